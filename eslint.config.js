@@ -1,0 +1,37 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Each native service has one thin wrapper in src/platform; the rest of the app goes through it.
+const wrappedLibraries = [
+  'react-native-webview',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'expo-notifications',
+  'expo-status-bar',
+  'expo-navigation-bar',
+  '@react-native-async-storage/async-storage',
+].map((name) => ({
+  name,
+  message: 'Use the wrapper in src/platform instead.',
+}));
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'preview/dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: wrappedLibraries }],
+    },
+  },
+]);

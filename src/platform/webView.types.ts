@@ -1,0 +1,29 @@
+// What the home screen needs of the web view, whichever component serves it.
+
+/** The handle through which the home screen drives the web view once it exists. */
+export interface WebViewController {
+  loadUrl(address: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  /** The address of the page shown, or null when there is none. */
+  currentUrl(): Promise<string | null>;
+  /** Runs the script in the page shown; resolves once it has run. */
+  runJavaScript(script: string): Promise<void>;
+}
+
+export interface WebResourceError {
+  errorCode: number;
+  domain: string | null;
+  description: string;
+  errorType: string | null;
+  failingUrl: string | null;
+}
+
+export interface NavigationRequest {
+  url: string;
+  isForMainFrame: boolean;
+}
+
+/** The component asks synchronously, so the answer is given at once. */
+export type NavigationAnswer = 'allow' | 'prevent';
