@@ -27,3 +27,26 @@ export interface NavigationRequest {
 
 /** The component asks synchronously, so the answer is given at once. */
 export type NavigationAnswer = 'allow' | 'prevent';
+
+/** Creation settings of the web view, fixed for its whole life. */
+export interface WebViewSettings {
+  userAgent: string;
+  javaScriptEnabled: boolean;
+  zoomEnabled: boolean;
+  mediaPlaybackRequiresUserAction: boolean;
+  allowsInlineMediaPlayback: boolean;
+  debuggingEnabled: boolean;
+  allowsBackForwardNavigationGestures: boolean;
+}
+
+/** Props of the app's web view component (src/platform/webView.tsx and its web variant). */
+export interface AppWebViewProps {
+  initialUrl: string;
+  settings: WebViewSettings;
+  onWebViewCreated(controller: WebViewController): void;
+  onPageStarted(address: string): void;
+  onPageFinished(address: string): void;
+  onWebResourceError(error: WebResourceError): void;
+  /** Asked before every navigation that a page starts; never for the app's own loads. */
+  onNavigationRequest(request: NavigationRequest): NavigationAnswer;
+}
