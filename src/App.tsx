@@ -1,0 +1,70 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isAppGateOpen, subscribeAppGate } from './appGate';
+import { argbToCss } from './color';
+import { brandColor } from './config';
+import { HomePage } from './home/HomePage';
+import { NotificationPage } from './inbox/NotificationPage';
+import type { RootStackParamList } from './navigation';
+import { backButton } from './platform/backButton';
+import { _MyAppState, type ShellServices } from './shell';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function MyApp({ services }: { services: ShellServices }) {
+  const [state] = useState(() => new _MyAppState());
+  useEffect(() => {
+    state.initState(services);
+  }, [state, services]);
+  useBrowserBackPopsPages();
+
+  const app = state.build();
+  const theme: Theme = {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: argbToCss(app.theme.primarySwatch[500]) },
+  };
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={{ formatter: () => app.title }}
+      >
+        <Stack.Navigator initialRouteName={app.home}>
+          <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
+          <Stack.Screen name="NotificationPage" component={NotificationPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+// On a phone the page stack answers the system back button itself. The preview's back control
+// needs this handler to close an inbox page; the home page handles the press when it is on top.
+function useBrowserBackPopsPages(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return backButton.subscribe(() => {
+      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+      navigationRef.goBack();
+      return true;
+    });
+  }, []);
+}
+
+/** The registered root: the brand colour until start-up has started the shell. */
+export function AppRoot({ services }: { services: ShellServices }) {
+  const started = useSyncExternalStore(subscribeAppGate, isAppGateOpen, isAppGateOpen);
+  if (!started) return <View style={{ flex: 1, backgroundColor: argbToCss(brandColor) }} />;
+  return <MyApp services={services} />;
+}

@@ -1,0 +1,237 @@
+import { main, type StartupServices } from './main';
+import type { LocalNotificationService } from './platform/notifications.types';
+import type { PushClient, RemoteMessage } from './platform/push.types';
+import { _MyAppState } from './shell';
+
+interface Recorder {
+  calls: string[];
+  lines: string[];
+  timers: (() => void)[];
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const backgroundHandler = async (_message: RemoteMessage) => {};
+
+function recordingServices(
+  overrides: {
+    initializeApp?: () => Promise<void>;
+    subscribeToTopic?: () => Promise<void>;
+    createChannel?: () => Promise<void>;
+    android?: boolean;
+    needsPermission?: boolean;
+  } = {},
+): { services: StartupServices; rec: Recorder } {
+  const rec: Recorder = { calls: [], lines: [], timers: [] };
+  const push: PushClient = {
+    initializeApp: async () => {
+      rec.calls.push('initializeApp');
+      await overrides.initializeApp?.();
+      rec.calls.push('initializeApp done');
+    },
+    setBackgroundMessageHandler: (handler) =>
+      rec.calls.push(`setBackgroundMessageHandler ${handler === backgroundHandler}`),
+    setForegroundPresentationOptions: async (o) => {
+      rec.calls.push(`setForegroundPresentationOptions ${o.alert} ${o.badge} ${o.sound}`);
+    },
+    subscribeToTopic: async (topic) => {
+      rec.calls.push(`subscribeToTopic ${topic}`);
+      await overrides.subscribeToTopic?.();
+    },
+    onMessage: () => () => {},
+  };
+  const notifications: LocalNotificationService = {
+    androidPart: () => {
+      rec.calls.push('androidPart');
+      return overrides.android === false
+        ? null
+        : {
+            createNotificationChannel: async (channel) => {
+              rec.calls.push(`createNotificationChannel ${channel.id} ${channel.importance}`);
+              await overrides.createChannel?.();
+            },
+          };
+    },
+    initialize: async () => true,
+    show: async () => {},
+    cancelAll: async () => {},
+  };
+  const services: StartupServices = {
+    ensureBindingInitialized: () => rec.calls.push('ensureBindingInitialized'),
+    push,
+    backgroundMessageHandler: backgroundHandler,
+    readLocalNotifications: () => {
+      rec.calls.push('readLocalNotifications');
+      return notifications;
+    },
+    needsNotificationPermission: () => overrides.needsPermission ?? false,
+    requestNotificationPermission: () => {
+      rec.calls.push('requestNotificationPermission');
+      return new Promise(() => {}); // the user never answers
+    },
+    setSystemBarStyle: (style) =>
+      rec.calls.push(
+        `setSystemBarStyle ${style.statusBarIconBrightness} ${style.navigationBarIconBrightness} ${style.statusBarBrightness}`,
+      ),
+    runApp: () => rec.calls.push('runApp'),
+    log: (line) => rec.lines.push(line),
+    topicSubscriptionWaitMs: 5000,
+    setTimeout: (callback) => {
+      rec.timers.push(callback);
+    },
+  };
+  return { services, rec };
+}
+
+const fullOrder = [
+  'ensureBindingInitialized',
+  'initializeApp',
+  'initializeApp done',
+  'setBackgroundMessageHandler true',
+  'readLocalNotifications',
+  'androidPart',
+  'createNotificationChannel high_importance_channel 4',
+  'setForegroundPresentationOptions true true true',
+  'subscribeToTopic zirevalu',
+  'setSystemBarStyle light light light',
+  'runApp',
+];
+
+describe('main', () => {
+  it('makes the start-up calls in their order', async () => {
+    const { services, rec } = recordingServices();
+    await main(services);
+    expect(rec.calls).toEqual(fullOrder);
+    expect(rec.lines).toEqual([]);
+  });
+
+  it('waits for a late push initialisation before anything else', async () => {
+    const init = deferred();
+    const { services, rec } = recordingServices({ initializeApp: () => init.promise });
+    const started = main(services);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(rec.calls).toEqual(['ensureBindingInitialized', 'initializeApp']);
+    init.resolve();
+    await started;
+    expect(rec.calls).toEqual(fullOrder);
+  });
+
+  it('creates no channel without an Android part and still starts', async () => {
+    const { services, rec } = recordingServices({ android: false });
+    await main(services);
+    expect(rec.calls).toEqual(fullOrder.filter((call) => !call.startsWith('createNotification')));
+  });
+
+  it.each([
+    ['initializeApp', 'Push initialisation failed: no google-services.json'],
+    ['createChannel', 'Creating the notification channel failed: no google-services.json'],
+    ['subscribeToTopic', 'Subscribing to the push topic failed: no google-services.json'],
+  ] as const)('writes one line when %s fails and goes on', async (step, line) => {
+    const { services, rec } = recordingServices({
+      [step]: () => Promise.reject(new Error('no google-services.json')),
+    });
+    await main(services);
+    expect(rec.lines).toEqual([line]);
+    expect(rec.calls.slice(-2)).toEqual(['setSystemBarStyle light light light', 'runApp']);
+  });
+
+  it('starts the shell when the topic subscription never answers', async () => {
+    const never = deferred();
+    const { services, rec } = recordingServices({ subscribeToTopic: () => never.promise });
+    const started = main(services);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(rec.calls).not.toContain('runApp');
+    expect(rec.timers).toHaveLength(1);
+    rec.timers[0]!();
+    await started;
+    expect(rec.calls.slice(-1)).toEqual(['runApp']);
+    expect(rec.lines).toEqual([
+      'Subscribing to the push topic is taking long; it goes on in the background',
+    ]);
+    // A failure that comes after start-up gave up waiting is still written down.
+    never.reject(new Error('offline'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(rec.lines.at(-1)).toBe('Subscribing to the push topic failed: offline');
+  });
+
+  it('asks for the notification permission after the channel, without waiting', async () => {
+    const { services, rec } = recordingServices({ needsPermission: true });
+    await main(services);
+    const asked = rec.calls.indexOf('requestNotificationPermission');
+    expect(asked).toBe(
+      rec.calls.indexOf('createNotificationChannel high_importance_channel 4') + 1,
+    );
+    expect(rec.calls.at(-1)).toBe('runApp');
+  });
+});
+
+describe('_MyAppState', () => {
+  function shellFakes() {
+    const calls: string[] = [];
+    const selectNotification = async () => {};
+    const handleForegroundMessage = () => {};
+    const services = {
+      readLocalNotifications: (): LocalNotificationService => ({
+        androidPart: () => null,
+        initialize: async (settings, onTap) => {
+          calls.push(`initialize ${settings.androidDefaultIcon} ${onTap === selectNotification}`);
+          return true;
+        },
+        show: async () => {},
+        cancelAll: async () => {},
+      }),
+      push: {
+        onMessage: (listener: (m: RemoteMessage) => void) => {
+          calls.push(`onMessage ${listener === handleForegroundMessage}`);
+          return () => {};
+        },
+      },
+      selectNotification,
+      handleForegroundMessage,
+      log: (line: string) => calls.push(`log ${line}`),
+    };
+    return { calls, services };
+  }
+
+  it('initialises notifications with the tap callback, then listens, once', () => {
+    const { calls, services } = shellFakes();
+    const state = new _MyAppState();
+    state.initState(services);
+    state.initState(services);
+    expect(calls).toEqual(['initialize @mipmap/ic_launcher true', 'onMessage true']);
+  });
+
+  it('still listens for push messages when notifications cannot start', () => {
+    const { calls, services } = shellFakes();
+    services.readLocalNotifications = () => {
+      throw new Error('no service');
+    };
+    new _MyAppState().initState(services);
+    expect(calls).toEqual([
+      'log Starting local notifications failed: Error: no service',
+      'onMessage true',
+    ]);
+  });
+
+  it('describes the app', () => {
+    const app = new _MyAppState().build();
+    expect(app).toMatchObject({
+      title: 'zirevalu',
+      home: 'HomePage',
+      supportedLocales: ['en-US'],
+      themeAnimationDurationMs: 200,
+      debugShowCheckedModeBanner: false,
+    });
+    expect(app.theme.primarySwatch[500]).toBe(0xfffbdd49);
+    expect(app.theme.primarySwatch[900]).toBe(0xfffbdd49);
+    expect(app.theme.primarySwatch[50]).toBe(0xffe3e7ea);
+  });
+});

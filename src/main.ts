@@ -1,0 +1,116 @@
+import { highImportanceChannel, pushTopic } from './config';
+import type { LocalNotificationService } from './platform/notifications.types';
+import type { PushClient, RemoteMessage } from './platform/push.types';
+import type { SystemBarStyle } from './platform/systemBars.types';
+
+/** Everything start-up touches, passed in so that a test can record the calls. */
+export interface StartupServices {
+  /** Readies the UI toolkit so that platform services may be called before the first screen. */
+  ensureBindingInitialized(): void;
+  push: PushClient;
+  backgroundMessageHandler(message: RemoteMessage): Promise<void>;
+  /** Reads this context's local-notification service; the first read creates it. */
+  readLocalNotifications(): LocalNotificationService;
+  needsNotificationPermission(): boolean;
+  requestNotificationPermission(): Promise<unknown>;
+  setSystemBarStyle(style: SystemBarStyle): void;
+  /** Starts the application shell. */
+  runApp(): void;
+  log(line: string): void;
+  /** How long the topic subscription is waited for before start-up goes on without it. */
+  topicSubscriptionWaitMs: number;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+export const systemBarStyle: SystemBarStyle = {
+  statusBarIconBrightness: 'light',
+  navigationBarIconBrightness: 'light',
+  statusBarBrightness: 'light',
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Brings the app up in a fixed order. A failing step is written to the console and start-up
+ * goes on with the next one, so the user always gets the app, with or without push messages.
+ */
+export async function main(services: StartupServices): Promise<void> {
+  const { push, log } = services;
+  const attempt = async (step: string, run: () => unknown): Promise<void> => {
+    try {
+      await run();
+    } catch (error) {
+      log(`${step} failed: ${describe(error)}`);
+    }
+  };
+
+  await attempt('Preparing the app', () => services.ensureBindingInitialized());
+  await attempt('Push initialisation', () => push.initializeApp());
+  await attempt('Registering the background push handler', () =>
+    push.setBackgroundMessageHandler(services.backgroundMessageHandler),
+  );
+
+  let localNotifications: LocalNotificationService | null = null;
+  await attempt('Opening local notifications', () => {
+    localNotifications = services.readLocalNotifications();
+  });
+  const android = await readAndroidPart(localNotifications, log);
+  if (android !== null) {
+    await attempt('Creating the notification channel', () =>
+      android.createNotificationChannel(highImportanceChannel),
+    );
+  }
+  if (services.needsNotificationPermission()) {
+    // Not waited for: the answer comes when the user has chosen, start-up goes on meanwhile.
+    services.requestNotificationPermission().catch((error: unknown) => {
+      log(`Asking for the notification permission failed: ${describe(error)}`);
+    });
+  }
+
+  await attempt('Setting the push presentation options', () =>
+    push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
+  );
+  await attempt('Subscribing to the push topic', async () => {
+    const subscription = push.subscribeToTopic(pushTopic);
+    const finished = await waitAtMost(
+      subscription,
+      services.topicSubscriptionWaitMs,
+      services.setTimeout,
+    );
+    if (!finished) {
+      log('Subscribing to the push topic is taking long; it goes on in the background');
+      subscription.catch((error: unknown) => {
+        log(`Subscribing to the push topic failed: ${describe(error)}`);
+      });
+    }
+  });
+  await attempt('Styling the system bars', () => services.setSystemBarStyle(systemBarStyle));
+  services.runApp();
+}
+
+async function readAndroidPart(
+  localNotifications: LocalNotificationService | null,
+  log: (line: string) => void,
+) {
+  if (localNotifications === null) return null;
+  try {
+    return localNotifications.androidPart();
+  } catch (error) {
+    log(`Reading the Android notification service failed: ${describe(error)}`);
+    return null;
+  }
+}
+
+/** Waits for the task, but no longer than the limit: true when it finished in time. */
+function waitAtMost(
+  task: Promise<void>,
+  limitMs: number,
+  setTimer: (callback: () => void, ms: number) => unknown,
+): Promise<boolean> {
+  const timedOut = new Promise<boolean>((resolve) => {
+    setTimer(() => resolve(false), limitMs);
+  });
+  return Promise.race([task.then(() => true), timedOut]);
+}

@@ -1,0 +1,62 @@
+import { appTitle, brandSwatch, defaultSmallIcon } from './config';
+import type { LocalNotificationService, TapCallback } from './platform/notifications.types';
+import type { PushClient, RemoteMessage } from './platform/push.types';
+
+/** What the application shell describes: the app's title, theme and its one route. */
+export interface AppDescription {
+  title: string;
+  theme: {
+    primarySwatch: typeof brandSwatch;
+    visualDensity: 'adaptivePlatformDensity';
+  };
+  home: 'HomePage';
+  supportedLocales: readonly string[];
+  themeAnimationDurationMs: number;
+  debugShowCheckedModeBanner: boolean;
+}
+
+const appDescription: AppDescription = {
+  title: appTitle,
+  theme: { primarySwatch: brandSwatch, visualDensity: 'adaptivePlatformDensity' },
+  home: 'HomePage',
+  supportedLocales: ['en-US'],
+  themeAnimationDurationMs: 200,
+  debugShowCheckedModeBanner: false,
+};
+
+export interface ShellServices {
+  readLocalNotifications(): LocalNotificationService;
+  push: Pick<PushClient, 'onMessage'>;
+  selectNotification: TapCallback;
+  handleForegroundMessage(message: RemoteMessage): void;
+  log(line: string): void;
+}
+
+/** The shell's state: it starts the notification service and the foreground push listener. */
+export class _MyAppState {
+  private started = false;
+
+  initState(services: ShellServices): void {
+    if (this.started) return;
+    this.started = true;
+    // Neither step may keep the user from the site: a failure is written to the console.
+    try {
+      // Not waited for; its result is not needed.
+      services
+        .readLocalNotifications()
+        .initialize({ androidDefaultIcon: defaultSmallIcon }, services.selectNotification)
+        .catch(() => {});
+    } catch (error) {
+      services.log(`Starting local notifications failed: ${String(error)}`);
+    }
+    try {
+      services.push.onMessage(services.handleForegroundMessage);
+    } catch (error) {
+      services.log(`Listening for push messages failed: ${String(error)}`);
+    }
+  }
+
+  build(): AppDescription {
+    return appDescription;
+  }
+}

@@ -1,0 +1,50 @@
+import { createElement } from 'react';
+import { registerRootComponent } from 'expo';
+
+import { AppRoot } from './App';
+import { openAppGate } from './appGate';
+import type { StartupServices } from './main';
+import {
+  needsNotificationPermission,
+  requestNotificationPermission,
+} from './platform/notificationPermission';
+import { pushClient } from './platform/push';
+import { setSystemBarStyle } from './platform/systemBars';
+import {
+  _firebaseMessagingBackgroundHandler,
+  _handleForegroundMessage,
+  selectNotification,
+} from './push/handlers';
+import { readLocalNotifications } from './push/localNotifications';
+import type { ShellServices } from './shell';
+
+const log = (line: string) => console.log(line);
+
+export const shellServices: ShellServices = {
+  readLocalNotifications,
+  push: pushClient,
+  selectNotification,
+  handleForegroundMessage: (message) => _handleForegroundMessage(message),
+  log,
+};
+
+/** Registers the root at once; it shows the shell when start-up opens the gate. */
+export function registerRoot(): void {
+  registerRootComponent(() => createElement(AppRoot, { services: shellServices }));
+}
+
+export const startupServices: StartupServices = {
+  // The root is registered before start-up begins (see registerRoot), which is all the
+  // toolkit needs before native services are called.
+  ensureBindingInitialized: () => {},
+  push: pushClient,
+  backgroundMessageHandler: _firebaseMessagingBackgroundHandler,
+  readLocalNotifications,
+  needsNotificationPermission,
+  requestNotificationPermission,
+  setSystemBarStyle,
+  runApp: openAppGate,
+  log,
+  topicSubscriptionWaitMs: 5000,
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+};
