@@ -1,5 +1,219 @@
+import { parse as parseContentType } from 'content-type';
+
+import { apiBase } from '../config';
+
 /** The two inbox modes, chosen by index. */
 export enum NotificationMode {
   limited = 0,
   all = 1,
+}
+
+/** The endpoint each mode reads; the mode itself never reaches the server. */
+export const MyNotificationMode = {
+  url(mode: NotificationMode): string {
+    // Plain concatenation: the API base already ends in "/api".
+    return apiBase + (mode === NotificationMode.limited ? '/info.php' : '/infos.php');
+  },
+} as const;
+
+export function url(mode: NotificationMode): string {
+  return MyNotificationMode.url(mode);
+}
+
+/** One announcement as the server sends it; every field is a text or null. */
+export class Pemberitahuan {
+  constructor(
+    readonly id: string | null,
+    readonly title: string | null,
+    readonly body: string | null,
+    readonly date: string | null,
+    readonly statusRead: string | null,
+  ) {}
+
+  /** Builds a record from one decoded JSON object; a field of the wrong kind throws a TypeError. */
+  static fromJson(json: { readonly [key: string]: unknown }): Pemberitahuan {
+    const id = optionalText(json, 'id');
+    const title = optionalText(json, 'title');
+    const body = optionalText(json, 'body');
+    const date = optionalText(json, 'date');
+    const statusRead = optionalText(json, 'status_read');
+    return new Pemberitahuan(id, title, body, date, statusRead);
+  }
+}
+
+function optionalText(json: { readonly [key: string]: unknown }, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`"${key}" must be a text or null, but it is ${kindOf(value)}`);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'number':
+      return `the number ${String(value)}`;
+    case 'boolean':
+      return `the boolean ${String(value)}`;
+    case 'string':
+      return 'a text';
+    default:
+      return 'an object';
+  }
+}
+
+export type FeedOutcome =
+  | { kind: 'list'; records: Pemberitahuan[] }
+  | { kind: 'notFound' }
+  | { kind: 'failure'; message: string };
+
+function isJsonObject(value: unknown): value is { readonly [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Turns a response body into records, not found, or a failure with the error's text. */
+export function decodeFeed(text: string): FeedOutcome {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    return { kind: 'failure', message: describeError(error) };
+  }
+  if (!isJsonObject(decoded)) return { kind: 'notFound' };
+
+  const success = decoded['success'];
+  const notification = decoded['notification'];
+  if (!Array.isArray(notification)) return { kind: 'notFound' };
+  // Only the literal true counts; the elements are not looked at otherwise.
+  if (success !== true) return { kind: 'notFound' };
+
+  const items: readonly unknown[] = notification;
+  const records: Pemberitahuan[] = new Array<Pemberitahuan>(items.length);
+  try {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (!isJsonObject(item)) {
+        throw new TypeError(`announcement ${i} must be an object, but it is ${kindOf(item)}`);
+      }
+      records[i] = Pemberitahuan.fromJson(item);
+    }
+  } catch (error) {
+    return { kind: 'failure', message: describeError(error) };
+  }
+  return { kind: 'list', records };
+}
+
+/** An error of reading the response that this module raises itself. */
+class FeedReadException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The error's own description; for a failed fetch the cause says what actually went wrong. */
+export function describeError(error: unknown): string {
+  const text = String(error);
+  const cause = messageOf(
+    typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined,
+  );
+  return cause === undefined || cause === '' ? text : `${text} (${cause})`;
+}
+
+// Errors from another realm (the HTTP client's) fail instanceof, so their message is read as data.
+function messageOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || !('message' in value)) return undefined;
+  return typeof value.message === 'string' ? value.message : undefined;
+}
+
+const utf8Names = new Set(['utf-8', 'csutf8']);
+const asciiNames = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+// Every other name (the Latin-1 aliases included) is read as ISO-8859-1.
+
+type BodyCharset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+/** The character set named by a Content-Type header; a malformed header throws. */
+export function charsetOf(contentType: string | null): BodyCharset {
+  if (contentType === null) return 'iso-8859-1';
+  let parameters: { [key: string]: string };
+  try {
+    parameters = parseContentType(contentType).parameters;
+  } catch (error) {
+    throw new FeedReadException(
+      `invalid Content-Type "${contentType}": ${messageOf(error) ?? String(error)}`,
+    );
+  }
+  const charset = parameters['charset'];
+  if (charset === undefined) return 'iso-8859-1';
+  const name = charset.toLowerCase();
+  if (utf8Names.has(name)) return 'utf-8';
+  if (asciiNames.has(name)) return 'us-ascii';
+  return 'iso-8859-1';
+}
+
+// String.fromCharCode takes its bytes as arguments; chunks keep under the engines' argument limits.
+const chunkSize = 0x2000;
+
+function bytesToCodeUnits(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += chunkSize) {
+    parts.push(String.fromCharCode(...bytes.subarray(start, start + chunkSize)));
+  }
+  return parts.join('');
+}
+
+/** The body text read by the character set; bytes invalid for it throw. */
+export function decodeBody(bytes: Uint8Array, charset: BodyCharset): string {
+  switch (charset) {
+    case 'utf-8':
+      try {
+        // A leading byte order mark is dropped, as the standard UTF-8 decoding does.
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        throw new FeedReadException('the body is not valid UTF-8');
+      }
+    case 'us-ascii': {
+      const index = bytes.findIndex((byte) => byte > 127);
+      if (index !== -1) {
+        throw new FeedReadException(
+          `the body is not valid US-ASCII: byte ${bytes[index]} at offset ${index}`,
+        );
+      }
+      return bytesToCodeUnits(bytes);
+    }
+    case 'iso-8859-1':
+      // Not TextDecoder('latin1'): that label means windows-1252, which differs at 0x80-0x9F.
+      return bytesToCodeUnits(bytes);
+  }
+}
+
+/**
+ * One GET of the address, the body read by its charset, then decoded. Never rejects: errors of
+ * the request and of reading the body come back as a failure with their text.
+ */
+export async function loadFeed(address: string): Promise<FeedOutcome> {
+  try {
+    // Redirects are followed by the platform's fetch, which stops after 20 in a row (its own
+    // fixed limit; it cannot be lowered). No headers or time-out are added: fetch sends only
+    // its defaults.
+    const response = await fetch(address, { method: 'GET', redirect: 'follow' });
+    // Whatever the status, the body is read and decoded.
+    const charset = charsetOf(response.headers.get('content-type'));
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decodeFeed(decodeBody(bytes, charset));
+  } catch (error) {
+    return { kind: 'failure', message: describeError(error) };
+  }
 }
