@@ -1,0 +1,49 @@
+// The home screen's message bar: one line of text at the bottom of the screen for a few seconds.
+// Anyone may post a message (the link policy does, for a link no app can open); the MessageBar
+// component on the home screen shows the latest one.
+
+import { useSyncExternalStore } from 'react';
+
+export interface BarMessage {
+  /** Tells two posts of the same text apart, so the second shows for its full time again. */
+  id: number;
+  text: string;
+}
+
+type Subscriber = () => void;
+
+let current: BarMessage | null = null;
+let lastId = 0;
+const subscribers = new Set<Subscriber>();
+
+function publish(message: BarMessage | null): void {
+  current = message;
+  for (const subscriber of [...subscribers]) subscriber();
+}
+
+/** Shows the text in the message bar, replacing any message shown. */
+export function showMessageBar(text: string): void {
+  lastId += 1;
+  publish({ id: lastId, text });
+}
+
+/** Hides the message if it is still the one shown. */
+export function hideMessageBar(id: number): void {
+  if (current?.id === id) publish(null);
+}
+
+export function currentMessageBar(): BarMessage | null {
+  return current;
+}
+
+export function subscribeMessageBar(subscriber: Subscriber): () => void {
+  subscribers.add(subscriber);
+  return () => {
+    subscribers.delete(subscriber);
+  };
+}
+
+/** The message shown now, or null; re-renders the caller when it changes. */
+export function useMessageBar(): BarMessage | null {
+  return useSyncExternalStore(subscribeMessageBar, currentMessageBar, currentMessageBar);
+}
