@@ -1,0 +1,73 @@
+import { Animated, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { chevronGeometry, outlineColor, pathData, strokeWidth } from './chevronGeometry';
+
+/** A fixed colour as 0xAARRGGBB, or a colour that an animation moves (the blinking one). */
+export type ChevronColor = number | Animated.AnimatedInterpolation<string>;
+
+export interface ChevronPainterProps {
+  leftColor: ChevronColor;
+  rightColor: ChevronColor;
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+/** "#rrggbb" of a 0xAARRGGBB colour; its alpha goes into a separate opacity. */
+export function rgbHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The alpha of a 0xAARRGGBB colour as 0..1, unrounded. */
+export function alphaOf(argb: number): number {
+  return ((argb >>> 24) & 0xff) / 255;
+}
+
+// Only the animated fill re-renders on a frame of the blinking: Animated updates this leaf by
+// itself (native props on phones, a local re-render on the web), never the bar around it.
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+function FilledPath({ d, color }: { d: string; color: ChevronColor }) {
+  if (typeof color === 'number') {
+    return <Path d={d} fill={rgbHex(color)} fillOpacity={alphaOf(color)} />;
+  }
+  return <AnimatedPath d={d} fill={color} fillOpacity={1} />;
+}
+
+/**
+ * The arrow-shaped separator of the menu bar, drawn in the box's own coordinates. Nothing is
+ * clipped: the arrow reaches half a unit into the left neighbour and the right area half a unit
+ * into the right one, which paints over it.
+ */
+export function ChevronPainter({ leftColor, rightColor, width, height, testID }: ChevronPainterProps) {
+  const g = chevronGeometry(width, height);
+  return (
+    <View testID={testID} pointerEvents="none" style={[styles.box, { width, height }]}>
+      <Svg
+        width={width}
+        height={height}
+        viewBox={`0 0 ${width} ${height}`}
+        // Svg takes overflow through its style on every platform (it has no typed prop).
+        style={styles.visible}
+      >
+        <FilledPath d={pathData(g.arrow)} color={leftColor} />
+        <Path
+          d={pathData(g.outline)}
+          fill="none"
+          stroke={rgbHex(outlineColor)}
+          strokeOpacity={alphaOf(outlineColor)}
+          strokeWidth={strokeWidth}
+          strokeLinejoin="miter"
+          strokeLinecap="butt"
+        />
+        <FilledPath d={pathData(g.rightArea)} color={rightColor} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'visible' },
+  visible: { overflow: 'visible' },
+});
