@@ -1,0 +1,353 @@
+// The preview server: the web build of the app, the demo operator site, the demo feed and the
+// test push relay, all from one origin so that the app's frame can drive the site's pages.
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const previewDir = path.dirname(fileURLToPath(import.meta.url));
+const projectDir = path.dirname(previewDir);
+
+export const defaultPaths = {
+  distDir: path.join(previewDir, 'dist'),
+  siteDir: path.join(previewDir, 'site'),
+  apiPagesDir: path.join(previewDir, 'api-pages'),
+  jqueryFile: path.join(projectDir, 'node_modules', 'jquery', 'dist', 'jquery.min.js'),
+  demoFeedModule: path.join(previewDir, 'demoFeed.mjs'),
+  pushRelayModule: path.join(previewDir, 'pushRelay.mjs'),
+};
+
+const defaultSlowMs = 3000;
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.php': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeFor(file) {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function sendHtml(req, res, status, title, message) {
+  const body =
+    `<!doctype html>\n<html lang="id"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title></head>` +
+    `<body style="font-family: sans-serif; margin: 2em"><h1>${escapeHtml(title)}</h1>` +
+    `<p>${escapeHtml(message)}</p></body></html>\n`;
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function sendNotFound(req, res, pathname) {
+  sendHtml(req, res, 404, 'Halaman tidak ditemukan', `Tidak ada halaman di ${pathname}.`);
+}
+
+/**
+ * Splits a request target into decoded path segments, or null when it is not a plain absolute
+ * path: dot segments (also percent-encoded ones), encoded slashes or backslashes, NUL bytes and
+ * broken escapes are refused before anything touches the file system.
+ */
+export function decodePathSegments(target) {
+  if (typeof target !== 'string' || !target.startsWith('/')) return null;
+  const rawPath = target.split(/[?#]/, 1)[0] ?? '';
+  const segments = [];
+  for (const raw of rawPath.split('/').slice(1)) {
+    let segment;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return null;
+    segments.push(segment);
+  }
+  return segments;
+}
+
+/** The file under root for the segments, or null when it would leave root. */
+function fileInside(root, segments) {
+  const resolvedRoot = path.resolve(root);
+  const file = path.resolve(resolvedRoot, ...segments);
+  const relative = path.relative(resolvedRoot, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  return file;
+}
+
+async function statOrNull(file) {
+  try {
+    return await fs.stat(file);
+  } catch {
+    return null;
+  }
+}
+
+/** Follows links and checks once more that the real file is still inside the real root. */
+async function realFileInside(root, file) {
+  try {
+    const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file)]);
+    const relative = path.relative(realRoot, realFile);
+    if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+    return realFile;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(req, res, file, size) {
+  res.writeHead(200, {
+    'Content-Type': contentTypeFor(file),
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/**
+ * Serves a file from root. A directory serves its index.html, after a redirect that adds the
+ * trailing slash so that the page's relative links resolve inside it (url null: no directories).
+ * Answers false when there is no such file.
+ */
+async function serveFrom(req, res, root, segments, url) {
+  const file = fileInside(root, segments);
+  if (file === null) return false;
+  const stat = await statOrNull(file);
+  if (stat === null) return false;
+  if (stat.isDirectory()) {
+    if (url === null) return false;
+    if (!url.pathname.endsWith('/')) {
+      res.writeHead(301, { Location: `${url.pathname}/${url.search}`, 'Content-Length': 0 });
+      res.end();
+      return true;
+    }
+    return serveFrom(req, res, root, [...segments.filter((s) => s !== ''), 'index.html'], null);
+  }
+  if (!stat.isFile()) return false;
+  const real = await realFileInside(root, file);
+  if (real === null) return false;
+  sendFile(req, res, real, stat.size);
+  return true;
+}
+
+async function loadHandler(modulePath, exportName, what, log) {
+  try {
+    await fs.access(modulePath);
+  } catch {
+    log.warn(
+      `preview: ${path.basename(modulePath)} is missing, so ${what} answers 404 until it is added`,
+    );
+    return null;
+  }
+  const loaded = await import(pathToFileURL(modulePath).href);
+  const handler = loaded[exportName];
+  if (typeof handler !== 'function') {
+    log.warn(`preview: ${path.basename(modulePath)} does not export ${exportName}; ${what} answers 404`);
+    return null;
+  }
+  return handler;
+}
+
+function readSlowMs(value) {
+  if (value === undefined || value === '') return defaultSlowMs;
+  const ms = Number(value);
+  if (!Number.isFinite(ms) || ms < 0) {
+    throw new Error(`DEMO_SLOW_MS must be a number of milliseconds, but it is "${value}"`);
+  }
+  return ms;
+}
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
+const allowedStaticMethods = new Set(['GET', 'HEAD']);
+
+/**
+ * Builds the request listener. Options: distDir, siteDir, apiPagesDir, jqueryFile, slowMs,
+ * and demoFeed / pushRelay, the handlers `(req, res, url) => boolean | void | Promise<…>`; a
+ * handler that answers false has not handled the request, which then gets the 404 page.
+ */
+export function createPreviewHandler(options) {
+  const { distDir, siteDir, apiPagesDir, jqueryFile, slowMs, demoFeed, pushRelay } = options;
+
+  async function delegate(handler, req, res, url, pathname) {
+    if (handler === null || handler === undefined) {
+      sendNotFound(req, res, pathname);
+      return;
+    }
+    const handled = await handler(req, res, url);
+    if (handled === false && !res.headersSent) sendNotFound(req, res, pathname);
+  }
+
+  async function serveApp(req, res, segments, pathname, url) {
+    if (await serveFrom(req, res, distDir, segments, url)) return;
+    const last = segments[segments.length - 1] ?? '';
+    // An address that names a file is a missing file; any other is a page of the app.
+    if (last.includes('.')) {
+      sendNotFound(req, res, pathname);
+      return;
+    }
+    if (await serveFrom(req, res, distDir, ['index.html'], null)) return;
+    sendHtml(
+      req,
+      res,
+      503,
+      'No web build',
+      `There is no web build in ${distDir}. Run "npm start" to build it.`,
+    );
+  }
+
+  async function handle(req, res) {
+    const segments = decodePathSegments(req.url);
+    if (segments === null) {
+      sendHtml(req, res, 400, 'Permintaan tidak valid', 'The address is not a plain path.');
+      return;
+    }
+    const url = new URL(req.url, `http://${req.headers.host ?? 'localhost'}`);
+    const pathname = `/${segments.join('/')}`;
+    const [top] = segments;
+
+    if (top === '__push') {
+      await delegate(pushRelay, req, res, url, pathname);
+      return;
+    }
+    if (top === 'api') {
+      const page = segments.length === 2 ? /^([a-z0-9_-]+)\.php$/i.exec(segments[1] ?? '') : null;
+      if (page !== null && allowedStaticMethods.has(req.method ?? '')) {
+        const name = `${page[1]}.html`;
+        if (await serveFrom(req, res, apiPagesDir, [name], null)) return;
+      }
+      await delegate(demoFeed, req, res, url, pathname);
+      return;
+    }
+    if (!allowedStaticMethods.has(req.method ?? '')) {
+      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    if (top === 'site') {
+      // The demo's slow page (any address with "slow" in it) answers late, to show the overlay.
+      if (pathname.toLowerCase().includes('slow') && slowMs > 0) await delay(slowMs);
+      if (res.destroyed) return;
+      const rest = segments.slice(1);
+      if (rest.length === 2 && rest[0] === 'vendor' && rest[1] === 'jquery.js') {
+        const stat = await statOrNull(jqueryFile);
+        if (stat?.isFile()) {
+          sendFile(req, res, jqueryFile, stat.size);
+          return;
+        }
+      }
+      if (rest.length === 0) {
+        res.writeHead(301, { Location: `/site/${url.search}`, 'Content-Length': 0 });
+        res.end();
+        return;
+      }
+      if (await serveFrom(req, res, siteDir, rest, url)) return;
+      sendNotFound(req, res, pathname);
+      return;
+    }
+    await serveApp(req, res, segments, pathname, url);
+  }
+
+  return (req, res) => {
+    handle(req, res).catch((error) => {
+      console.error(`preview: ${req.method} ${req.url} failed: ${error?.stack ?? error}`);
+      if (!res.headersSent) {
+        sendHtml(req, res, 500, 'Kesalahan server', 'The preview server could not answer.');
+      } else {
+        res.destroy();
+      }
+    });
+  };
+}
+
+/**
+ * Starts the server and resolves once it listens. Port 0 picks a free port. Resolves to
+ * { server, port, origin, close() }.
+ */
+export async function startPreviewServer({
+  port = 8080,
+  host = '127.0.0.1',
+  slowMs = readSlowMs(process.env.DEMO_SLOW_MS),
+  log = console,
+  ...overrides
+} = {}) {
+  const paths = { ...defaultPaths, ...overrides };
+  const demoFeed =
+    'demoFeed' in overrides
+      ? overrides.demoFeed
+      : await loadHandler(paths.demoFeedModule, 'handleDemoFeed', 'the demo feed under /api', log);
+  const pushRelay =
+    'pushRelay' in overrides
+      ? overrides.pushRelay
+      : await loadHandler(paths.pushRelayModule, 'handlePushRelay', 'the push relay at /__push', log);
+
+  const server = http.createServer(
+    createPreviewHandler({ ...paths, slowMs, demoFeed, pushRelay }),
+  );
+  await new Promise((resolve, reject) => {
+    const onError = (error) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`port ${port} on ${host} is already in use (set PORT or --port)`)
+          : error,
+      );
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost = host === '127.0.0.1' || host === '::1' || host === '::' || host === '0.0.0.0' ? 'localhost' : host;
+
+  let closing = null;
+  function close() {
+    closing ??= new Promise((resolve) => {
+      server.close(() => resolve());
+      // Idle keep-alive connections would hold the close open.
+      server.closeIdleConnections();
+      setTimeout(() => server.closeAllConnections(), 1000).unref();
+    });
+    return closing;
+  }
+
+  return { server, port: actualPort, origin: `http://${shownHost}:${actualPort}`, close };
+}

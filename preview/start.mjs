@@ -1,0 +1,151 @@
+// `npm start`: builds the app for the browser and serves it with the demo site, the demo feed
+// and the test push relay from one local origin.
+//
+//   node preview/start.mjs [--port 8080] [--host 127.0.0.1] [--no-build]
+//
+// PORT, PREVIEW_HOST and PREVIEW_SKIP_BUILD=1 do the same as the flags. The app is built with
+// EXPO_PUBLIC_START_ADDRESS and EXPO_PUBLIC_API_BASE; unset, they point at this server's demo.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { defaultPaths, startPreviewServer } from './server.mjs';
+
+const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+export function parsePort(value, from) {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${from} must be a port number, but it is "${value}"`);
+  }
+  return port;
+}
+
+export function parseArgs(argv, env) {
+  const options = {
+    port: env.PORT ? parsePort(env.PORT, 'PORT') : 8080,
+    host: env.PREVIEW_HOST || '127.0.0.1',
+    build: env.PREVIEW_SKIP_BUILD !== '1',
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const [name, inline] = arg.split(/=(.*)/s, 2);
+    const value = () => {
+      if (inline !== undefined) return inline;
+      i += 1;
+      if (argv[i] === undefined) throw new Error(`${name} needs a value`);
+      return argv[i];
+    };
+    if (name === '--port') options.port = parsePort(value(), '--port');
+    else if (name === '--host') options.host = value();
+    else if (name === '--no-build') options.build = false;
+    else if (name === '--help' || name === '-h') options.help = true;
+    else throw new Error(`unknown option "${arg}" (try --help)`);
+  }
+  return options;
+}
+
+/** The addresses the app is built with: the caller's, or this server's demo. */
+export function buildEnv(port, env = process.env) {
+  return {
+    ...env,
+    EXPO_PUBLIC_START_ADDRESS: env.EXPO_PUBLIC_START_ADDRESS || `http://localhost:${port}/site/`,
+    EXPO_PUBLIC_API_BASE: env.EXPO_PUBLIC_API_BASE || `http://localhost:${port}/api`,
+  };
+}
+
+/** Exports the web bundle into preview/dist. Rejects when the export fails. */
+export function buildWebBundle({ port, env = process.env, log = console } = {}) {
+  const childEnv = buildEnv(port, env);
+  log.log(
+    `preview: building the web bundle (start address ${childEnv.EXPO_PUBLIC_START_ADDRESS}, ` +
+      `API base ${childEnv.EXPO_PUBLIC_API_BASE})`,
+  );
+  const outputDir = path.relative(projectDir, defaultPaths.distDir);
+  // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
+  // The project's own Expo CLI (what `npx expo` runs), started directly so signals reach it.
+  const cli = path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: projectDir, env: childEnv, stdio: 'inherit' });
+    const forward = (signal) => child.kill(signal);
+    process.on('SIGTERM', forward);
+    child.on('error', (error) => {
+      process.off('SIGTERM', forward);
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      process.off('SIGTERM', forward);
+      if (code === 0) resolve();
+      else reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build]
+  --port N     port to serve on (default: PORT or 8080)
+  --host H     address to listen on (default: PREVIEW_HOST or 127.0.0.1)
+  --no-build   serve the existing build in preview/dist (or PREVIEW_SKIP_BUILD=1)`;
+
+async function main() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`preview: ${error.message}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(usage);
+    return;
+  }
+
+  let stopping = false;
+  let preview = null;
+  const stop = async (signal) => {
+    if (stopping) {
+      process.exit(0);
+    }
+    stopping = true;
+    console.log(`preview: ${signal}, stopping`);
+    await preview?.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  if (options.build) {
+    try {
+      await buildWebBundle({ port: options.port });
+    } catch (error) {
+      if (stopping) return;
+      console.error(`preview: ${error.message}`);
+      process.exit(1);
+    }
+    if (stopping) return;
+  } else if (!existsSync(path.join(defaultPaths.distDir, 'index.html'))) {
+    console.error(
+      `preview: there is no web build in ${path.relative(projectDir, defaultPaths.distDir)}; ` +
+        'run without --no-build (and without PREVIEW_SKIP_BUILD=1) once',
+    );
+    process.exit(1);
+  }
+
+  try {
+    preview = await startPreviewServer({ port: options.port, host: options.host });
+  } catch (error) {
+    console.error(`preview: ${error.message}`);
+    process.exit(1);
+  }
+  if (stopping) {
+    await preview.close();
+    process.exit(0);
+  }
+  console.log(`preview: open ${preview.origin}/  (the demo site is at ${preview.origin}/site/)`);
+  console.log('preview: press Ctrl-C to stop');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  await main();
+}
