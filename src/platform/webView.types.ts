@@ -37,6 +37,10 @@ export interface WebViewSettings {
   allowsInlineMediaPlayback: boolean;
   debuggingEnabled: boolean;
   allowsBackForwardNavigationGestures: boolean;
+  /** Cookies placed in the web view before its first request: the app sets none. */
+  initialCookies: readonly [];
+  /** Named channels through which page scripts could message the app: the app offers none. */
+  scriptChannels: readonly [];
 }
 
 /** Props of the app's web view component (src/platform/webView.tsx and its web variant). */
