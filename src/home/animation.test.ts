@@ -172,8 +172,8 @@ describe('animationFrames', () => {
       queued.set(nextHandle, callback);
       return nextHandle;
     };
-    global.cancelAnimationFrame = (handle) => {
-      queued.delete(handle);
+    global.cancelAnimationFrame = (handle: number | null | undefined) => {
+      if (handle !== null && handle !== undefined) queued.delete(handle);
     };
   });
 

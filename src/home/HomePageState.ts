@@ -1,0 +1,289 @@
+// The home screen's state and its reactions to the web view, the back button and the menu bar.
+// Plain TypeScript: the component renders these fields and forwards events; time, frames, the
+// log and the preference store come in as services so that tests drive them.
+
+import { apiBase, startAddress } from '../config';
+import type { WebResourceError, WebViewController } from '../platform/webView.types';
+import { AnimationController, ColorAnimation, deepOrange, FrameClock, orange } from './animation';
+import type { FrameSource } from './animation';
+import { injectedScript } from './injectedScript';
+
+/** A slot filled once; every reader waits for the value. */
+export class OneTimeSlot<T> {
+  readonly future: Promise<T>;
+  private resolveValue!: (value: T) => void;
+  private filled = false;
+
+  constructor() {
+    this.future = new Promise<T>((resolve) => {
+      this.resolveValue = resolve;
+    });
+  }
+
+  get isFilled(): boolean {
+    return this.filled;
+  }
+
+  /** Fills the slot; answers false, changing nothing, when it was already filled. */
+  fill(value: T): boolean {
+    if (this.filled) return false;
+    this.filled = true;
+    this.resolveValue(value);
+    return true;
+  }
+}
+
+export interface PreferenceStore {
+  /** Removes the entry; yields whether there was one. */
+  remove(key: string): Promise<boolean>;
+}
+
+export interface HomePageServices {
+  /** The display frames that move the animations. */
+  frames: FrameSource;
+  /** A one-shot delayed step, as setTimeout. */
+  setTimeout(step: () => void, delayMs: number): unknown;
+  /** One console line per event. */
+  log(line: string): void;
+  obtainPreferences(): Promise<PreferenceStore>;
+  /** Asks the component to render the state again. */
+  requestRebuild(): void;
+  /** Where the web view controller arrives; a fresh slot unless a test hands one in. */
+  controller?: OneTimeSlot<WebViewController>;
+}
+
+/** The pages behind the menu bar's items. */
+export const menuAddresses = {
+  home: startAddress,
+  promo: apiBase + '/promo.php',
+  caraBermain: apiBase + '/prediksi.php',
+  keluhan: apiBase + '/livedraw.php',
+} as const;
+
+/** Progress of a page load: 2 s for the whole way. */
+const progressDurationMs = 2000;
+/** One way of the Info item's blinking. */
+const blinkDurationMs = 500;
+/** The blinking stops this long after the first load has completed. */
+const blinkStopDelayMs = 10_000;
+/** The overlay stays this long after a page has finished. */
+const overlayDelayMs = 500;
+
+let scaffoldKeys = 0;
+
+function ignore(): void {}
+
+/** Starts an operation whose outcome nobody waits for; its failure is dropped. */
+function startWithoutWaiting(operation: () => Promise<unknown>): void {
+  try {
+    operation().catch(ignore);
+  } catch {
+    // A controller that fails before giving a promise is dropped the same way.
+  }
+}
+
+function orNull(value: string | null | undefined): string {
+  return value ?? 'null';
+}
+
+export class _HomePageState {
+  _animProgressController: AnimationController;
+  _animMessageNotificationController: AnimationController;
+  /** The Info item's colour, orange to deep orange; the view binds it to the driver above. */
+  _animMessageNotif: ColorAnimation;
+  readonly _controller: OneTimeSlot<WebViewController>;
+  readonly _scaffoldKey: string;
+  _notifCount = 1;
+  _canGoBack = false;
+  _isLoading = false;
+  _isLoaded = false;
+  fontSizeMenu: number | undefined = undefined;
+
+  private readonly frames: FrameClock;
+  private mountedFlag = true;
+  private initialised = false;
+
+  constructor(private readonly services: HomePageServices) {
+    this.frames = new FrameClock(services.frames);
+    this._controller = services.controller ?? new OneTimeSlot<WebViewController>();
+    scaffoldKeys += 1;
+    this._scaffoldKey = `home-scaffold-${scaffoldKeys}`;
+    // The controllers are created at rest, so that the view can bind them from its first render;
+    // initState sets them going.
+    this._animProgressController = new AnimationController(this.frames, progressDurationMs, 0);
+    this._animMessageNotificationController = new AnimationController(
+      this.frames,
+      blinkDurationMs,
+      0,
+    );
+    this._animMessageNotif = new ColorAnimation(
+      this._animMessageNotificationController,
+      orange,
+      deepOrange,
+    );
+  }
+
+  /** True from the state's creation with its screen until its disposal. */
+  get mounted(): boolean {
+    return this.mountedFlag;
+  }
+
+  initState(): void {
+    if (this.initialised || !this.mountedFlag) return;
+    this.initialised = true;
+    this._animProgressController.addListener(this.onProgress);
+    this._animMessageNotificationController.repeatBackAndForth();
+    // The blinking colour is not turned into a rebuild of the whole screen on every frame: the
+    // view binds the driver to an animated value, so a frame re-renders only the Info item.
+  }
+
+  dispose(): void {
+    if (!this.mountedFlag) return;
+    this.mountedFlag = false;
+    this.frames.release();
+    this._animMessageNotificationController.dispose();
+    this._animProgressController.dispose();
+  }
+
+  /** Sets the home screen's font size of the menu labels; called by every render. */
+  beforeBuild(): void {
+    this.fontSizeMenu = 12;
+  }
+
+  private setState(change: () => void): void {
+    if (!this.mountedFlag) return;
+    change();
+    this.services.requestRebuild();
+  }
+
+  private readonly onProgress = (): void => {
+    if (this._isLoaded) return;
+    if (this._animProgressController.value !== 1.0) return;
+    this._isLoaded = true;
+    this.services.setTimeout(() => {
+      if (!this.mountedFlag) return;
+      this._animMessageNotificationController.reset();
+    }, blinkStopDelayMs);
+    this.setState(ignore);
+  };
+
+  readonly onWebViewCreated = (controller: WebViewController): void => {
+    this._controller.fill(controller);
+  };
+
+  readonly onPageStarted = (_address: string): void => {
+    this._animProgressController.reset();
+    if (!this.mountedFlag) return;
+    if (!this._isLoaded) this._animProgressController.animateTo(0.75);
+    this.setState(() => {
+      this._isLoading = true;
+    });
+  };
+
+  readonly onPageFinished = async (address: string): Promise<void> => {
+    this.services.log('onPageFinished = ' + address);
+    try {
+      const controller = await this._controller.future;
+      await controller.runJavaScript(injectedScript);
+      this._canGoBack = await controller.canGoBack();
+    } catch {
+      // The rest of this finish is skipped; the overlay waits for a later finish or error.
+      return;
+    }
+    if (!this.mountedFlag) return;
+    if (!this._isLoaded) this._animProgressController.animateTo(1.0);
+    this.services.setTimeout(() => {
+      this.setState(() => {
+        this._isLoading = false;
+      });
+    }, overlayDelayMs);
+  };
+
+  readonly onWebResourceError = (error: WebResourceError): void => {
+    this.services.log(
+      'onWebResourceError domain = ' +
+        orNull(error.domain) +
+        ', description = ' +
+        orNull(error.description) +
+        ', errorCode = ' +
+        String(error.errorCode) +
+        ', failingUrl = ' +
+        orNull(error.failingUrl) +
+        ', errorType = ' +
+        orNull(error.errorType),
+    );
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  };
+
+  /** The back button: false keeps the app open, true lets the system close it. */
+  readonly onWillPop = async (): Promise<boolean> => {
+    const controller = await this._controller.future;
+    if (this._canGoBack) {
+      startWithoutWaiting(this.goBack);
+      return false;
+    }
+    let current: string | null;
+    try {
+      current = await controller.currentUrl();
+    } catch {
+      // Without an answer the app stays open rather than closing on a guess.
+      return false;
+    }
+    if (current !== null && current === startAddress) {
+      startWithoutWaiting(this.goBack);
+      return false;
+    }
+    return true;
+  };
+
+  readonly goBack = async (): Promise<void> => {
+    const controller = await this._controller.future;
+    await controller.goBack();
+  };
+
+  readonly goRefresh = async (): Promise<void> => {
+    const controller = await this._controller.future;
+    await controller.reload();
+  };
+
+  /** A menu item: loads its page once the web view exists and shows the overlay. */
+  readonly loadMenuPage = async (address: string): Promise<void> => {
+    const controller = await this._controller.future;
+    // Failures of the load come back through the page events.
+    startWithoutWaiting(() => controller.loadUrl(address));
+    this.setState(() => {
+      this._isLoading = true;
+    });
+  };
+
+  readonly loadStartAddress = (): Promise<void> => this.loadMenuPage(menuAddresses.home);
+  readonly loadPromo = (): Promise<void> => this.loadMenuPage(menuAddresses.promo);
+  readonly loadCaraBermain = (): Promise<void> => this.loadMenuPage(menuAddresses.caraBermain);
+  readonly loadKeluhan = (): Promise<void> => this.loadMenuPage(menuAddresses.keluhan);
+
+  /**
+   * The Info item: clears the stale "listId" preference on the side, opens the inbox and, once
+   * the user is back, stops the blinking and zeroes the count.
+   */
+  readonly handleOpenNotif = async (openInbox: () => Promise<void>): Promise<void> => {
+    startWithoutWaiting(this.clearStaleListId);
+    try {
+      await openInbox();
+    } catch {
+      // The inbox never opened, so nobody came back from it.
+      return;
+    }
+    this.setState(() => {
+      this._animMessageNotificationController.reset();
+      this._notifCount = 0;
+    });
+  };
+
+  private readonly clearStaleListId = async (): Promise<void> => {
+    const store = await this.services.obtainPreferences();
+    await store.remove('listId');
+    this.services.log('listId cleared');
+  };
+}
