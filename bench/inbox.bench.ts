@@ -1,0 +1,112 @@
+// Inbox costs against their floors, measured in one run on one machine: cleaning announcement
+// bodies against parse5's bare fragment parse of the same bodies, and decoding a 10,000-record
+// feed against a bare JSON.parse of the same text. Goals: both ratios at most 1.3.
+//   npx tsx bench/inbox.bench.ts
+import { defaultTreeAdapter, html, parseFragment } from 'parse5';
+
+import { decodeFeed } from '../src/inbox/feed';
+import { sanitizeFromHtmlTags } from '../src/inbox/sanitize';
+
+const goal = 1.3;
+
+function body(i: number): string {
+  const colour = ['#e03e2d', '#169179', '#3598db'][i % 3];
+  const parts = [
+    `<p><strong>PROMO ${i}</strong>&nbsp;<span style="color: ${colour};">Bonus deposit ${i % 50}%</span></p>`,
+    `<p>Nikmati bonus harian &amp; cashback mingguan untuk semua member.<br>Syarat &amp; ketentuan berlaku.<br/></p>`,
+    `<ul><li><span style="font-size: 14px;">Minimal deposit 25.000</span></li><li>Turnover x${(i % 5) + 1}</li></ul>`,
+    `<p style="text-align: center;">Hubungi <a href="https://wa.me/62812000${i}" target="_blank" rel="noopener">WhatsApp</a> atau <a href="mailto:cs@example.com">email</a>.</p>`,
+  ];
+  if (i % 4 === 0) parts.push('<p><br></p><p><em>Salam hangat</em>,&nbsp;<b>Admin</b></p>');
+  if (i % 7 === 0)
+    parts.push(
+      '<div class="note" id="n"><u>Catatan</u> jadwal <font color="red">maintenance</font> pukul 02.00.</div>',
+    );
+  return parts.join('\n');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+let sink = 0;
+
+/** Median time of `rounds` runs of `run` after `warmUp` unmeasured ones, in milliseconds. */
+function measure(run: () => number, warmUp: number, rounds: number): number {
+  for (let i = 0; i < warmUp; i++) sink += run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    sink += run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** Alternates the two runs round by round, so drift on the machine hits both alike. */
+function compare(name: string, subject: () => number, floor: () => number): number {
+  const warmUp = 10;
+  const rounds = 31;
+  measure(subject, warmUp, 1);
+  measure(floor, warmUp, 1);
+  const subjectTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    subjectTimes.push(measure(subject, 0, 1));
+    floorTimes.push(measure(floor, 0, 1));
+  }
+  const s = median(subjectTimes);
+  const f = median(floorTimes);
+  const ratio = s / f;
+  console.log(
+    `${name}: ${s.toFixed(2)} ms vs ${f.toFixed(2)} ms, ratio ${ratio.toFixed(3)} ` +
+      `(goal <= ${goal}) ${ratio <= goal ? 'met' : 'NOT MET'}`,
+  );
+  return ratio;
+}
+
+const bodies = Array.from({ length: 2000 }, (_, i) => body(i));
+const context = defaultTreeAdapter.createElement('div', html.NS.HTML, []);
+const totalKiB = bodies.reduce((n, b) => n + b.length, 0) / 1024;
+console.log(`cleaning ${bodies.length} bodies (${totalKiB.toFixed(0)} KiB of HTML)`);
+const cleanRatio = compare(
+  'sanitizeFromHtmlTags vs parseFragment',
+  () => {
+    let n = 0;
+    for (const b of bodies) n += sanitizeFromHtmlTags(b).length;
+    return n;
+  },
+  () => {
+    let n = 0;
+    for (const b of bodies) n += parseFragment(context, b, {}).childNodes.length;
+    return n;
+  },
+);
+
+const feed = JSON.stringify({
+  success: true,
+  notification: Array.from({ length: 10_000 }, (_, i) => ({
+    id: String(i),
+    title: i % 10 === 0 ? null : `Pengumuman ${i}`,
+    body: bodies[i % bodies.length],
+    date: i % 13 === 0 ? null : `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
+    status_read: i % 3 === 0 ? 'unread' : 'read',
+  })),
+});
+console.log(`decoding a feed of 10,000 records (${(feed.length / 1024 / 1024).toFixed(1)} MiB)`);
+const decodeRatio = compare(
+  'decodeFeed vs JSON.parse',
+  () => {
+    const outcome = decodeFeed(feed);
+    return outcome.kind === 'list' ? outcome.records.length : -1;
+  },
+  () => {
+    const value: unknown = JSON.parse(feed);
+    return typeof value === 'object' ? 1 : 0;
+  },
+);
+
+if (sink === 0) console.log('(nothing measured)');
+process.exitCode = cleanRatio <= goal && decodeRatio <= goal ? 0 : 1;
