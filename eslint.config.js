@@ -21,6 +21,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'preview/dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*'],
   },
   {
+    // The TypeScript plugin is set up for .ts/.tsx only; plain .js/.mjs files (preview/) get the rest.
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',

@@ -1,5 +1,6 @@
 // The preview server: the web build of the app, the demo operator site, the demo feed and the
 // test push relay, all from one origin so that the app's frame can drive the site's pages.
+import { Buffer } from 'node:buffer';
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -178,7 +179,9 @@ async function loadHandler(modulePath, exportName, what, log) {
   const loaded = await import(pathToFileURL(modulePath).href);
   const handler = loaded[exportName];
   if (typeof handler !== 'function') {
-    log.warn(`preview: ${path.basename(modulePath)} does not export ${exportName}; ${what} answers 404`);
+    log.warn(
+      `preview: ${path.basename(modulePath)} does not export ${exportName}; ${what} answers 404`,
+    );
     return null;
   }
   return handler;
@@ -315,11 +318,14 @@ export async function startPreviewServer({
   const pushRelay =
     'pushRelay' in overrides
       ? overrides.pushRelay
-      : await loadHandler(paths.pushRelayModule, 'handlePushRelay', 'the push relay at /__push', log);
+      : await loadHandler(
+          paths.pushRelayModule,
+          'handlePushRelay',
+          'the push relay at /__push',
+          log,
+        );
 
-  const server = http.createServer(
-    createPreviewHandler({ ...paths, slowMs, demoFeed, pushRelay }),
-  );
+  const server = http.createServer(createPreviewHandler({ ...paths, slowMs, demoFeed, pushRelay }));
   await new Promise((resolve, reject) => {
     const onError = (error) => {
       reject(
@@ -336,7 +342,10 @@ export async function startPreviewServer({
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-  const shownHost = host === '127.0.0.1' || host === '::1' || host === '::' || host === '0.0.0.0' ? 'localhost' : host;
+  const shownHost =
+    host === '127.0.0.1' || host === '::1' || host === '::' || host === '0.0.0.0'
+      ? 'localhost'
+      : host;
 
   let closing = null;
   function close() {

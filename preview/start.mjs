@@ -68,7 +68,11 @@ export function buildWebBundle({ port, env = process.env, log = console } = {}) 
   const cli = path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: projectDir, env: childEnv, stdio: 'inherit' });
+    const child = spawn(process.execPath, args, {
+      cwd: projectDir,
+      env: childEnv,
+      stdio: 'inherit',
+    });
     const forward = (signal) => child.kill(signal);
     process.on('SIGTERM', forward);
     child.on('error', (error) => {

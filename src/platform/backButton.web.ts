@@ -30,7 +30,9 @@ function isEditable(target: EventTarget | null): boolean {
   if (tag === 'textarea' || tag === 'select') return true;
   if (tag === 'input') {
     const type = (element.getAttribute('type') ?? 'text').toLowerCase();
-    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color'].includes(type);
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color'].includes(
+      type,
+    );
   }
   return (element as HTMLElement).isContentEditable === true;
 }

@@ -1,0 +1,288 @@
+/** @jest-environment node */
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// The preview server is plain Node ESM (preview/server.mjs), which jest cannot import, so each
+// test server runs in its own Node process and is driven over real sockets.
+const projectDir = path.resolve(__dirname, '..', '..');
+const serverModule = pathToFileURL(path.join(projectDir, 'preview', 'server.mjs')).href;
+
+const childScript = `
+const [serverModule, optionsJson] = process.argv.slice(1);
+const { startPreviewServer } = await import(serverModule);
+// Warnings go to stdout with the READY line, so that they are read in order.
+const log = { warn: (message) => console.log('WARN ' + message) };
+const preview = await startPreviewServer({ ...JSON.parse(optionsJson), log });
+process.on('SIGTERM', () => preview.close().then(() => process.exit(0)));
+console.log('READY ' + preview.port);
+`;
+
+interface ServerOptions {
+  slowMs: number;
+  distDir: string;
+  siteDir: string;
+  demoFeedModule: string;
+  pushRelayModule: string;
+}
+
+interface TestServer {
+  port: number;
+  /** What the server printed: its warnings, then the READY line. */
+  stdout: string;
+  stderr(): string;
+  stop(): Promise<void>;
+}
+
+function startServer(options: ServerOptions): Promise<TestServer> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      childScript,
+      serverModule,
+      JSON.stringify({ ...options, port: 0, host: '127.0.0.1' }),
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${stderr}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const ready = /READY (\d+)/.exec(stdout);
+      if (ready === null) return;
+      resolve({
+        port: Number(ready[1]),
+        stdout,
+        stderr: () => stderr,
+        stop: () => {
+          child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    });
+  });
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A raw request: the path goes out as written (fetch would resolve "..", which is the point). */
+function request(port: number, target: string, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: target, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// Stand-ins for the demo feed and the push relay modules, loaded by the server as the real ones.
+const feedModule = `
+export function handleDemoFeed(req, res, url) {
+  if (url.pathname !== '/api/info.php') return false;
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify({ feed: req.method + ' ' + url.pathname + url.search }));
+  return true;
+}
+`;
+const pushModule = `
+export async function handlePushRelay(req, res, url) {
+  res.writeHead(200, { 'Content-Type': 'text/plain' });
+  res.end('push ' + req.method + ' ' + url.pathname);
+}
+`;
+
+let root: string;
+let preview: TestServer;
+const slowMs = 150;
+
+function options(overrides: Partial<ServerOptions> = {}): ServerOptions {
+  return {
+    slowMs,
+    distDir: path.join(root, 'dist'),
+    siteDir: path.join(root, 'site'),
+    demoFeedModule: path.join(root, 'demoFeed.mjs'),
+    pushRelayModule: path.join(root, 'pushRelay.mjs'),
+    ...overrides,
+  };
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'preview-server-'));
+  const dist = path.join(root, 'dist');
+  const site = path.join(root, 'site');
+  mkdirSync(path.join(dist, '_expo'), { recursive: true });
+  mkdirSync(path.join(site, 'sub'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<div id="app-shell"></div>');
+  writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log("app")');
+  writeFileSync(path.join(site, 'index.html'), '<h1>demo index</h1>');
+  writeFileSync(path.join(site, 'page2.html'), '<h1>page two</h1>');
+  writeFileSync(path.join(site, 'slow.html'), '<h1>slow page</h1>');
+  writeFileSync(path.join(site, 'a b.html'), '<h1>spaced</h1>');
+  writeFileSync(path.join(site, 'style.css'), 'h1 { color: red }');
+  writeFileSync(path.join(site, 'sub', 'index.html'), '<h1>sub index</h1>');
+  writeFileSync(path.join(root, 'secret.txt'), 'top secret');
+  symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'linked.txt'));
+  writeFileSync(path.join(root, 'demoFeed.mjs'), feedModule);
+  writeFileSync(path.join(root, 'pushRelay.mjs'), pushModule);
+  preview = await startServer(options());
+}, 20000);
+
+afterAll(async () => {
+  await preview?.stop();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('preview server', () => {
+  it.each([
+    ['/site/../secret.txt'],
+    ['/site/%2e%2e/secret.txt'],
+    ['/site/%2E%2E/%2e%2e/package.json'],
+    ['/site/..%2fsecret.txt'],
+    ['/site/..%5csecret.txt'],
+    ['/site/sub/../../secret.txt'],
+    ['/../secret.txt'],
+    ['/site/%00'],
+    ['/site/%zz'],
+    ['http://elsewhere/site/'],
+  ])('refuses the traversal %s', async (target) => {
+    const answer = await request(preview.port, target);
+    expect(answer.status).toBe(400);
+    expect(answer.body).not.toContain('top secret');
+  });
+
+  it('does not follow a link out of the site folder', async () => {
+    const answer = await request(preview.port, '/site/linked.txt');
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('top secret');
+  });
+
+  it.each([
+    ['/site/', 'text/html; charset=utf-8', 'demo index'],
+    ['/site/page2.html', 'text/html; charset=utf-8', 'page two'],
+    ['/site/sub/', 'text/html; charset=utf-8', 'sub index'],
+    ['/site/?q=../..', 'text/html; charset=utf-8', 'demo index'],
+    ['/site/a%20b.html', 'text/html; charset=utf-8', 'spaced'],
+    ['/site/style.css', 'text/css; charset=utf-8', 'color: red'],
+    ['/_expo/app.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/api/promo.php', 'text/html; charset=utf-8', 'Promo'],
+    ['/api/prediksi.php', 'text/html; charset=utf-8', 'Cara Bermain'],
+    ['/api/livedraw.php', 'text/html; charset=utf-8', 'Keluhan'],
+  ])('serves %s as %s', async (target, contentType, text) => {
+    const answer = await request(preview.port, target);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(contentType);
+    expect(answer.body).toContain(text);
+  });
+
+  it('serves jQuery to the demo site from the npm package', async () => {
+    const answer = await request(preview.port, '/site/vendor/jquery.js');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.body).toMatch(/jQuery v3\.\d+\.\d+/);
+  });
+
+  it('answers a missing file with the 404 page', async () => {
+    const answer = await request(preview.port, '/site/nothing-here.html');
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toContain('Halaman tidak ditemukan');
+  });
+
+  it.each([['/'], ['/inbox'], ['/some/deep/page']])(
+    'serves the app for the page address %s',
+    async (target) => {
+      const answer = await request(preview.port, target);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('app-shell');
+    },
+  );
+
+  it.each([['/missing.js'], ['/_expo/missing.css'], ['/site/missing-page']])(
+    'does not answer the missing file %s with the app',
+    async (target) => {
+      const answer = await request(preview.port, target);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('app-shell');
+    },
+  );
+
+  it.each([
+    ['/site', '/site/'],
+    ['/site/sub', '/site/sub/'],
+    ['/site/sub?x=1', '/site/sub/?x=1'],
+  ])('redirects the folder %s to %s', async (target, location) => {
+    const answer = await request(preview.port, target);
+    expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  it('delays pages with "slow" in their address', async () => {
+    const started = performance.now();
+    const answer = await request(preview.port, '/site/slow.html');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('slow page');
+    // A lower bound only: the answer cannot come before the delay has passed.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(slowMs - 5);
+  });
+
+  it('hands the feed endpoints to the demo feed module, and /__push to the push relay', async () => {
+    const feed = await request(preview.port, '/api/info.php?x=1');
+    expect(feed.status).toBe(200);
+    expect(JSON.parse(feed.body)).toEqual({ feed: 'GET /api/info.php?x=1' });
+    const declined = await request(preview.port, '/api/other.php');
+    expect(declined.status).toBe(404);
+    expect(declined.body).toContain('Halaman tidak ditemukan');
+    const push = await request(preview.port, '/__push/send', 'POST');
+    expect(push.body).toBe('push POST /__push/send');
+    expect(preview.stdout).not.toContain('WARN');
+    expect(preview.stderr()).toBe('');
+  });
+
+  it('answers HEAD without a body and refuses other methods on static files', async () => {
+    const head = await request(preview.port, '/site/page2.html', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+    const post = await request(preview.port, '/site/page2.html', 'POST');
+    expect(post.status).toBe(405);
+  });
+
+  it('warns and answers 404 when the feed and push modules are not there', async () => {
+    const bare = await startServer(
+      options({
+        demoFeedModule: path.join(root, 'no-demoFeed.mjs'),
+        pushRelayModule: path.join(root, 'no-pushRelay.mjs'),
+      }),
+    );
+    try {
+      expect(bare.stdout).toMatch(/WARN .*no-demoFeed\.mjs is missing/);
+      expect(bare.stdout).toMatch(/WARN .*no-pushRelay\.mjs is missing/);
+      expect((await request(bare.port, '/api/info.php')).status).toBe(404);
+      expect((await request(bare.port, '/__push')).status).toBe(404);
+      expect((await request(bare.port, '/api/promo.php')).status).toBe(200);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
