@@ -1,5 +1,19 @@
-import type { ExpoConfig } from 'expo/config';
+// Expo compiles this file but not the TypeScript modules it imports; tsx loads those.
+import 'tsx/cjs';
 
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import {
+  androidBuildKind,
+  checkAndroidPackage,
+  checkAppVersion,
+  checkGoogleServicesFile,
+  checkHttpsForAndroid,
+  checkVersionCode,
+  defaultAndroidPackage,
+  defaultAppVersion,
+  defaultVersionCode,
+} from './plugins/androidSettings';
 import {
   checkApiBase,
   checkStartAddress,
@@ -8,21 +22,104 @@ import {
   settingOrDefault,
 } from './src/addressSettings';
 
-// A wrong address stops the build here, with the variable and the value named.
-checkStartAddress(
-  'EXPO_PUBLIC_START_ADDRESS',
-  settingOrDefault(process.env.EXPO_PUBLIC_START_ADDRESS, demoStartAddress),
-);
-checkApiBase('EXPO_PUBLIC_API_BASE', settingOrDefault(process.env.EXPO_PUBLIC_API_BASE, demoApiBase));
+// Brand colours, as in src/config.ts (0xFFFBDD49 yellow, 0xFF142E49 navy) and the accent
+// 0xFF7E0CFF that tints the notification icon.
+const brandYellow = '#FBDD49';
+const navy = '#142E49';
+const notificationAccent = '#7E0CFF';
 
-const config: ExpoConfig = {
-  name: 'zirevalu',
-  slug: 'zirevalu',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'ios', 'web'],
-  web: { bundler: 'metro', output: 'single' },
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // A wrong address stops the build here, with the variable and the value named.
+  const startAddress = checkStartAddress(
+    'EXPO_PUBLIC_START_ADDRESS',
+    settingOrDefault(process.env.EXPO_PUBLIC_START_ADDRESS, demoStartAddress),
+  );
+  const apiBase = checkApiBase(
+    'EXPO_PUBLIC_API_BASE',
+    settingOrDefault(process.env.EXPO_PUBLIC_API_BASE, demoApiBase),
+  );
+
+  const androidPackage = checkAndroidPackage(
+    'ANDROID_PACKAGE',
+    settingOrDefault(process.env.ANDROID_PACKAGE, defaultAndroidPackage),
+  );
+  const version = checkAppVersion(
+    'APP_VERSION',
+    settingOrDefault(process.env.APP_VERSION, defaultAppVersion),
+  );
+  const versionCode = checkVersionCode(
+    'ANDROID_VERSION_CODE',
+    settingOrDefault(process.env.ANDROID_VERSION_CODE, String(defaultVersionCode)),
+  );
+
+  // The Expo CLI evaluates this file for every command. Only the commands that make Android
+  // artefacts hold it to the Android rules; the web preview keeps its http://localhost demo.
+  const kind = androidBuildKind(process.argv);
+  if (kind !== 'none') {
+    checkHttpsForAndroid('EXPO_PUBLIC_START_ADDRESS', startAddress);
+    checkHttpsForAndroid('EXPO_PUBLIC_API_BASE', apiBase);
+  }
+  const googleServicesSetting = process.env.GOOGLE_SERVICES_JSON;
+  const googleServicesFile =
+    kind === 'project' || (googleServicesSetting ?? '') !== ''
+      ? checkGoogleServicesFile(
+          'GOOGLE_SERVICES_JSON',
+          googleServicesSetting,
+          projectRoot,
+          androidPackage,
+        )
+      : undefined;
+
+  return {
+    ...config,
+    name: 'zirevalu',
+    slug: 'zirevalu',
+    version,
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'ios', 'web'],
+    icon: './assets/images/icon.png',
+    android: {
+      package: androidPackage,
+      versionCode,
+      icon: './assets/images/icon.png',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: navy,
+      },
+      ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      // The native template asks for these for development tools; the app itself needs none
+      // of them (the debug manifest keeps the overlay permission for development builds).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    plugins: [
+      // Listed first so that its manifest change runs after those of the plugins below.
+      './plugins/withNotificationMetaMerge.js',
+      [
+        './plugins/withLaunchScreen.js',
+        { image: './assets/images/splash-icon.png', backgroundColor: brandYellow, imageWidth: 200 },
+      ],
+      [
+        './plugins/withLinkQueries.js',
+        { browsable: ['http', 'https'], schemes: ['tel', 'mailto', 'sms', 'whatsapp'] },
+      ],
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/images/notification-icon.png',
+          color: notificationAccent,
+          defaultChannel: 'high_importance_channel',
+        },
+      ],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+    ],
+  };
 };
-
-export default config;

@@ -1,0 +1,54 @@
+// Android 11+ hides other apps from this one unless the manifest declares what it looks for.
+// Linking.canOpenURL asks with a VIEW intent, so each scheme the app may hand to another app is
+// declared here as a VIEW intent; without it canOpenURL answers false even when an app exists.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+function intentFor(scheme, browsable) {
+  const intent = {
+    action: [{ $: { 'android:name': VIEW } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  };
+  if (browsable) intent.category = [{ $: { 'android:name': BROWSABLE } }];
+  return intent;
+}
+
+function viewSchemeOf(intent) {
+  const actions = (intent.action ?? []).map((a) => a.$?.['android:name']);
+  const data = intent.data ?? [];
+  if (!actions.includes(VIEW) || data.length !== 1 || intent.category?.length > 1) return undefined;
+  const d = data[0].$ ?? {};
+  // Only plain scheme entries count as the same declaration; host or type narrow it.
+  if (Object.keys(d).some((key) => key !== 'android:scheme')) return undefined;
+  return d['android:scheme'];
+}
+
+/**
+ * Adds `<queries>` VIEW intents to the manifest.
+ * Props: `browsable` – schemes opened like links in a browser (http, https), declared with the
+ * BROWSABLE category as link handlers use it; `schemes` – other schemes (tel, mailto …).
+ */
+function withLinkQueries(config, props = {}) {
+  const browsable = props.browsable ?? ['http', 'https'];
+  const schemes = props.schemes ?? [];
+  return withAndroidManifest(config, (config) => {
+    const manifest = config.modResults.manifest;
+    manifest.queries ??= [{}];
+    const queries = manifest.queries[0];
+    queries.intent ??= [];
+    const present = new Set(queries.intent.map(viewSchemeOf).filter(Boolean));
+    for (const scheme of browsable) {
+      if (!present.has(scheme)) queries.intent.push(intentFor(scheme, true));
+      present.add(scheme);
+    }
+    for (const scheme of schemes) {
+      if (!present.has(scheme)) queries.intent.push(intentFor(scheme, false));
+      present.add(scheme);
+    }
+    return config;
+  });
+}
+
+module.exports = withLinkQueries;
