@@ -1,0 +1,33 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss } from '../color';
+import { brandColor } from '../config';
+
+// Black at alpha 155 of 255.
+const dim = argbToCss(0x9b000000);
+
+/** Dims the body during a page load and takes every touch on it. */
+export function LoadingOverlay() {
+  return (
+    <View testID="home.overlay" style={styles.cover} onStartShouldSetResponder={takeTouch}>
+      <ActivityIndicator size="large" color={argbToCss(brandColor)} />
+      <View style={styles.gap} />
+      <Text style={styles.label}>Loading...</Text>
+    </View>
+  );
+}
+
+function takeTouch(): boolean {
+  return true;
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: dim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { height: 40 },
+  label: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+});

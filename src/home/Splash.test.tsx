@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { DrivenTime } from '../test/homeFakes';
+import { AnimationController } from './animation';
+import { LoadingOverlay } from './LoadingOverlay';
+import { percentText, Splash } from './Splash';
+
+function fillWidth(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('home.splash.bar.fill').props.style).width;
+}
+
+describe('Splash', () => {
+  it.each([
+    [0, '0%'],
+    [0.29, '28%'],
+    [0.58, '57%'],
+    [0.75, '75%'],
+    [0.999, '99%'],
+  ])('progress %p shows %p', (value, text) => {
+    expect(percentText(value)).toBe(text);
+    const progress = new AnimationController(new DrivenTime().frames, 2000, value);
+    render(<Splash progress={progress} onRefresh={() => {}} width={360} height={640} />);
+    expect(screen.getByTestId('home.splash.percent')).toHaveTextContent(text, { exact: true });
+  });
+
+  it('follows the progress frame by frame without re-rendering its parent', () => {
+    const time = new DrivenTime();
+    const progress = new AnimationController(time.frames, 2000);
+    let parentRenders = 0;
+    function Parent() {
+      parentRenders += 1;
+      return <Splash progress={progress} onRefresh={() => {}} width={360} height={640} />;
+    }
+    render(<Parent />);
+    expect(fillWidth()).toBe('0%');
+    act(() => {
+      progress.animateTo(0.75);
+      time.frame();
+      time.advance(1000);
+    });
+    expect(screen.getByTestId('home.splash.percent')).toHaveTextContent('50%');
+    expect(fillWidth()).toBe('50%');
+    act(() => time.advance(500));
+    expect(screen.getByTestId('home.splash.percent')).toHaveTextContent('75%');
+    expect(fillWidth()).toBe('75%');
+    act(() => progress.reset());
+    expect(screen.getByTestId('home.splash.percent')).toHaveTextContent('0%');
+    expect(fillWidth()).toBe('0%');
+    expect(parentRenders).toBe(1);
+  });
+
+  it('fills the screen with the brand colour and the stretched picture, and takes every touch', () => {
+    const progress = new AnimationController(new DrivenTime().frames, 2000);
+    render(<Splash progress={progress} onRefresh={() => {}} width={400} height={800} />);
+    const splash = screen.getByTestId('home.splash');
+    expect(splash.props.onStartShouldSetResponder()).toBe(true);
+    const image = screen.getByTestId('home.splash.image');
+    expect(image.props.resizeMode ?? StyleSheet.flatten(image.props.style).resizeMode).toBe(
+      'stretch',
+    );
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 400, height: 800 });
+    const background = screen.UNSAFE_getAllByType(View).find((v) => {
+      const style = StyleSheet.flatten(v.props.style) ?? {};
+      return style.backgroundColor === 'rgba(251, 221, 73, 1)' && style.width === 400;
+    });
+    expect(background).toBeDefined();
+  });
+
+  it('places the percentage, the bar and the button at 0.42, 0.5 and 0.75', () => {
+    const progress = new AnimationController(new DrivenTime().frames, 2000);
+    render(<Splash progress={progress} onRefresh={() => {}} width={360} height={640} />);
+    // The flex of the two spacers of the nearest column around the item.
+    const spacersAround = (testID: string): unknown[] => {
+      let node = screen.getByTestId(testID).parent;
+      while (node !== null) {
+        const flexes = node.children
+          .filter((c) => typeof c !== 'string')
+          .filter((c) => c.props.pointerEvents === 'none')
+          .map((c) => StyleSheet.flatten(c.props.style)?.flex);
+        if (flexes.length === 2) return flexes;
+        node = node.parent;
+      }
+      return [];
+    };
+    expect(spacersAround('home.splash.percent')).toEqual([1.42, 1 - 0.42]);
+    expect(spacersAround('home.splash.bar')).toEqual([1.5, 0.5]);
+    expect(spacersAround('home.splash.refresh')).toEqual([1.75, 0.25]);
+    expect(StyleSheet.flatten(screen.getByTestId('home.splash.bar').props.style)).toMatchObject({
+      marginHorizontal: 50,
+    });
+  });
+
+  it('Refresh runs the refresh action', () => {
+    const onRefresh = jest.fn();
+    const progress = new AnimationController(new DrivenTime().frames, 2000);
+    render(<Splash progress={progress} onRefresh={onRefresh} width={360} height={640} />);
+    expect(within(screen.getByTestId('home.splash.refresh')).getByText('Refresh')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home.splash.refresh'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadingOverlay', () => {
+  it('dims its area at alpha 155, shows the spinner and "Loading...", and takes every touch', () => {
+    render(<LoadingOverlay />);
+    const overlay = screen.getByTestId('home.overlay');
+    expect(StyleSheet.flatten(overlay.props.style).backgroundColor).toBe(
+      `rgba(0, 0, 0, ${Number((155 / 255).toFixed(4))})`,
+    );
+    expect(overlay).toHaveTextContent('Loading...');
+    expect(overlay.props.onStartShouldSetResponder()).toBe(true);
+  });
+});

@@ -1,0 +1,154 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { argbToCss } from '../color';
+import { brandColor, brandSwatch } from '../config';
+import type { AnimationValueSource } from './animation';
+import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
+
+export interface SplashProps {
+  /** Progress of the page load, 0.0 to 1.0. */
+  progress: AnimationValueSource;
+  onRefresh(): void;
+  /** The screen's size; the splash fills the body, which is the whole screen while it shows. */
+  width: number;
+  height: number;
+}
+
+// The bundler turns the picture into an asset reference.
+const launchImage = require<ImageSourcePropType>('../../assets/images/launch_image.png');
+
+const brand = argbToCss(brandColor);
+// The theme's track colour for progress bars (its background shade), and the dark text that
+// the theme puts on the light brand colour.
+const track = argbToCss(brandSwatch[200]);
+const onBrand = argbToCss(0xff000000);
+const barInset = 50;
+
+/** The progress as a whole percentage, truncated: 0.29 shows 28%. */
+export function percentText(value: number): string {
+  return Math.trunc(value * 100) + '%';
+}
+
+/** Covers the first page load: brand colour, launch picture, percentage, bar and Refresh. */
+export function Splash({ progress, onRefresh, width, height }: SplashProps) {
+  return (
+    <View testID="home.splash" style={styles.cover} onStartShouldSetResponder={takeTouch}>
+      <View style={[styles.corner, { width, height, backgroundColor: brand }]} />
+      <Image
+        testID="home.splash.image"
+        source={launchImage}
+        resizeMode="stretch"
+        style={[styles.corner, { width, height }]}
+      />
+      <Aligned y={0.42}>
+        <SplashPercent progress={progress} />
+      </Aligned>
+      <Aligned y={0.5} stretch>
+        <ProgressBar progress={progress} />
+      </Aligned>
+      <Aligned y={0.75}>
+        <RefreshButton onPress={onRefresh} />
+      </Aligned>
+    </View>
+  );
+}
+
+function takeTouch(): boolean {
+  return true;
+}
+
+/**
+ * Places its child at vertical alignment y (-1 top, 0 centre, +1 bottom): the space above the
+ * child is (1 + y) / 2 of the height the child leaves free.
+ */
+function Aligned({
+  y,
+  stretch = false,
+  children,
+}: {
+  y: number;
+  stretch?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.column, { alignItems: stretch ? 'stretch' : 'center' }]}
+    >
+      <View pointerEvents="none" style={{ flex: 1 + y }} />
+      {children}
+      <View pointerEvents="none" style={{ flex: 1 - y }} />
+    </View>
+  );
+}
+
+/** Re-renders on each frame of the progress, alone. */
+function SplashPercent({ progress }: { progress: AnimationValueSource }) {
+  const value = useAnimationValue(progress);
+  return (
+    <Text testID="home.splash.percent" style={styles.percent}>
+      {percentText(value)}
+    </Text>
+  );
+}
+
+/** A track with a fill bound to the progress, so its frames re-render nothing. */
+function ProgressBar({ progress }: { progress: AnimationValueSource }) {
+  const fill = useAnimatedValueOf(progress);
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View testID="home.splash.bar" style={styles.track} accessibilityRole="progressbar">
+      <Animated.View testID="home.splash.bar.fill" style={[styles.fill, { width }]} />
+    </View>
+  );
+}
+
+function RefreshButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      testID="home.splash.refresh"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <MaterialIcons name="refresh" size={24} color={onBrand} />
+      <View style={styles.gap} />
+      <Text style={styles.buttonLabel}>Refresh</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  corner: { position: 'absolute', left: 0, top: 0 },
+  column: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
+  percent: { color: '#ffffff', fontSize: 18, fontWeight: '400' },
+  track: { height: 4, marginHorizontal: barInset, backgroundColor: track, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: brand },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 25,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: brand,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.24,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonPressed: { elevation: 8, shadowRadius: 4 },
+  gap: { width: 10 },
+  buttonLabel: { color: onBrand, fontSize: 16, fontWeight: '700' },
+});
