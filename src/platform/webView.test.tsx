@@ -1,0 +1,425 @@
+import { act, render } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type { WebView as LibraryWebView } from 'react-native-webview';
+
+import { webViewSettings } from '../home/webViewSettings';
+import { AppWebView, NativeWebViewDriver, scriptCompletionTimeoutMs, wrapScript } from './webView';
+import type { AppWebViewProps, NavigationRequest, WebViewController } from './webView.types';
+
+type LibraryProps = ReactModule.ComponentProps<typeof LibraryWebView>;
+
+// The library's component, replaced by one that records its props and offers the handle methods.
+jest.mock('react-native-webview', () => {
+  const React: typeof ReactModule = jest.requireActual('react');
+  const recorded: { props: unknown[] } = { props: [] };
+  const handle = { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() };
+  const WebView = React.forwardRef(function FakeWebView(props: object, ref) {
+    React.useImperativeHandle(ref, () => handle);
+    recorded.props.push(props);
+    return null;
+  });
+  return { __esModule: true, WebView, default: WebView, recorded, handle };
+});
+
+const library: {
+  recorded: { props: LibraryProps[] };
+  handle: { goBack: jest.Mock; reload: jest.Mock; injectJavaScript: jest.Mock };
+} = jest.requireMock('react-native-webview');
+
+function lastProps(): LibraryProps {
+  const props = library.recorded.props.at(-1);
+  if (props === undefined) throw new Error('the web view was not rendered');
+  return props;
+}
+
+/** Calls a handler of the library's props, failing the test when the component left it out. */
+function handler<K extends keyof LibraryProps>(name: K): NonNullable<LibraryProps[K]> {
+  const value = lastProps()[name];
+  if (value === undefined || value === null) throw new Error(`no ${String(name)} prop`);
+  return value;
+}
+
+const startAddress = 'https://operator.example/start';
+
+function renderWebView(overrides: Partial<AppWebViewProps> = {}) {
+  const controllers: WebViewController[] = [];
+  const requests: NavigationRequest[] = [];
+  const events: string[] = [];
+  const props: AppWebViewProps = {
+    initialUrl: startAddress,
+    settings: webViewSettings,
+    onWebViewCreated: (controller) => controllers.push(controller),
+    onPageStarted: (address) => events.push(`started ${address}`),
+    onPageFinished: (address) => events.push(`finished ${address}`),
+    onWebResourceError: (error) => events.push(`error ${JSON.stringify(error)}`),
+    onNavigationRequest: (request) => {
+      requests.push(request);
+      return request.url.includes('blocked') ? 'prevent' : 'allow';
+    },
+    ...overrides,
+  };
+  const view = render(<AppWebView {...props} />);
+  const controller = controllers[0];
+  if (controller === undefined) throw new Error('no controller was created');
+  return { view, controllers, controller, requests, events };
+}
+
+function page(url: string, extra: Partial<{ loading: boolean; canGoBack: boolean }> = {}) {
+  return {
+    url,
+    loading: extra.loading ?? true,
+    title: '',
+    canGoBack: extra.canGoBack ?? false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+}
+
+/** An event as react-native delivers it: the native record plus preventDefault. */
+function nativeEvent<T>(record: T) {
+  return { nativeEvent: record, preventDefault: jest.fn() } as unknown as {
+    nativeEvent: T;
+  } & Parameters<NonNullable<LibraryProps['onLoad']>>[0] & { preventDefault: jest.Mock };
+}
+
+function request(url: string, extra: Partial<{ navigationType: string; isTopFrame: boolean }> = {}) {
+  return {
+    ...page(url),
+    navigationType: (extra.navigationType ?? 'click') as 'click',
+    ...(extra.isTopFrame === undefined ? {} : { isTopFrame: extra.isTopFrame }),
+  } as Parameters<NonNullable<LibraryProps['onShouldStartLoadWithRequest']>>[0];
+}
+
+beforeEach(() => {
+  library.recorded.props.length = 0;
+  library.handle.goBack.mockClear();
+  library.handle.reload.mockClear();
+  library.handle.injectJavaScript.mockClear();
+});
+
+describe('AppWebView settings', () => {
+  it('hands every creation setting to the library', () => {
+    renderWebView();
+    const props = lastProps();
+    expect(props.source).toEqual({ uri: startAddress });
+    expect(props.userAgent).toBe(webViewSettings.userAgent);
+    expect(props.userAgent).toHaveLength(136);
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      scalesPageToFit: true,
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: false,
+      webviewDebuggingEnabled: false,
+      allowsBackForwardNavigationGestures: false,
+      sharedCookiesEnabled: false,
+      thirdPartyCookiesEnabled: false,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: true,
+    });
+    // No channel objects, no injected page scripts, no progress reports, no extra headers.
+    expect(props.injectedJavaScriptObject).toBeUndefined();
+    expect(props.injectedJavaScript).toBeUndefined();
+    expect(props.onLoadProgress).toBeUndefined();
+    expect(props.source).not.toHaveProperty('headers');
+  });
+
+  it('reports its creation once and keeps the element across re-renders', () => {
+    const { view, controllers } = renderWebView();
+    const first = lastProps();
+    view.rerender(
+      <AppWebView
+        initialUrl={startAddress}
+        settings={webViewSettings}
+        onWebViewCreated={(controller) => controllers.push(controller)}
+        onPageStarted={() => undefined}
+        onPageFinished={() => undefined}
+        onWebResourceError={() => undefined}
+        onNavigationRequest={() => 'allow'}
+      />,
+    );
+    expect(controllers).toHaveLength(1);
+    expect(lastProps().source).toBe(first.source);
+    expect(lastProps().onShouldStartLoadWithRequest).toBe(first.onShouldStartLoadWithRequest);
+  });
+});
+
+describe('AppWebView navigation decisions', () => {
+  it('submits a page navigation and follows the answer', () => {
+    const { requests } = renderWebView();
+    const decide = handler('onShouldStartLoadWithRequest');
+    expect(decide(request('https://operator.example/page2', { isTopFrame: true }))).toBe(true);
+    expect(decide(request('https://blocked.example/', { isTopFrame: false }))).toBe(false);
+    // Android sends no frame flag: counted as the main page.
+    expect(decide(request('tel:blocked'))).toBe(false);
+    expect(requests).toEqual([
+      { url: 'https://operator.example/page2', isForMainFrame: true },
+      { url: 'https://blocked.example/', isForMainFrame: false },
+      { url: 'tel:blocked', isForMainFrame: true },
+    ]);
+  });
+
+  it("does not submit the app's own loads, reloads and back steps (iOS asks for them)", async () => {
+    const { controller, requests } = renderWebView();
+    const decide = handler('onShouldStartLoadWithRequest');
+    expect(decide(request(startAddress, { navigationType: 'other' }))).toBe(true);
+    await act(() => controller.loadUrl('https://operator.example/promo.php'));
+    expect(
+      handler('onShouldStartLoadWithRequest')(
+        request('https://operator.example/promo.php', { navigationType: 'other' }),
+      ),
+    ).toBe(true);
+    expect(decide(request(startAddress, { navigationType: 'backforward' }))).toBe(true);
+    expect(decide(request(startAddress, { navigationType: 'reload' }))).toBe(true);
+    expect(requests).toEqual([]);
+    // The exemption is used up: the same address started by the page is submitted again.
+    decide(request('https://operator.example/promo.php'));
+    expect(requests).toEqual([{ url: 'https://operator.example/promo.php', isForMainFrame: true }]);
+  });
+
+  it('sends a link with a target through the same decision and loads an allowed one here', async () => {
+    const { requests } = renderWebView();
+    const openWindow = handler('onOpenWindow');
+    act(() => openWindow(nativeEvent({ targetUrl: 'https://blocked.example/x' })));
+    expect(lastProps().source).toEqual({ uri: startAddress });
+    act(() => openWindow(nativeEvent({ targetUrl: 'https://operator.example/news' })));
+    expect(lastProps().source).toEqual({ uri: 'https://operator.example/news' });
+    expect(requests).toEqual([
+      { url: 'https://blocked.example/x', isForMainFrame: true },
+      { url: 'https://operator.example/news', isForMainFrame: true },
+    ]);
+  });
+
+  it('prevents a navigation when the decision throws', () => {
+    renderWebView({
+      onNavigationRequest: () => {
+        throw new Error('broken');
+      },
+    });
+    expect(handler('onShouldStartLoadWithRequest')(request('https://operator.example/'))).toBe(
+      false,
+    );
+  });
+});
+
+describe('AppWebView controller', () => {
+  it('loads a new address by changing the source of the same element', async () => {
+    const { controller } = renderWebView();
+    await act(() => controller.loadUrl('https://operator.example/promo.php'));
+    expect(lastProps().source).toEqual({ uri: 'https://operator.example/promo.php' });
+  });
+
+  it('loads the address of the source again after the page has moved on', async () => {
+    const { controller } = renderWebView();
+    act(() => handler('onLoadStart')(nativeEvent(page('https://operator.example/page2'))));
+    await act(() => controller.loadUrl(startAddress));
+    // The prop must change for the library to load; the method toggles for that.
+    expect(lastProps().source).toEqual({ uri: startAddress, method: 'GET' });
+    await act(() => controller.loadUrl('https://operator.example/elsewhere'));
+    act(() => handler('onLoadStart')(nativeEvent(page('https://operator.example/page3'))));
+    await act(() => controller.loadUrl('https://operator.example/elsewhere'));
+    expect(lastProps().source).toEqual({ uri: 'https://operator.example/elsewhere', method: 'GET' });
+    expect(library.handle.reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads when asked to load the address shown', async () => {
+    const { controller } = renderWebView();
+    act(() => handler('onLoad')(nativeEvent(page(startAddress, { loading: false }))));
+    await controller.loadUrl(startAddress);
+    expect(library.handle.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads, goes back and tracks the address and the back history from page events', async () => {
+    const { controller } = renderWebView();
+    expect(await controller.currentUrl()).toBeNull();
+    expect(await controller.canGoBack()).toBe(false);
+    act(() => handler('onLoadStart')(nativeEvent(page(startAddress))));
+    act(() =>
+      handler('onLoad')(
+        nativeEvent(page('https://operator.example/page2', { loading: false, canGoBack: true })),
+      ),
+    );
+    expect(await controller.currentUrl()).toBe('https://operator.example/page2');
+    expect(await controller.canGoBack()).toBe(true);
+    await controller.reload();
+    await controller.goBack();
+    expect(library.handle.reload).toHaveBeenCalledTimes(1);
+    expect(library.handle.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppWebView page events', () => {
+  it('raises started and finished once per load', () => {
+    const { events } = renderWebView();
+    act(() => handler('onLoadStart')(nativeEvent(page(startAddress))));
+    act(() => handler('onLoad')(nativeEvent(page(startAddress, { loading: false }))));
+    act(() => handler('onLoad')(nativeEvent(page(startAddress, { loading: false }))));
+    act(() => handler('onLoadStart')(nativeEvent(page(startAddress))));
+    act(() => handler('onLoad')(nativeEvent(page(startAddress, { loading: false }))));
+    expect(events).toEqual([
+      `started ${startAddress}`,
+      `finished ${startAddress}`,
+      `started ${startAddress}`,
+      `finished ${startAddress}`,
+    ]);
+  });
+
+  it('maps load errors and HTTP errors to resource errors and keeps the page shown', () => {
+    const { events } = renderWebView();
+    const failure = nativeEvent({
+      ...page('https://operator.example/down'),
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    act(() => handler('onError')(failure));
+    expect(failure.preventDefault).toHaveBeenCalled();
+    act(() =>
+      handler('onHttpError')(
+        nativeEvent({
+          ...page('https://operator.example/missing.html'),
+          statusCode: 404,
+          description: 'Not Found',
+        }),
+      ),
+    );
+    act(() =>
+      handler('onError')(
+        nativeEvent({
+          ...page('https://operator.example/x'),
+          code: -1003,
+          domain: 'NSURLErrorDomain',
+          description: 'A server with the specified hostname could not be found.',
+        }),
+      ),
+    );
+    expect(events.map((line) => JSON.parse(line.slice('error '.length)))).toEqual([
+      {
+        errorCode: -2,
+        domain: null,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        errorType: null,
+        failingUrl: 'https://operator.example/down',
+      },
+      {
+        errorCode: 404,
+        domain: null,
+        description: 'Not Found',
+        errorType: null,
+        failingUrl: 'https://operator.example/missing.html',
+      },
+      {
+        errorCode: -1003,
+        domain: 'NSURLErrorDomain',
+        description: 'A server with the specified hostname could not be found.',
+        errorType: null,
+        failingUrl: 'https://operator.example/x',
+      },
+    ]);
+  });
+});
+
+describe('NativeWebViewDriver on Android', () => {
+  it('takes a history update in a finished page for no page start', () => {
+    const events: string[] = [];
+    const props: AppWebViewProps = {
+      initialUrl: startAddress,
+      settings: webViewSettings,
+      onWebViewCreated: () => undefined,
+      onPageStarted: (address) => events.push(`started ${address}`),
+      onPageFinished: (address) => events.push(`finished ${address}`),
+      onWebResourceError: () => undefined,
+      onNavigationRequest: () => 'allow',
+    };
+    const driver = new NativeWebViewDriver(props, () => undefined, 'android');
+    driver.onLoadStart(nativeEvent(page(startAddress, { loading: true })));
+    driver.onLoad(nativeEvent(page(startAddress, { loading: false })));
+    driver.onLoadStart(nativeEvent(page(`${startAddress}#promo`, { loading: false })));
+    expect(events).toEqual([`started ${startAddress}`, `finished ${startAddress}`]);
+  });
+});
+
+describe('runJavaScript', () => {
+  /** The nonce and id the component wrapped the last injected script with. */
+  function lastMark(): { nonce: string; id: number } {
+    const script: unknown = library.handle.injectJavaScript.mock.calls.at(-1)?.[0];
+    if (typeof script !== 'string') throw new Error('nothing was injected');
+    const match = /nonce: ("[^"]*"), id: (\d+)/.exec(script);
+    if (match === null || match[1] === undefined || match[2] === undefined) {
+      throw new Error('the script carries no mark');
+    }
+    return { nonce: JSON.parse(match[1]), id: Number(match[2]) };
+  }
+
+  function message(data: unknown) {
+    // Messages are typed as text; the component must cope with anything a page sends.
+    return nativeEvent({ ...page(startAddress), data }) as unknown as Parameters<
+      NonNullable<LibraryProps['onMessage']>
+    >[0];
+  }
+
+  it('injects the script wrapped and resolves on its own completion report only', async () => {
+    const { controller } = renderWebView();
+    let settled = false;
+    const run = controller.runJavaScript('document.title = "x";').then(() => {
+      settled = true;
+    });
+    const injected: unknown = library.handle.injectJavaScript.mock.calls[0]?.[0];
+    expect(injected).toEqual(expect.stringContaining('document.title = "x";'));
+    const { nonce, id } = lastMark();
+    const onMessage = handler('onMessage');
+    // Whatever else the page posts is ignored.
+    onMessage(message('hello from the page'));
+    onMessage(message(JSON.stringify({ nonce: 'guess', id, ok: true, error: null })));
+    onMessage(message(JSON.stringify({ nonce, id: id + 1, ok: true, error: null })));
+    onMessage(message(JSON.stringify({ nonce, id: String(id), ok: true })));
+    onMessage(message(42));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    onMessage(message(JSON.stringify({ nonce, id, ok: true, error: null })));
+    await run;
+    expect(settled).toBe(true);
+  });
+
+  it('rejects with what the script threw', async () => {
+    const { controller } = renderWebView();
+    const run = controller.runJavaScript('throw new Error("boom")');
+    const { nonce, id } = lastMark();
+    handler('onMessage')(message(JSON.stringify({ nonce, id, ok: false, error: 'Error: boom' })));
+    await expect(run).rejects.toThrow('Error: boom');
+  });
+
+  it('rejects when no report comes in time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller } = renderWebView();
+      const run = controller.runJavaScript('1');
+      jest.advanceTimersByTime(scriptCompletionTimeoutMs);
+      await expect(run).rejects.toThrow('did not report');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('rejects pending scripts when the web view goes', async () => {
+    const { view, controller } = renderWebView();
+    const run = controller.runJavaScript('1');
+    view.unmount();
+    await expect(run).rejects.toThrow('gone');
+    await expect(controller.runJavaScript('1')).rejects.toThrow('not shown');
+  });
+});
+
+describe('wrapScript', () => {
+  it('reports completion or the error through the bridge', () => {
+    const posted: string[] = [];
+    const fakeWindow = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    const run = (script: string) => new Function('window', wrapScript(script, 'n1', 7))(fakeWindow);
+    run('var a = 1;');
+    run('throw new Error("boom")');
+    expect(posted.map((data) => JSON.parse(data))).toEqual([
+      { nonce: 'n1', id: 7, ok: true, error: null },
+      { nonce: 'n1', id: 7, ok: false, error: 'Error: boom' },
+    ]);
+  });
+});
