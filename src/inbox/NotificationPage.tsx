@@ -1,0 +1,193 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { argbToCss } from '../color';
+import { brandColor } from '../config';
+import { openPageAndWait, useSignalCloseOnUnmount, type RootStackParamList } from '../navigation';
+import { NotificationMode, type Pemberitahuan } from './feed';
+import {
+  _NotificationPageState,
+  dateLine,
+  loadNotifications,
+  withLineFeeds,
+  type NotificationLoader,
+} from './notificationPageState';
+import { sanitizeFromHtmlTags } from './sanitize';
+
+/** Where the inbox gets its feed from; tests provide their own loader. */
+export const NotificationLoaderContext = createContext<NotificationLoader>(loadNotifications);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'NotificationPage'>;
+
+const brand = argbToCss(brandColor);
+
+/** The announcements inbox, in mode limited (with "Lihat Semua") or all. */
+export function NotificationPage({ navigation, route }: Props) {
+  const { mode, closeToken } = route.params;
+  useSignalCloseOnUnmount(closeToken);
+
+  const load = useContext(NotificationLoaderContext);
+  const [state] = useState(() => new _NotificationPageState(mode, load));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const title = state.title;
+  const hasLihatSemua = state.hasLihatSemua;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerTitle: () => (
+        <Text testID="inbox.title" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      ),
+      headerStyle: { backgroundColor: brand },
+      headerTintColor: titleColor,
+      headerShadowVisible: true,
+      // The bar is dark to the system: light status-bar icons while the inbox is shown.
+      statusBarStyle: 'light',
+      headerRight: hasLihatSemua
+        ? () => (
+            <Pressable
+              testID="inbox.lihatSemua"
+              accessibilityRole="button"
+              style={styles.lihatSemua}
+              onPress={() => {
+                // This inbox stays as it is when the full list closes.
+                void openPageAndWait(navigation, { mode: NotificationMode.all });
+              }}
+            >
+              <Text style={styles.lihatSemuaLabel}>Lihat Semua</Text>
+            </Pressable>
+          )
+        : undefined,
+    });
+  }, [navigation, title, hasLihatSemua]);
+
+  const onRefresh = useCallback(() => {
+    void state.fetch({ refresh: true });
+  }, [state]);
+
+  const body = state.body;
+  switch (body.kind) {
+    case 'message':
+      return (
+        <View style={styles.centred}>
+          <Text testID="inbox.message" style={styles.message}>
+            {body.text}
+          </Text>
+        </View>
+      );
+    case 'waiting':
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator testID="inbox.waiting" size="large" color={brand} />
+        </View>
+      );
+    case 'list':
+      return (
+        <FlatList
+          testID="inbox.list"
+          style={styles.page}
+          data={body.notifications}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Divider}
+          // The list can be pulled even when it is short or empty.
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          // The pull empties the page into the spinner at once, so the control never stays busy.
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[brand]} />
+          }
+        />
+      );
+  }
+}
+
+const keyOf = (_item: Pemberitahuan, index: number) => String(index);
+
+const renderCard: ListRenderItem<Pemberitahuan> = ({ item }) => <Card item={item} />;
+
+const Card = memo(function Card({ item }: { item: Pemberitahuan }) {
+  return (
+    <View testID="inbox.card" style={styles.card}>
+      {item.title !== null ? (
+        <>
+          <Text style={styles.cardTitle}>{item.title}</Text>
+          <View style={styles.gap} />
+        </>
+      ) : null}
+      <Text style={styles.cardBody}>{withLineFeeds(sanitizeFromHtmlTags(item.body ?? ''))}</Text>
+      <View style={styles.gap} />
+      <Text style={styles.dateLine}>{dateLine(item)}</Text>
+    </View>
+  );
+});
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const titleColor = 'rgba(0, 0, 0, 0.87)';
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', paddingHorizontal: 16 },
+  title: { color: titleColor, fontSize: 20, fontWeight: '500' },
+  lihatSemua: {
+    // The bar is 56 high: 16 above and below leave the button its 24.
+    height: 24,
+    marginRight: 8,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: 'white',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lihatSemuaLabel: { color: 'white', fontSize: 10, textAlign: 'center' },
+  listContent: { flexGrow: 1 },
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    alignItems: 'stretch',
+    backgroundColor: 'white',
+    borderRadius: 4,
+    elevation: 1,
+    shadowColor: 'black',
+    shadowOpacity: 0.2,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardTitle: { fontSize: 18, fontWeight: '500' },
+  gap: { height: 4 },
+  cardBody: {},
+  dateLine: { fontSize: 12, textAlign: 'right' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+});

@@ -1,0 +1,139 @@
+import {
+  describeError,
+  loadFeed,
+  NotificationMode,
+  url,
+  type FeedOutcome,
+  type Pemberitahuan,
+} from './feed';
+
+/** Loads the feed of a mode; the app's loader sends one GET to the mode's endpoint. */
+export type NotificationLoader = (mode: NotificationMode) => Promise<FeedOutcome>;
+
+export const loadNotifications: NotificationLoader = (mode) => loadFeed(url(mode));
+
+export const notFoundMessage = 'Pemberitahuan tidak ditemukan';
+
+/** The error text as the page shows it: the first "Exception:" taken out, the rest unchanged. */
+export function trimException(text: string): string {
+  const at = text.indexOf('Exception:');
+  return at === -1 ? text : text.slice(0, at) + text.slice(at + 'Exception:'.length);
+}
+
+export type InboxBody =
+  | { kind: 'message'; text: string }
+  | { kind: 'waiting' }
+  | { kind: 'list'; notifications: readonly Pemberitahuan[] };
+
+/** Everything the inbox screen shows, derived from two fields. The component only renders it. */
+export class _NotificationPageState {
+  _notifications: Pemberitahuan[] | null = null;
+  _errorMessage: string | null = null;
+
+  private mounted = false;
+  private started = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly mode: NotificationMode,
+    private readonly load: NotificationLoader = loadNotifications,
+  ) {}
+
+  /** The page is shown: the first time, the first load starts (not awaited). */
+  initState(): void {
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    void this.fetch();
+  }
+
+  /** The page is gone: outcomes that arrive later change nothing. */
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** One load of the feed; its outcome is applied before it completes. Never rejects. */
+  async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this._notifications = null;
+      this._errorMessage = null;
+      this.setState();
+    }
+    let outcome: FeedOutcome;
+    try {
+      outcome = await this.load(this.mode);
+    } catch (error) {
+      // The app's loader never rejects; this keeps the page sound with any other.
+      outcome = { kind: 'failure', message: describeError(error) };
+    }
+    if (!this.mounted) return;
+    switch (outcome.kind) {
+      case 'list':
+        this._notifications = outcome.records;
+        this._errorMessage = null;
+        break;
+      case 'notFound':
+        this._notifications = null;
+        this._errorMessage = notFoundMessage;
+        break;
+      case 'failure':
+        this._notifications = null;
+        this._errorMessage = trimException(outcome.message);
+        break;
+    }
+    this.setState();
+  }
+
+  get title(): string {
+    if (this.mode === NotificationMode.limited) return 'Pemberitahuan';
+    return this._notifications === null
+      ? 'Semua Pemberitahuan'
+      : `Semua Pemberitahuan (${this._notifications.length})`;
+  }
+
+  /** Only the inbox of mode limited offers "Lihat Semua". */
+  get hasLihatSemua(): boolean {
+    return this.mode === NotificationMode.limited;
+  }
+
+  get body(): InboxBody {
+    if (this._errorMessage !== null) return { kind: 'message', text: this._errorMessage };
+    if (this._notifications === null) return { kind: 'waiting' };
+    return { kind: 'list', notifications: this._notifications };
+  }
+
+  // For useSyncExternalStore: a change bumps the version and tells the view.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private setState(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The read mark of a card: one check for exactly "unread", two otherwise. */
+export function readMark(statusRead: string | null): string {
+  return statusRead === 'unread' ? '\u2714\uFE0E' : '\u2714\uFE0E\u2714\uFE0E';
+}
+
+/** The date line of a card: the date as received (or "null"), two spaces, the read mark. */
+export function dateLine(item: Pemberitahuan): string {
+  return `${item.date ?? 'null'}  ${readMark(item.statusRead)}`;
+}
+
+/** Display text with every mandatory line break as a line feed, which the text views break on. */
+export function withLineFeeds(text: string): string {
+  return text.replace(/\r\n|[\r\u000b\u000c\u0085\u2028\u2029]/g, '\n');
+}
