@@ -70,22 +70,17 @@ describe('Splash', () => {
   it('places the percentage, the bar and the button at 0.42, 0.5 and 0.75', () => {
     const progress = new AnimationController(new DrivenTime().frames, 2000);
     render(<Splash progress={progress} onRefresh={() => {}} width={360} height={640} />);
-    // The flex of the two spacers of the nearest column around the item.
-    const spacersAround = (testID: string): unknown[] => {
-      let node = screen.getByTestId(testID).parent;
-      while (node !== null) {
-        const flexes = node.children
-          .filter((c) => typeof c !== 'string')
-          .filter((c) => c.props.pointerEvents === 'none')
-          .map((c) => StyleSheet.flatten(c.props.style)?.flex);
-        if (flexes.length === 2) return flexes;
-        node = node.parent;
-      }
-      return [];
+    const placement = (name: string, item: string) => {
+      const column = screen.getByTestId(`home.splash.align.${name}`);
+      expect(within(column).getByTestId(item)).toBeTruthy();
+      const flex = (part: string) =>
+        StyleSheet.flatten(screen.getByTestId(`home.splash.align.${name}.${part}`).props.style)
+          .flex;
+      return [flex('above'), flex('below')];
     };
-    expect(spacersAround('home.splash.percent')).toEqual([1.42, 1 - 0.42]);
-    expect(spacersAround('home.splash.bar')).toEqual([1.5, 0.5]);
-    expect(spacersAround('home.splash.refresh')).toEqual([1.75, 0.25]);
+    expect(placement('percent', 'home.splash.percent')).toEqual([1.42, 1 - 0.42]);
+    expect(placement('bar', 'home.splash.bar')).toEqual([1.5, 0.5]);
+    expect(placement('refresh', 'home.splash.refresh')).toEqual([1.75, 0.25]);
     expect(StyleSheet.flatten(screen.getByTestId('home.splash.bar').props.style)).toMatchObject({
       marginHorizontal: 50,
     });

@@ -50,13 +50,13 @@ export function Splash({ progress, onRefresh, width, height }: SplashProps) {
         resizeMode="stretch"
         style={[styles.corner, { width, height }]}
       />
-      <Aligned y={0.42}>
+      <Aligned y={0.42} name="percent">
         <SplashPercent progress={progress} />
       </Aligned>
-      <Aligned y={0.5} stretch>
+      <Aligned y={0.5} name="bar" stretch>
         <ProgressBar progress={progress} />
       </Aligned>
-      <Aligned y={0.75}>
+      <Aligned y={0.75} name="refresh">
         <RefreshButton onPress={onRefresh} />
       </Aligned>
     </View>
@@ -73,21 +73,25 @@ function takeTouch(): boolean {
  */
 function Aligned({
   y,
+  name,
   stretch = false,
   children,
 }: {
   y: number;
+  name: string;
   stretch?: boolean;
   children: ReactNode;
 }) {
+  const testID = `home.splash.align.${name}`;
   return (
     <View
+      testID={testID}
       pointerEvents="box-none"
       style={[styles.column, { alignItems: stretch ? 'stretch' : 'center' }]}
     >
-      <View pointerEvents="none" style={{ flex: 1 + y }} />
+      <View testID={`${testID}.above`} pointerEvents="none" style={{ flex: 1 + y }} />
       {children}
-      <View pointerEvents="none" style={{ flex: 1 - y }} />
+      <View testID={`${testID}.below`} pointerEvents="none" style={{ flex: 1 - y }} />
     </View>
   );
 }
