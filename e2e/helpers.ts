@@ -1,0 +1,56 @@
+// Shared by the browser-test config and the specs: the test port and the system Chromium.
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** The port the preview runs on during the browser tests (E2E_PORT, else 18080). */
+export function e2ePort(): number {
+  const value = process.env.E2E_PORT;
+  if (value === undefined || value === '') return 18080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number, but it is "${value}"`);
+  }
+  return port;
+}
+
+/** The start address the test build is made with: the demo site on the test port. */
+export function e2eStartAddress(): string {
+  return `http://localhost:${e2ePort()}/site/`;
+}
+
+function isExecutableFile(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH; null when none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const given = env.CHROMIUM_PATH;
+  if (given !== undefined && given !== '') return isExecutableFile(given) ? given : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** Flags for a quiet, offline Chromium; no sandbox only where it cannot run (as root). */
+export function chromiumArgs(): string[] {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}

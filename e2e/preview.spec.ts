@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
+
+import { e2eStartAddress } from './helpers';
+
+const startAddress = e2eStartAddress();
+
+/** The site frame: the web view of the browser build. */
+async function siteFrame(page: Page): Promise<Frame> {
+  const element = await page.locator('iframe').first().elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('the web view has no frame');
+  return frame;
+}
+
+/** Opens the app and waits until the first load has completed. */
+async function openApp(page: Page): Promise<Frame> {
+  await page.goto('/');
+  await expect(page.getByTestId('menu.info')).toBeVisible();
+  await expect(page.getByTestId('home.splash')).toHaveCount(0);
+  const frame = await siteFrame(page);
+  await expect.poll(() => frame.url()).toBe(startAddress);
+  return frame;
+}
+
+test('the demo site loads in the web view and the first load completes', async ({ page }) => {
+  await page.goto('/');
+  const frame = await siteFrame(page);
+  await expect.poll(() => frame.url()).toBe(startAddress);
+  // The demo index page: its link to the second page is in the frame's own document.
+  await expect(frame.locator('a[href$="page2.html"]').first()).toBeVisible();
+
+  await expect(page.getByTestId('home.splash')).toHaveCount(0);
+  await expect(page.getByTestId('menu.info')).toBeVisible();
+});
+
+test('the back control goes back in the site, and keeps the start page', async ({ page }) => {
+  const frame = await openApp(page);
+
+  await frame.locator('a[href$="page2.html"]').first().click();
+  await expect.poll(() => frame.url()).toMatch(/\/site\/page2\.html$/);
+
+  await page.getByTestId('preview.back').click();
+  await expect.poll(() => frame.url()).toBe(startAddress);
+  await expect(page.getByTestId('preview.exited')).toHaveCount(0);
+
+  // On the start address there is nothing earlier in the site: back keeps the page. No event
+  // marks that nothing happened, so give the asynchronous back decision a moment to act.
+  await page.getByTestId('preview.back').click();
+  await page.waitForTimeout(1_000);
+  expect(frame.url()).toBe(startAddress);
+  expect(page.url()).toBe(new URL('/', startAddress).href);
+  await expect(page.getByTestId('preview.exited')).toHaveCount(0);
+  await expect(page.getByTestId('menu.info')).toBeVisible();
+});
+
+test('Escape presses back like the control', async ({ page }) => {
+  const frame = await openApp(page);
+
+  await frame.locator('a[href$="page2.html"]').first().click();
+  await expect.poll(() => frame.url()).toMatch(/\/site\/page2\.html$/);
+
+  // The focus is inside the site frame after the click; the key still reaches the app.
+  await page.keyboard.press('Escape');
+  await expect.poll(() => frame.url()).toBe(startAddress);
+  await expect(page.getByTestId('preview.exited')).toHaveCount(0);
+});

@@ -1,0 +1,73 @@
+// `npm run e2e`: the browser tests of the preview, with the system Chromium. Without one they
+// are skipped with a line that says why, except under CI, where a missing browser fails.
+//
+//   node e2e/run.mjs [playwright test options, e.g. a spec file or --grep]
+import { spawn } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+function isExecutableFile(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The same search as e2e/helpers.ts: CHROMIUM_PATH, else chromium on PATH. */
+function findChromium(env) {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    return isExecutableFile(given)
+      ? { path: given }
+      : { reason: `CHROMIUM_PATH is set to "${given}", which is not an executable file` };
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutableFile(candidate)) return { path: candidate };
+    }
+  }
+  return {
+    reason: 'no Chromium on PATH and CHROMIUM_PATH is not set (install Debian\'s "chromium")',
+  };
+}
+
+const chromium = findChromium(process.env);
+if (!chromium.path) {
+  if (process.env.CI) {
+    console.error(`browser tests FAILED: ${chromium.reason}; under CI they must run`);
+    process.exit(1);
+  }
+  console.log(`browser tests skipped: ${chromium.reason}`);
+  process.exit(0);
+}
+
+const cli = path.join(projectDir, 'node_modules', '@playwright', 'test', 'cli.js');
+const args = [
+  cli,
+  'test',
+  '-c',
+  path.join('e2e', 'playwright.config.ts'),
+  ...process.argv.slice(2),
+];
+const child = spawn(process.execPath, args, {
+  cwd: projectDir,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium.path },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => child.kill(signal));
+}
+child.on('exit', (code, signal) => {
+  if (signal) {
+    console.error(`browser tests stopped by ${signal}`);
+    process.exit(1);
+  }
+  process.exit(code ?? 1);
+});
