@@ -1,0 +1,198 @@
+/**
+ * @jest-environment node
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+import { createWebPushClient } from '../src/platform/push.web';
+import type { RemoteMessage } from '../src/platform/push.types';
+import { openSse, type SseConnection } from '../src/test/sseClient';
+
+// The relay is plain Node ESM, which jest does not load: a child Node process serves it on a
+// real port of 127.0.0.1, and the tests talk to it over HTTP.
+const relayUrl = new URL(`file://${path.join(__dirname, 'pushRelay.mjs')}`).href;
+const serverScript = `
+import http from 'node:http';
+const { handlePushRelay } = await import(${JSON.stringify(relayUrl)});
+const server = http.createServer(async (req, res) => {
+  const handled = await handlePushRelay(req, res, new URL(req.url, 'http://' + req.headers.host));
+  if (!handled) { res.writeHead(404); res.end('not the relay'); }
+});
+server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));
+`;
+
+let child: ChildProcess | null = null;
+let origin = '';
+
+beforeAll(async () => {
+  const started = spawn(process.execPath, ['--input-type=module', '-e', serverScript], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child = started;
+  origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    started.on('error', reject);
+    started.on('exit', (code) => reject(new Error(`relay server ended early (${code})`)));
+    started.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /port (\d+)/.exec(output);
+      if (found) resolve(`http://127.0.0.1:${found[1]}`);
+    });
+  });
+});
+
+afterAll(async () => {
+  const running = child;
+  if (running === null || running.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    running.once('exit', () => resolve());
+    running.kill();
+  });
+});
+
+const open: SseConnection[] = [];
+afterEach(() => {
+  open.splice(0).forEach((connection) => connection.close());
+});
+
+async function listen(onData: (data: string) => void): Promise<SseConnection> {
+  const connection = openSse(`${origin}/__push/events`, onData);
+  open.push(connection);
+  await connection.opened;
+  return connection;
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+// Node's own HTTP client: under jest the global fetch is the app's polyfill.
+function request(method: string, address: string, body?: string, type?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      `${origin}${address}`,
+      { method, headers: type === undefined ? {} : { 'Content-Type': type } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+async function send(body: string, type = 'application/json') {
+  const { status, text } = await request('POST', '/__push/send', body, type);
+  return { status, answer: JSON.parse(text) as unknown };
+}
+
+/** Waits until the condition holds (each stream event arrives on its own turn). */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('the push relay', () => {
+  it('streams server-sent events to an open page', async () => {
+    const connection = openSse(`${origin}/__push/events`, () => {});
+    open.push(connection);
+    const { status, contentType } = await connection.opened;
+    expect(status).toBe(200);
+    expect(contentType).toMatch(/^text\/event-stream/);
+  });
+
+  it('sends a POSTed message to every open page and answers how many it reached', async () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    await listen((data) => first.push(data));
+    await listen((data) => second.push(data));
+
+    const sent = await send(JSON.stringify({ title: 'A', body: 'B', data: { id: '7' } }));
+    expect(sent).toEqual({ status: 200, answer: { pages: 2 } });
+    await until(() => first.length === 1 && second.length === 1);
+    const expected = { data: { id: '7' }, notification: { title: 'A', body: 'B', android: {} } };
+    expect(first.map((data) => JSON.parse(data) as unknown)).toEqual([expected]);
+    expect(second.map((data) => JSON.parse(data) as unknown)).toEqual([expected]);
+  });
+
+  it('reaches the foreground listeners of the browser push client', async () => {
+    const received: RemoteMessage[] = [];
+    const client = createWebPushClient((streamPath, onData) => {
+      const connection = openSse(`${origin}${streamPath}`, onData);
+      open.push(connection);
+      return connection;
+    });
+    client.onMessage((message) => received.push(message));
+    await open[open.length - 1]?.opened;
+
+    await send(JSON.stringify({ title: 'A', body: 'B' }));
+    await send(JSON.stringify({ title: 'C', android: false }));
+    await send(JSON.stringify({ notification: false, data: { note: 'data only' } }));
+    await until(() => received.length === 3);
+    expect(received).toEqual([
+      { data: {}, notification: { title: 'A', body: 'B', android: {} } },
+      { data: {}, notification: { title: 'C' } },
+      { data: { note: 'data only' } },
+    ]);
+  });
+
+  it('reaches no page when none is open', async () => {
+    expect(await send('{}')).toEqual({ status: 200, answer: { pages: 0 } });
+  });
+
+  it('stops sending to a page that has gone', async () => {
+    const connection = await listen(() => {});
+    expect((await send('{}')).answer).toEqual({ pages: 1 });
+    connection.close();
+    // The server notices the closed stream on a later turn of its own.
+    let answer = (await send('{}')).answer;
+    while (JSON.stringify(answer) !== '{"pages":0}') {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      answer = (await send('{}')).answer;
+    }
+    expect(answer).toEqual({ pages: 0 });
+  });
+
+  it.each<[string, string, string, number]>([
+    ['text that is no JSON', '{', 'application/json', 400],
+    ['a list', '[]', 'application/json', 400],
+    ['a title that is not text', '{"title":5}', 'application/json', 400],
+    ['data that is not an object', '{"data":"x"}', 'application/json', 400],
+    ['android that is not a boolean', '{"android":"yes"}', 'application/json', 400],
+    ['another media type', '{}', 'text/plain', 415],
+    ['another charset', '{}', 'application/json; charset=latin1', 415],
+    ['a message over 64 KiB', JSON.stringify({ body: 'x'.repeat(70 * 1024) }), 'application/json', 413],
+  ])('refuses %s', async (_case, body, type, status) => {
+    const sent = await send(body, type);
+    expect(sent.status).toBe(status);
+    expect(sent.answer).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['GET', '/__push/send', 'POST'],
+    ['POST', '/__push/events', 'GET'],
+    ['POST', '/__push', 'GET, HEAD'],
+  ])('answers %s %s with 405, allowing %s', async (method, address, allow) => {
+    const response = await request(method, address);
+    expect(response.status).toBe(405);
+    expect(response.headers.allow).toBe(allow);
+  });
+
+  it('serves a form that sends one message', async () => {
+    const response = await request('GET', '/__push');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.text).toContain('<form');
+    expect(response.text).toContain("fetch('/__push/send'");
+  });
+
+  it('leaves other addresses to the server', async () => {
+    const response = await request('GET', '/__push/other');
+    expect(response.status).toBe(404);
+  });
+});
