@@ -82,7 +82,10 @@ function nativeEvent<T>(record: T) {
   } & Parameters<NonNullable<LibraryProps['onLoad']>>[0] & { preventDefault: jest.Mock };
 }
 
-function request(url: string, extra: Partial<{ navigationType: string; isTopFrame: boolean }> = {}) {
+function request(
+  url: string,
+  extra: Partial<{ navigationType: string; isTopFrame: boolean }> = {},
+) {
   return {
     ...page(url),
     navigationType: (extra.navigationType ?? 'click') as 'click',
@@ -219,7 +222,10 @@ describe('AppWebView controller', () => {
     await act(() => controller.loadUrl('https://operator.example/elsewhere'));
     act(() => handler('onLoadStart')(nativeEvent(page('https://operator.example/page3'))));
     await act(() => controller.loadUrl('https://operator.example/elsewhere'));
-    expect(lastProps().source).toEqual({ uri: 'https://operator.example/elsewhere', method: 'GET' });
+    expect(lastProps().source).toEqual({
+      uri: 'https://operator.example/elsewhere',
+      method: 'GET',
+    });
     expect(library.handle.reload).not.toHaveBeenCalled();
   });
 
