@@ -205,9 +205,9 @@ export function decodeBody(bytes: Uint8Array, charset: BodyCharset): string {
  */
 export async function loadFeed(address: string): Promise<FeedOutcome> {
   try {
-    // Redirects are followed by the platform's fetch, which stops after 20 in a row (its own
-    // fixed limit; it cannot be lowered). No headers or time-out are added: fetch sends only
-    // its defaults.
+    // The platform's fetch (Expo's on the phone, the browser's on the web) follows redirects
+    // itself and stops after 20 in a row, the fixed limit of OkHttp and of the Fetch standard;
+    // it offers no way to lower it. No headers or time-out are added: fetch sends its defaults.
     const response = await fetch(address, { method: 'GET', redirect: 'follow' });
     // Whatever the status, the body is read and decoded.
     const charset = charsetOf(response.headers.get('content-type'));
