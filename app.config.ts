@@ -77,6 +77,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'default',
     userInterfaceStyle: 'light',
+    primaryColor: brandYellow,
     platforms: ['android', 'ios', 'web'],
     icon: './assets/images/icon.png',
     android: {
@@ -105,6 +106,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         './plugins/withLaunchScreen.js',
         { image: './assets/images/splash-icon.png', backgroundColor: brandYellow, imageWidth: 200 },
       ],
+      './plugins/withReleaseSigning.js',
       [
         './plugins/withLinkQueries.js',
         { browsable: ['http', 'https'], schemes: ['tel', 'mailto', 'sms', 'whatsapp'] },

@@ -1,5 +1,6 @@
 // A tiny PNG reader and writer for 8-bit RGBA pictures, enough to post-process and check the
 // app's picture assets without an image package.
+import { Buffer } from 'node:buffer';
 import { deflateSync, inflateSync } from 'node:zlib';
 
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,0 +1,496 @@
+#!/usr/bin/env node
+// Generates the native Android project from app.config.ts into a temporary copy of the app and
+// checks what the release build depends on: package id and version, permissions, Firebase,
+// notification icon, colour and channel, cleartext traffic, package visibility and the launch
+// screen. It also checks that a missing Firebase file and an http address stop the build with
+// a message that says what to do. Needs no Android SDK and no network: `expo prebuild` takes
+// its template from node_modules/expo/template.tgz.
+//   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folder for a look)
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(root, 'package.json'));
+const { AndroidConfig } = require('expo/config-plugins');
+
+const keep = process.argv.includes('--keep');
+const testPackage = 'com.example.zirevalu.check';
+const testVersion = '2.3.4';
+const testVersionCode = '57';
+const httpsSettings = {
+  EXPO_PUBLIC_START_ADDRESS: 'https://start.example.com/go',
+  EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
+};
+
+// The project files that app.config.ts and its plugins read.
+const projectFiles = [
+  'package.json',
+  'app.config.ts',
+  'tsconfig.json',
+  'index.ts',
+  'src/addressSettings.ts',
+  'plugins',
+  'assets',
+];
+
+const results = [];
+function check(name, ok, detail = '') {
+  results.push({ name, ok: Boolean(ok), detail });
+}
+
+function makeProjectCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'zirevalu-android-'));
+  for (const file of projectFiles) {
+    const from = join(root, file);
+    if (existsSync(from)) cpSync(from, join(dir, file), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+// Made up, but shaped like the file the Firebase console hands out.
+function fakeGoogleServices(packageName) {
+  return JSON.stringify(
+    {
+      project_info: {
+        project_number: '123456789012',
+        project_id: 'zirevalu-check',
+        storage_bucket: 'zirevalu-check.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:123456789012:android:0123456789abcdef',
+            android_client_info: { package_name: packageName },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: 'AIzaSyA-check-key-not-real-000000000000' }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    },
+    null,
+    2,
+  );
+}
+
+function prebuild(dir, env) {
+  // Only the variables given here reach the build: no stray setting from the caller's shell.
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([key]) =>
+        !key.startsWith('EXPO_PUBLIC_') &&
+        ![
+          'ANDROID_PACKAGE',
+          'APP_VERSION',
+          'ANDROID_VERSION_CODE',
+          'GOOGLE_SERVICES_JSON',
+        ].includes(key),
+    ),
+  );
+  const started = Date.now();
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(dir, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--clean',
+    ],
+    {
+      cwd: dir,
+      env: {
+        ...clean,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_GIT_STATUS: '1',
+        ...env,
+      },
+      encoding: 'utf8',
+      timeout: 240_000,
+    },
+  );
+  return {
+    status: run.status,
+    output: `${run.stdout}\n${run.stderr}`,
+    seconds: (Date.now() - started) / 1000,
+  };
+}
+
+function read(dir, path) {
+  const full = join(dir, path);
+  return existsSync(full) ? readFileSync(full, 'utf8') : '';
+}
+
+async function checkGeneratedProject(dir) {
+  writeFileSync(join(dir, 'google-services.json'), fakeGoogleServices(testPackage));
+  const run = prebuild(dir, {
+    ...httpsSettings,
+    ANDROID_PACKAGE: testPackage,
+    APP_VERSION: testVersion,
+    ANDROID_VERSION_CODE: testVersionCode,
+    GOOGLE_SERVICES_JSON: './google-services.json',
+  });
+  check(
+    'prebuild with https addresses and a Firebase file succeeds',
+    run.status === 0,
+    run.status === 0 ? `${run.seconds.toFixed(1)} s` : run.output,
+  );
+  if (run.status !== 0) return;
+  if (/npm (view|pack)|Downloading|registry\.npmjs/i.test(run.output)) {
+    check('prebuild used the local template (no download)', false, run.output);
+  }
+
+  const manifestPath = join(dir, 'android/app/src/main/AndroidManifest.xml');
+  const manifestText = read(dir, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const appGradle = read(dir, 'android/app/build.gradle');
+  const rootGradle = read(dir, 'android/build.gradle');
+
+  // Package and version.
+  check(
+    'applicationId is the ANDROID_PACKAGE setting',
+    appGradle.includes(`applicationId '${testPackage}'`) ||
+      appGradle.includes(`applicationId "${testPackage}"`),
+    appGradle.match(/applicationId.*/)?.[0],
+  );
+  check(
+    'namespace is the ANDROID_PACKAGE setting',
+    new RegExp(`namespace ['"]${testPackage.replace(/\./g, '\\.')}['"]`).test(appGradle),
+    appGradle.match(/namespace.*/)?.[0],
+  );
+  check(
+    'versionCode is the ANDROID_VERSION_CODE setting',
+    new RegExp(`versionCode ${testVersionCode}\\b`).test(appGradle),
+    appGradle.match(/versionCode.*/)?.[0],
+  );
+  check(
+    'versionName is the APP_VERSION setting',
+    appGradle.includes(`versionName "${testVersion}"`),
+    appGradle.match(/versionName.*/)?.[0],
+  );
+  check(
+    'release builds sign with the upload key from Gradle properties when given',
+    /storeFile file\(project\.property\('ZIREVALU_UPLOAD_STORE_FILE'\)\)/.test(appGradle) &&
+      /signingConfig project\.hasProperty\('ZIREVALU_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/.test(
+        appGradle,
+      ),
+  );
+  const mainActivity = join(
+    dir,
+    'android/app/src/main/java',
+    ...testPackage.split('.'),
+    'MainActivity.kt',
+  );
+  check('Kotlin sources moved to the package folder', existsSync(mainActivity), mainActivity);
+  check(
+    'app label is "zirevalu"',
+    /<string name="app_name">zirevalu<\/string>/.test(
+      read(dir, 'android/app/src/main/res/values/strings.xml'),
+    ),
+  );
+
+  // Permissions: needed ones requested, the template's development ones removed.
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  const requested = (name) =>
+    permissions.some((p) => p.$['android:name'] === name && p.$['tools:node'] !== 'remove');
+  const removed = (name) =>
+    permissions.some((p) => p.$['android:name'] === name && p.$['tools:node'] === 'remove');
+  for (const name of ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']) {
+    check(`permission ${name} requested`, requested(name));
+  }
+  for (const name of [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ]) {
+    check(
+      `permission ${name} removed (tools:node="remove", not requested)`,
+      removed(name) && !requested(name),
+    );
+  }
+  check(
+    'no request for all packages (QUERY_ALL_PACKAGES)',
+    !manifestText.includes('QUERY_ALL_PACKAGES'),
+  );
+
+  // Firebase.
+  check(
+    'google-services.json copied into android/app',
+    read(dir, 'android/app/google-services.json').includes(testPackage),
+  );
+  check(
+    'Gradle classpath has com.google.gms:google-services',
+    rootGradle.includes('com.google.gms:google-services'),
+  );
+  check(
+    'app applies the com.google.gms.google-services plugin',
+    /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle),
+  );
+
+  // Notifications.
+  const meta = (name) =>
+    (application['meta-data'] ?? []).find((m) => m.$['android:name'] === name)?.$;
+  const fcmIcon = meta('com.google.firebase.messaging.default_notification_icon');
+  const fcmColor = meta('com.google.firebase.messaging.default_notification_color');
+  const fcmChannel = meta('com.google.firebase.messaging.default_notification_channel_id');
+  const expoIcon = meta('expo.modules.notifications.default_notification_icon');
+  const expoColor = meta('expo.modules.notifications.default_notification_color');
+  check(
+    'FCM default notification icon is @drawable/notification_icon',
+    fcmIcon?.['android:resource'] === '@drawable/notification_icon',
+    JSON.stringify(fcmIcon),
+  );
+  check(
+    'expo-notifications default icon is @drawable/notification_icon',
+    expoIcon?.['android:resource'] === '@drawable/notification_icon',
+    JSON.stringify(expoIcon),
+  );
+  check(
+    'FCM default notification colour is @color/notification_icon_color, replacing the library value',
+    fcmColor?.['android:resource'] === '@color/notification_icon_color' &&
+      /android:resource/.test(fcmColor?.['tools:replace'] ?? ''),
+    JSON.stringify(fcmColor),
+  );
+  check(
+    'expo-notifications default colour is @color/notification_icon_color',
+    expoColor?.['android:resource'] === '@color/notification_icon_color',
+    JSON.stringify(expoColor),
+  );
+  check(
+    'FCM default channel is high_importance_channel, replacing the library value',
+    fcmChannel?.['android:value'] === 'high_importance_channel' &&
+      /android:value/.test(fcmChannel?.['tools:replace'] ?? ''),
+    JSON.stringify(fcmChannel),
+  );
+  check(
+    'manifest declares the tools namespace',
+    manifest.manifest.$['xmlns:tools'] === 'http://schemas.android.com/tools',
+  );
+  const colors = read(dir, 'android/app/src/main/res/values/colors.xml');
+  check(
+    'notification colour resource is #7E0CFF',
+    /<color name="notification_icon_color">#7E0CFF<\/color>/i.test(colors),
+    colors,
+  );
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const missingIcons = densities.filter(
+    (d) => !existsSync(join(dir, `android/app/src/main/res/drawable-${d}/notification_icon.png`)),
+  );
+  check(
+    'notification icon written for every density',
+    missingIcons.length === 0,
+    missingIcons.join(', '),
+  );
+
+  // Network and package visibility.
+  check(
+    'usesCleartextTraffic is false on the application',
+    application.$['android:usesCleartextTraffic'] === 'false',
+    application.$['android:usesCleartextTraffic'],
+  );
+  const intents = manifest.manifest.queries?.[0]?.intent ?? [];
+  const queried = (scheme, browsable) =>
+    intents.some(
+      (i) =>
+        (i.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        (i.data ?? []).some((d) => d.$['android:scheme'] === scheme) &&
+        (!browsable ||
+          (i.category ?? []).some(
+            (c) => c.$['android:name'] === 'android.intent.category.BROWSABLE',
+          )),
+    );
+  for (const scheme of ['http', 'https'])
+    check(`<queries> has a BROWSABLE VIEW intent for ${scheme}`, queried(scheme, true));
+  for (const scheme of ['tel', 'mailto', 'sms', 'whatsapp'])
+    check(`<queries> has a VIEW intent for ${scheme}`, queried(scheme, false));
+  const schemeCounts = {};
+  for (const i of intents)
+    for (const d of i.data ?? [])
+      schemeCounts[d.$['android:scheme']] = (schemeCounts[d.$['android:scheme']] ?? 0) + 1;
+  check(
+    '<queries> declares each scheme once',
+    Object.values(schemeCounts).every((n) => n === 1),
+    JSON.stringify(schemeCounts),
+  );
+
+  // Orientation, icons and the launch screen.
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  const orientation = activity?.$['android:screenOrientation'];
+  check(
+    'main activity turns with the device (portrait and landscape)',
+    activity &&
+      [undefined, 'unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation),
+    orientation,
+  );
+  const adaptive = read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    'adaptive launcher icon with foreground and background',
+    adaptive.includes('@mipmap/ic_launcher_foreground') &&
+      adaptive.includes('@color/iconBackground'),
+    adaptive,
+  );
+  check(
+    'adaptive icon background colour is #142E49',
+    /<color name="iconBackground">#142E49<\/color>/i.test(colors),
+  );
+  const missingLauncher = densities.filter(
+    (d) =>
+      !['ic_launcher.webp', 'ic_launcher.png'].some((f) =>
+        existsSync(join(dir, `android/app/src/main/res/mipmap-${d}/${f}`)),
+      ),
+  );
+  check(
+    'launcher icon written for every density',
+    missingLauncher.length === 0,
+    missingLauncher.join(', '),
+  );
+  const splashLogo = read(dir, 'android/app/src/main/res/drawable/splashscreen_logo.xml');
+  check(
+    'launch window drawable (splashscreen_logo) exists with the splash icon',
+    splashLogo.includes('@drawable/splashscreen_icon') &&
+      existsSync(join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_icon.png')),
+  );
+  check(
+    'theme primary colour is the brand yellow #FBDD49',
+    /<color name="colorPrimary">#FBDD49<\/color>/i.test(colors),
+    colors,
+  );
+  check(
+    'launch window colour is the brand yellow #FBDD49',
+    /<color name="splashscreen_background">#FBDD49<\/color>/i.test(colors),
+  );
+  check(
+    'Android 12+ launch screen colour set (values-v31)',
+    read(dir, 'android/app/src/main/res/values-v31/styles.xml').includes(
+      'android:windowSplashScreenBackground',
+    ),
+  );
+  const styles = read(dir, 'android/app/src/main/res/values/styles.xml');
+  check(
+    'the launch theme the activity uses exists',
+    activity?.$['android:theme'] === '@style/Theme.App.SplashScreen' &&
+      styles.includes('name="Theme.App.SplashScreen"'),
+  );
+  // Every @drawable the manifest and styles name must exist, or resource linking fails.
+  const resDir = join(dir, 'android/app/src/main/res');
+  const drawables = new Set(
+    readdirSync(resDir)
+      .filter((d) => d.startsWith('drawable') || d.startsWith('mipmap'))
+      .flatMap((d) =>
+        readdirSync(join(resDir, d)).map((f) => `@${d.split('-')[0]}/${f.replace(/\..*$/, '')}`),
+      ),
+  );
+  const named = [
+    ...`${manifestText}\n${styles}\n${splashLogo}`.matchAll(/@(drawable|mipmap)\/[A-Za-z0-9_]+/g),
+  ].map((m) => m[0]);
+  const missing = [...new Set(named)].filter((n) => !drawables.has(n));
+  check(
+    'every drawable and mipmap that the manifest and styles name exists',
+    missing.length === 0,
+    missing.join(', '),
+  );
+}
+
+function checkStops(dir, name, env, expected) {
+  const run = prebuild(dir, env);
+  const ok = run.status !== 0 && expected.every((text) => run.output.includes(text));
+  check(name, ok, ok ? '' : `exit ${run.status}\n${run.output}`);
+  check(`${name}: no android folder written`, !existsSync(join(dir, 'android')));
+}
+
+async function main() {
+  const started = Date.now();
+  const dir = makeProjectCopy();
+  try {
+    checkStops(
+      dir,
+      'missing Firebase file stops the build with what to provide',
+      { ...httpsSettings },
+      ['GOOGLE_SERVICES_JSON is not set', 'google-services.json', 'Firebase console'],
+    );
+    checkStops(
+      dir,
+      'Firebase file path that does not exist stops the build',
+      { ...httpsSettings, GOOGLE_SERVICES_JSON: './nowhere/google-services.json' },
+      ['GOOGLE_SERVICES_JSON is "./nowhere/google-services.json", but there is no file'],
+    );
+    writeFileSync(join(dir, 'other-services.json'), fakeGoogleServices('com.other.app'));
+    checkStops(
+      dir,
+      'Firebase file for another package stops the build',
+      { ...httpsSettings, GOOGLE_SERVICES_JSON: './other-services.json' },
+      ['has no Android app with the package "com.zirevalu.app"', 'com.other.app'],
+    );
+    writeFileSync(join(dir, 'google-services.json'), fakeGoogleServices('com.zirevalu.app'));
+    const withFile = { GOOGLE_SERVICES_JSON: './google-services.json' };
+    checkStops(
+      dir,
+      'http start address stops the build',
+      { ...withFile, EXPO_PUBLIC_API_BASE: httpsSettings.EXPO_PUBLIC_API_BASE },
+      ['EXPO_PUBLIC_START_ADDRESS is "http://localhost:8080/site/"', 'only loads https'],
+    );
+    checkStops(
+      dir,
+      'http API base stops the build',
+      {
+        ...withFile,
+        EXPO_PUBLIC_START_ADDRESS: httpsSettings.EXPO_PUBLIC_START_ADDRESS,
+        EXPO_PUBLIC_API_BASE: 'http://api.example.com/api',
+      },
+      ['EXPO_PUBLIC_API_BASE is "http://api.example.com/api"', 'only loads https'],
+    );
+    checkStops(
+      dir,
+      'a malformed package id stops the build',
+      { ...httpsSettings, ...withFile, ANDROID_PACKAGE: 'zirevalu' },
+      ['ANDROID_PACKAGE must be an Android package id'],
+    );
+    checkStops(
+      dir,
+      'a malformed version code stops the build',
+      { ...httpsSettings, ...withFile, ANDROID_VERSION_CODE: '1.5' },
+      ['ANDROID_VERSION_CODE must be a whole number'],
+    );
+    await checkGeneratedProject(dir);
+  } finally {
+    if (keep) console.log(`project kept at ${dir}`);
+    else rmSync(dir, { recursive: true, force: true });
+  }
+  for (const r of results) {
+    console.log(
+      `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && (!r.ok || r.name.startsWith('prebuild')) ? `: ${r.detail}` : ''}`,
+    );
+  }
+  const failed = results.some((r) => !r.ok);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    failed
+      ? `Android project check FAILED (${seconds} s)`
+      : `Android project check passed (${seconds} s)`,
+  );
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
