@@ -4,7 +4,12 @@ import { main } from './src/main';
 import { registerRoot, startupServices } from './src/startupServices';
 
 // Firebase runs this bundle without a screen for messages that arrive in the background, so its
-// handler must be known before anything else happens.
-pushClient.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+// handler must be known before anything else happens. Without a configured Firebase app this
+// throws; the app must still start (start-up registers it again and writes the failure down).
+try {
+  pushClient.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+} catch {
+  // reported by start-up
+}
 registerRoot();
 void main(startupServices);
