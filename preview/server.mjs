@@ -167,7 +167,11 @@ async function serveFrom(req, res, root, segments, url) {
   return true;
 }
 
-async function loadHandler(modulePath, exportName, what, log) {
+/**
+ * Loads a handler module: { handler, close } with its close hook (closeName) when it has one,
+ * or null when the module is not there.
+ */
+async function loadHandler(modulePath, exportName, closeName, what, log) {
   try {
     await fs.access(modulePath);
   } catch {
@@ -184,7 +188,8 @@ async function loadHandler(modulePath, exportName, what, log) {
     );
     return null;
   }
-  return handler;
+  const close = typeof loaded[closeName] === 'function' ? loaded[closeName] : null;
+  return { handler, close };
 }
 
 function readSlowMs(value) {
@@ -311,19 +316,28 @@ export async function startPreviewServer({
   ...overrides
 } = {}) {
   const paths = { ...defaultPaths, ...overrides };
-  const demoFeed =
+  const loadedFeed =
     'demoFeed' in overrides
-      ? overrides.demoFeed
-      : await loadHandler(paths.demoFeedModule, 'handleDemoFeed', 'the demo feed under /api', log);
-  const pushRelay =
+      ? null
+      : await loadHandler(
+          paths.demoFeedModule,
+          'handleDemoFeed',
+          'closeDemoFeed',
+          'the demo feed under /api',
+          log,
+        );
+  const loadedRelay =
     'pushRelay' in overrides
-      ? overrides.pushRelay
+      ? null
       : await loadHandler(
           paths.pushRelayModule,
           'handlePushRelay',
+          'closePushRelay',
           'the push relay at /__push',
           log,
         );
+  const demoFeed = 'demoFeed' in overrides ? overrides.demoFeed : loadedFeed?.handler;
+  const pushRelay = 'pushRelay' in overrides ? overrides.pushRelay : loadedRelay?.handler;
 
   const server = http.createServer(createPreviewHandler({ ...paths, slowMs, demoFeed, pushRelay }));
   await new Promise((resolve, reject) => {
@@ -350,10 +364,19 @@ export async function startPreviewServer({
   let closing = null;
   function close() {
     closing ??= new Promise((resolve) => {
-      server.close(() => resolve());
-      // Idle keep-alive connections would hold the close open.
+      // A keep-alive connection turns idle a moment after its last answer; close those as they
+      // turn idle, and after a second whatever is still open (a page's event stream, say).
+      const idle = setInterval(() => server.closeIdleConnections(), 25);
+      const all = setTimeout(() => server.closeAllConnections(), 1000);
+      server.close(() => {
+        clearInterval(idle);
+        clearTimeout(all);
+        resolve();
+      });
       server.closeIdleConnections();
-      setTimeout(() => server.closeAllConnections(), 1000).unref();
+      // Open event streams (the push relay's) end only when their module lets them go.
+      loadedRelay?.close?.();
+      loadedFeed?.close?.();
     });
     return closing;
   }

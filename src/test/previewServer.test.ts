@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -37,7 +37,10 @@ interface TestServer {
   stop(): Promise<void>;
 }
 
-function startServer(options: ServerOptions): Promise<TestServer> {
+function startServer(
+  options: ServerOptions,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   const child = spawn(
     process.execPath,
     [
@@ -47,7 +50,7 @@ function startServer(options: ServerOptions): Promise<TestServer> {
       serverModule,
       JSON.stringify({ ...options, port: 0, host: '127.0.0.1' }),
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   let stdout = '';
   let stderr = '';
@@ -107,9 +110,21 @@ export function handleDemoFeed(req, res, url) {
 }
 `;
 const pushModule = `
+import { writeFileSync } from 'node:fs';
+const streams = new Set();
 export async function handlePushRelay(req, res, url) {
+  if (url.pathname === '/__push/events') {
+    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    res.write(': open\\n\\n');
+    streams.add(res);
+    return true;
+  }
   res.writeHead(200, { 'Content-Type': 'text/plain' });
   res.end('push ' + req.method + ' ' + url.pathname);
+}
+export function closePushRelay() {
+  writeFileSync(process.env.RELAY_CLOSED_MARKER, String(streams.size));
+  for (const res of streams) res.end();
 }
 `;
 
@@ -284,5 +299,24 @@ describe('preview server', () => {
     } finally {
       await bare.stop();
     }
+  });
+
+  it('on close lets the push relay end its open streams', async () => {
+    const marker = path.join(root, 'relay-closed.txt');
+    const relay = await startServer(options(), { RELAY_CLOSED_MARKER: marker });
+    const ended = new Promise<number>((resolve, reject) => {
+      const req = http.get(
+        { host: '127.0.0.1', port: relay.port, path: '/__push/events' },
+        (res) => {
+          res.once('data', () => void relay.stop());
+          res.on('end', () => resolve(res.statusCode ?? 0));
+          res.resume();
+        },
+      );
+      req.on('error', reject);
+    });
+    expect(await ended).toBe(200);
+    await relay.stop();
+    expect(readFileSync(marker, 'utf8')).toBe('1');
   });
 });
