@@ -59,16 +59,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     checkHttpsForAndroid('EXPO_PUBLIC_START_ADDRESS', startAddress);
     checkHttpsForAndroid('EXPO_PUBLIC_API_BASE', apiBase);
   }
+  // Checked against the project root as the Firebase plugin reads it; kept as given, since the
+  // config (this path included) is embedded in the app.
   const googleServicesSetting = process.env.GOOGLE_SERVICES_JSON;
-  const googleServicesFile =
-    kind === 'project' || (googleServicesSetting ?? '') !== ''
-      ? checkGoogleServicesFile(
-          'GOOGLE_SERVICES_JSON',
-          googleServicesSetting,
-          projectRoot,
-          androidPackage,
-        )
-      : undefined;
+  let googleServicesFile: string | undefined;
+  if (kind === 'project' || (googleServicesSetting ?? '') !== '') {
+    checkGoogleServicesFile(
+      'GOOGLE_SERVICES_JSON',
+      googleServicesSetting,
+      projectRoot,
+      androidPackage,
+    );
+    googleServicesFile = googleServicesSetting;
+  }
 
   return {
     ...config,
