@@ -45,6 +45,12 @@ function withLaunchScreen(config, { image, backgroundColor, imageWidth = 200 }) 
     (config) => {
       const res = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
       const source = path.resolve(config.modRequest.projectRoot, image);
+      // The template ships density-specific splashscreen_logo pictures of its own; they would
+      // win over the drawable below on most phones, so they go.
+      for (const folder of fs.readdirSync(res)) {
+        const picture = path.join(res, folder, 'splashscreen_logo.png');
+        if (folder.startsWith('drawable') && fs.existsSync(picture)) fs.rmSync(picture);
+      }
       // One large bitmap in the xxxhdpi bucket; Android scales it down while decoding.
       fs.mkdirSync(path.join(res, 'drawable-xxxhdpi'), { recursive: true });
       fs.copyFileSync(source, path.join(res, 'drawable-xxxhdpi', `${ICON}.png`));

@@ -390,8 +390,50 @@ async function checkGeneratedProject(dir) {
     activity?.$['android:theme'] === '@style/Theme.App.SplashScreen' &&
       styles.includes('name="Theme.App.SplashScreen"'),
   );
-  // Every @drawable the manifest and styles name must exist, or resource linking fails.
   const resDir = join(dir, 'android/app/src/main/res');
+  // No picture of the native template may reach the app: each one is replaced or removed.
+  const template = mkdtempSync(join(tmpdir(), 'zirevalu-template-'));
+  try {
+    const untar = spawnSync('tar', [
+      'xzf',
+      join(root, 'node_modules/expo/template.tgz'),
+      '-C',
+      template,
+    ]);
+    const templateRes = join(template, 'package/android/app/src/main/res');
+    const leftOver =
+      untar.status !== 0 || !existsSync(templateRes) ? ['(template not readable)'] : [];
+    if (existsSync(templateRes)) {
+      for (const folder of readdirSync(templateRes)) {
+        for (const file of readdirSync(join(templateRes, folder))) {
+          if (!/\.(png|webp|jpg)$/.test(file)) continue;
+          const generated = join(resDir, folder, file);
+          if (
+            existsSync(generated) &&
+            readFileSync(generated).equals(readFileSync(join(templateRes, folder, file)))
+          ) {
+            leftOver.push(`${folder}/${file}`);
+          }
+        }
+      }
+    }
+    check(
+      'no picture from the native template is left in the project',
+      leftOver.length === 0,
+      leftOver.join(', '),
+    );
+  } finally {
+    rmSync(template, { recursive: true, force: true });
+  }
+  const launchLogos = readdirSync(resDir).filter((d) =>
+    existsSync(join(resDir, d, 'splashscreen_logo.png')),
+  );
+  check(
+    'the launch window drawable is only the brand one (no splashscreen_logo.png)',
+    launchLogos.length === 0,
+    launchLogos.join(', '),
+  );
+  // Every @drawable the manifest and styles name must exist, or resource linking fails.
   const drawables = new Set(
     readdirSync(resDir)
       .filter((d) => d.startsWith('drawable') || d.startsWith('mipmap'))
