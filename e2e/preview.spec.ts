@@ -7,7 +7,9 @@ const startAddress = e2eStartAddress();
 
 /** The site frame: the web view of the browser build. */
 async function siteFrame(page: Page): Promise<Frame> {
-  const element = await page.locator('iframe').first().elementHandle();
+  const iframe = page.locator('iframe').first();
+  await expect(iframe, 'the web view is an iframe in the browser build').toBeAttached();
+  const element = await iframe.elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('the web view has no frame');
   return frame;
