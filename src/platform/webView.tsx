@@ -114,7 +114,6 @@ export class NativeWebViewDriver implements WebViewController {
   private readonly nonce = makeNonce();
   private nextScriptId = 1;
   private readonly scripts = new Map<number, PendingScript>();
-  private disposed = false;
 
   constructor(
     private props: AppWebViewProps,
@@ -134,9 +133,8 @@ export class NativeWebViewDriver implements WebViewController {
     this.view = view;
   };
 
+  /** Fails the scripts still waiting; the view itself detaches through its ref. */
   dispose(): void {
-    this.disposed = true;
-    this.view = null;
     for (const [id, pending] of this.scripts) {
       clearTimeout(pending.timer);
       this.scripts.delete(id);
@@ -182,7 +180,7 @@ export class NativeWebViewDriver implements WebViewController {
 
   runJavaScript(script: string): Promise<void> {
     const view = this.view;
-    if (view === null || this.disposed) {
+    if (view === null) {
       return Promise.reject(new Error('The web view is not shown'));
     }
     const id = this.nextScriptId;

@@ -1,0 +1,360 @@
+// In the browser the web view is an iframe, controllable only while it shows pages of the app's own origin.
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppWebViewProps, NavigationAnswer, WebViewController } from './webView.types';
+
+export type {
+  AppWebViewProps,
+  NavigationAnswer,
+  NavigationRequest,
+  WebResourceError,
+  WebViewController,
+  WebViewSettings,
+} from './webView.types';
+
+/** What the app reads of the Navigation API's navigate event (not in TypeScript's DOM types yet). */
+interface NavigateDetails {
+  navigationType: string;
+  cancelable: boolean;
+  sameDocument: boolean;
+  isDownload: boolean;
+  url: string;
+}
+
+function readNavigateEvent(event: Event): NavigateDetails | null {
+  const destination: unknown = Reflect.get(event, 'destination');
+  if (typeof destination !== 'object' || destination === null) return null;
+  const url: unknown = Reflect.get(destination, 'url');
+  const sameDocument: unknown = Reflect.get(destination, 'sameDocument');
+  const navigationType: unknown = Reflect.get(event, 'navigationType');
+  const downloadRequest: unknown = Reflect.get(event, 'downloadRequest');
+  if (typeof url !== 'string' || typeof navigationType !== 'string') return null;
+  return {
+    navigationType,
+    cancelable: event.cancelable,
+    sameDocument: sameDocument === true,
+    isDownload: typeof downloadRequest === 'string',
+    url,
+  };
+}
+
+/** The frame's Navigation object, in browsers that have one. */
+function navigationOf(win: Window): EventTarget | null {
+  const navigation: unknown = Reflect.get(win, 'navigation');
+  if (typeof navigation !== 'object' || navigation === null) return null;
+  return typeof Reflect.get(navigation, 'addEventListener') === 'function'
+    ? (navigation as EventTarget)
+    : null;
+}
+
+/** The window of the frame's document when it is of this origin; null for another origin. */
+function readableWindow(frame: HTMLIFrameElement | null): Window | null {
+  const win = frame?.contentWindow ?? null;
+  if (win === null) return null;
+  try {
+    // Reading the address throws for a document of another origin (error pages included).
+    void win.location.href;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+/** The HTTP status of the document's own response, where the browser reports it (Chromium). */
+function responseStatusOf(win: Window): number | null {
+  const [entry] = win.performance.getEntriesByType('navigation');
+  const status: unknown = entry === undefined ? undefined : Reflect.get(entry, 'responseStatus');
+  return typeof status === 'number' && status > 0 ? status : null;
+}
+
+function isSameOrigin(address: string): boolean {
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The link a click landed in, when it names a target other than the frame itself. */
+function targetLinkOf(event: MouseEvent, doc: Document): string | null {
+  const start: unknown = event.target;
+  if (typeof start !== 'object' || start === null) return null;
+  const closest: unknown = Reflect.get(start, 'closest');
+  if (typeof closest !== 'function') return null;
+  const link: unknown = closest.call(start, 'a[target], area[target]');
+  if (typeof link !== 'object' || link === null) return null;
+  const href: unknown = Reflect.get(link, 'href');
+  const target: unknown = Reflect.get(link, 'target');
+  if (typeof href !== 'string' || href === '' || typeof target !== 'string') return null;
+  const name = target.trim();
+  if (name === '' || name.toLowerCase() === '_self') return null;
+  // A target naming a frame inside the page stays the page's business.
+  const namedFrame = Array.from(doc.getElementsByName(name)).some(
+    (element) => element.tagName === 'IFRAME' || element.tagName === 'FRAME',
+  );
+  return namedFrame ? null : href;
+}
+
+/**
+ * The iframe's controller and the translation of its events. Listeners live on the window of
+ * each document and are attached again at every load of the frame.
+ */
+export class FrameWebViewDriver implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  /** An address the app asked for; its navigate event is not submitted to the decision. */
+  private appLoad: string | null = null;
+  private lastAddress: string;
+  /** Documents already hooked (the frame's window object itself stays the same across pages). */
+  private readonly hooked = new WeakSet<Document>();
+
+  constructor(
+    private props: AppWebViewProps,
+    private readonly setReadable: (readable: boolean) => void,
+  ) {
+    this.lastAddress = props.initialUrl;
+  }
+
+  update(props: AppWebViewProps): void {
+    this.props = props;
+  }
+
+  readonly attach = (frame: HTMLIFrameElement | null): void => {
+    this.frame = frame;
+  };
+
+  /** The initial address loads as the frame's source, before any listener can see it start. */
+  startInitialLoad(): void {
+    this.started(this.props.initialUrl);
+  }
+
+  // Controller operations.
+
+  async loadUrl(address: string): Promise<void> {
+    const frame = this.frame;
+    if (frame === null) return;
+    const target = new URL(address, window.location.href).href;
+    const win = readableWindow(frame);
+    if (win === null) {
+      // No navigate event will be seen in a document of another origin.
+      frame.src = target;
+      this.started(target);
+      return;
+    }
+    if (navigationOf(win) === null) {
+      // Without the Navigation API no navigate event will report the start.
+      win.location.href = target;
+      this.started(target);
+      return;
+    }
+    this.appLoad = target;
+    win.location.href = target;
+  }
+
+  async reload(): Promise<void> {
+    const frame = this.frame;
+    if (frame === null) return;
+    const win = readableWindow(frame);
+    if (win === null) {
+      // The page of another origin cannot be reloaded from here; its last known address can.
+      frame.src = this.lastAddress;
+      this.started(this.lastAddress);
+      return;
+    }
+    win.location.reload();
+  }
+
+  async goBack(): Promise<void> {
+    readableWindow(this.frame)?.history.back();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const win = readableWindow(this.frame);
+    if (win === null) return false;
+    const navigation = navigationOf(win);
+    // Without the Navigation API the frame's own history cannot be told from the app's.
+    return navigation !== null && Reflect.get(navigation, 'canGoBack') === true;
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return readableWindow(this.frame)?.location.href ?? null;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = readableWindow(this.frame);
+    if (win === null) throw new Error('The page is of another origin; no script can run in it');
+    const evaluate: unknown = Reflect.get(win, 'eval');
+    if (typeof evaluate !== 'function') throw new Error('The page cannot run scripts');
+    // The frame's own eval runs the script at the page's global scope, like a web view does.
+    evaluate.call(win, script);
+  }
+
+  // Events of the frame.
+
+  readonly onLoad = (): void => {
+    const win = readableWindow(this.frame);
+    this.appLoad = null;
+    if (win === null) {
+      this.setReadable(false);
+      this.props.onPageFinished(this.lastAddress);
+      return;
+    }
+    this.setReadable(true);
+    const address = win.location.href;
+    this.lastAddress = address;
+    this.hook(win);
+    this.props.onPageFinished(address);
+    const status = responseStatusOf(win);
+    if (status !== null && status >= 400) {
+      this.props.onWebResourceError({
+        errorCode: status,
+        domain: null,
+        description: `HTTP status ${status}`,
+        errorType: null,
+        failingUrl: address,
+      });
+    }
+  };
+
+  private hook(win: Window): void {
+    const doc = win.document;
+    if (this.hooked.has(doc)) return;
+    this.hooked.add(doc);
+    navigationOf(win)?.addEventListener('navigate', (event) => this.onNavigate(event));
+    doc.addEventListener(
+      'click',
+      (event) => {
+        if (event.defaultPrevented || event.button !== 0) return;
+        const href = targetLinkOf(event, doc);
+        if (href === null) return;
+        // No second window: the link goes through the decision and, if allowed, loads here.
+        event.preventDefault();
+        this.openWindow(href);
+      },
+      true,
+    );
+    // window.open from the page's scripts takes the same road as links with a target.
+    Reflect.set(win, 'open', (address?: string | URL) => {
+      if (address !== undefined && String(address) !== '') {
+        this.openWindow(new URL(String(address), win.location.href).href);
+      }
+      return null;
+    });
+  }
+
+  private onNavigate(event: Event): void {
+    const navigation = readNavigateEvent(event);
+    // Moves inside the page and downloads load no page.
+    if (navigation === null || navigation.sameDocument || navigation.isDownload) return;
+    if (this.appLoad !== null && navigation.url === this.appLoad) {
+      this.appLoad = null;
+    } else if (navigation.navigationType !== 'traverse' && navigation.navigationType !== 'reload') {
+      // Back and reload show an entry that was the app's own load or passed the decision before.
+      if (this.decide(navigation.url) !== 'allow' && navigation.cancelable) {
+        event.preventDefault();
+        return;
+      }
+    }
+    this.started(navigation.url);
+  }
+
+  /** A page load begins; its address stands for the page until the frame can be read. */
+  private started(address: string): void {
+    this.lastAddress = address;
+    this.props.onPageStarted(address);
+  }
+
+  private openWindow(address: string): void {
+    if (this.decide(address) === 'allow') void this.loadUrl(address);
+  }
+
+  private decide(url: string): NavigationAnswer {
+    try {
+      return this.props.onNavigationRequest({ url, isForMainFrame: true });
+    } catch {
+      return 'prevent';
+    }
+  }
+}
+
+export function AppWebView(props: AppWebViewProps) {
+  const [readable, setReadable] = useState(() => isSameOrigin(props.initialUrl));
+  const [driver] = useState(() => new FrameWebViewDriver(props, setReadable));
+  // The frame's source is the initial address for good; later loads go through the controller.
+  const [initialUrl] = useState(props.initialUrl);
+  useLayoutEffect(() => {
+    driver.update(props);
+  });
+
+  const { onWebViewCreated } = props;
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onWebViewCreated(driver);
+    driver.startInitialLoad();
+  }, [driver, onWebViewCreated]);
+
+  const attach = useCallback((frame: HTMLIFrameElement | null) => driver.attach(frame), [driver]);
+  const onLoad = useCallback(() => driver.onLoad(), [driver]);
+  const autoplay = !props.settings.mediaPlaybackRequiresUserAction;
+
+  return (
+    <View style={styles.container}>
+      {createElement('iframe', {
+        ref: attach,
+        src: initialUrl,
+        title: 'web view',
+        'data-testid': 'home.webView',
+        // The browser still applies its own autoplay rules on top of this permission.
+        allow: autoplay ? 'autoplay; fullscreen' : 'fullscreen',
+        onLoad,
+        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+      })}
+      {createElement(
+        'div',
+        { 'data-testid': 'webView.previewNote', style: noteStyle },
+        'Browser preview: pages get the browser’s own user agent, not the app’s.',
+      )}
+      {readable
+        ? null
+        : createElement(
+            'div',
+            { 'data-testid': 'webView.crossOriginNotice', role: 'status', style: noticeStyle },
+            'Browser preview: this page is from another origin, so the preview cannot control it ' +
+              '(no link decisions, back, page script or page events beyond its load).',
+          )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});
+
+// Plain DOM styles: these notes sit above the app's own layers and never take a tap.
+const noteStyle = {
+  position: 'absolute',
+  right: 4,
+  bottom: 4,
+  maxWidth: '60%',
+  padding: '2px 6px',
+  font: '10px sans-serif',
+  color: '#fff',
+  background: 'rgba(0, 0, 0, 0.45)',
+  borderRadius: 4,
+  pointerEvents: 'none',
+} as const;
+
+const noticeStyle = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  zIndex: 10000,
+  padding: '8px 12px',
+  font: '13px sans-serif',
+  color: '#000',
+  background: '#fbdd49',
+  pointerEvents: 'none',
+} as const;
