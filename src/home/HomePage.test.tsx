@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { apiBase, startAddress } from '../config';
+import {
+  backButtonDouble,
+  launcherDouble,
+  renderHomeStack,
+  webViewDouble,
+} from '../test/homeDoubles';
+import {
+  DrivenTime,
+  FakePreferences,
+  FakeWebViewController,
+  flushPromises,
+  RecordingLog,
+} from '../test/homeFakes';
+import { HomePage } from './HomePage';
+import { _HomePageState } from './HomePageState';
+import { webViewSettings } from './webViewSettings';
+
+jest.mock('../platform/webView', () => ({
+  AppWebView: jest.requireActual('../test/homeDoubles').FakeAppWebView,
+}));
+jest.mock('../platform/backButton', () => ({
+  backButton: jest.requireActual('../test/homeDoubles').backButton,
+}));
+// The icon fonts load asynchronously, which only adds noise here.
+jest.mock('@expo/vector-icons', () => jest.requireActual('../test/homeDoubles').iconsDouble);
+jest.mock('../platform/launcher', () => ({
+  launcher: jest.requireActual('../test/homeDoubles').launcher,
+}));
+
+function setUp() {
+  const time = new DrivenTime();
+  const log = new RecordingLog();
+  const preferences = new FakePreferences();
+  const controller = new FakeWebViewController();
+  const view = renderHomeStack(HomePage, {
+    frames: time.frames,
+    setTimeout: time.setTimeout,
+    log: log.log,
+    obtainPreferences: preferences.obtain,
+  });
+  return { time, log, preferences, controller, view };
+}
+
+type Setup = ReturnType<typeof setUp>;
+
+const percent = () => screen.getByTestId('home.splash.percent');
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+function frames(s: Setup, ms: number) {
+  act(() => {
+    s.time.frame();
+    s.time.advance(ms);
+  });
+}
+
+/** The web view exists and its first page has loaded: splash gone, menu bar shown. */
+async function firstLoad(s: Setup) {
+  act(() => webViewDouble.props.onWebViewCreated(s.controller));
+  act(() => webViewDouble.props.onPageStarted(startAddress));
+  frames(s, 1500);
+  act(() => webViewDouble.props.onPageFinished(startAddress));
+  await settle();
+  frames(s, 500);
+}
+
+beforeEach(() => {
+  webViewDouble.reset();
+  backButtonDouble.reset();
+  launcherDouble.reset();
+});
+
+describe('HomePage', () => {
+  it('starts with the splash at 0% over the web view, without menu bar or overlay', () => {
+    setUp();
+    expect(percent()).toHaveTextContent('0%', { exact: true });
+    expect(screen.queryByTestId('menu.bar')).toBeNull();
+    expect(screen.queryByTestId('home.overlay')).toBeNull();
+    expect(within(screen.getByTestId('home.webview')).getByTestId('fake.webview')).toBeTruthy();
+    expect(webViewDouble.props.initialUrl).toBe(startAddress);
+    expect(webViewDouble.props.settings).toBe(webViewSettings);
+  });
+
+  it('counts the first load up, then swaps the splash for the menu bar; the web view stays the same one', async () => {
+    const s = setUp();
+    const first = webViewDouble.props;
+    act(() => webViewDouble.props.onWebViewCreated(s.controller));
+    act(() => webViewDouble.props.onPageStarted(startAddress));
+    // the overlay lies under the splash
+    expect(screen.getByTestId('home.overlay')).toBeTruthy();
+    frames(s, 580);
+    // 0.29 in double precision lies just below it
+    expect(percent()).toHaveTextContent('28%');
+    frames(s, 5000);
+    expect(percent()).toHaveTextContent('75%');
+    act(() => webViewDouble.props.onPageFinished(startAddress));
+    await settle();
+    expect(s.controller.calls).toEqual(['runJavaScript', 'canGoBack']);
+    frames(s, 499);
+    expect(percent()).toHaveTextContent('99%');
+    frames(s, 1);
+    expect(screen.queryByTestId('home.splash')).toBeNull();
+    expect(screen.getByTestId('menu.bar')).toBeTruthy();
+    expect(screen.getByTestId('menu.info.label')).toHaveTextContent('Info 1');
+    expect(s.log.lines).toEqual(['onPageFinished = ' + startAddress]);
+    frames(s, 500);
+    expect(screen.queryByTestId('home.overlay')).toBeNull();
+    expect(webViewDouble.mounts).toBe(1);
+    expect(webViewDouble.renders).toBe(1);
+    expect(webViewDouble.props).toBe(first);
+  });
+
+  it('blinking frames re-render neither the home screen nor the web view', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    const builds = jest.spyOn(_HomePageState.prototype, 'beforeBuild');
+    frames(s, 3000);
+    expect(builds).not.toHaveBeenCalled();
+    expect(webViewDouble.renders).toBe(1);
+    builds.mockRestore();
+  });
+
+  it('once the menu bar exists the overlay covers only the body, and the bar stays usable', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    fireEvent.press(screen.getByTestId('menu.promo'));
+    await settle();
+    expect(s.controller.calls.slice(-1)).toEqual(['loadUrl ' + apiBase + '/promo.php']);
+    const body = screen.getByTestId('home.body');
+    expect(within(body).getByTestId('home.overlay')).toBeTruthy();
+    expect(within(body).queryByTestId('menu.bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('menu.keluhan'));
+    await settle();
+    expect(s.controller.calls.slice(-1)).toEqual(['loadUrl ' + apiBase + '/livedraw.php']);
+  });
+
+  it.each([
+    ['menu.home', startAddress],
+    ['menu.caraBermain', apiBase + '/prediksi.php'],
+  ])('%s loads %s and shows the overlay', async (item, address) => {
+    const s = setUp();
+    await firstLoad(s);
+    fireEvent.press(screen.getByTestId(item));
+    await settle();
+    expect(s.controller.calls.slice(-1)).toEqual(['loadUrl ' + address]);
+    expect(screen.getByTestId('home.overlay')).toBeTruthy();
+  });
+
+  it('Refresh reloads the page, and the percentage restarts at 0% when the reload starts', async () => {
+    const s = setUp();
+    act(() => webViewDouble.props.onWebViewCreated(s.controller));
+    act(() => webViewDouble.props.onPageStarted(startAddress));
+    frames(s, 1000);
+    expect(percent()).toHaveTextContent('50%');
+    fireEvent.press(screen.getByTestId('home.splash.refresh'));
+    await settle();
+    expect(s.controller.calls).toEqual(['reload']);
+    act(() => webViewDouble.props.onPageStarted(startAddress));
+    expect(percent()).toHaveTextContent('0%', { exact: true });
+    frames(s, 200);
+    expect(percent()).toHaveTextContent('10%');
+  });
+
+  it.each([
+    ['an address other than the start address', 'https://site.example/other', 1, []],
+    ['the start address', startAddress, 0, ['goBack']],
+  ])('the back button on %s', async (_what, current, exits, calls) => {
+    const s = setUp();
+    await firstLoad(s);
+    s.controller.currentAddress = current;
+    s.controller.calls.length = 0;
+    let taken = false;
+    act(() => {
+      taken = backButtonDouble.press();
+    });
+    expect(taken).toBe(true);
+    await settle();
+    expect(backButtonDouble.exits).toBe(exits);
+    expect(s.controller.calls).toEqual(['currentUrl', ...calls]);
+  });
+
+  it('Info opens the inbox; coming back shows Info 0; the back button is not asked meanwhile', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    fireEvent.press(screen.getByTestId('menu.info'));
+    await settle();
+    expect(screen.getByTestId('fake.inbox')).toHaveTextContent('limited');
+    expect(s.preferences.removed).toEqual(['listId']);
+    expect(s.log.lines).toContain('listId cleared');
+    expect(backButtonDouble.handlers).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('fake.inbox.close'));
+    await settle();
+    expect(screen.queryByTestId('fake.inbox')).toBeNull();
+    expect(screen.getByTestId('menu.info.label')).toHaveTextContent('Info 0');
+    expect(backButtonDouble.handlers).toHaveLength(1);
+  });
+
+  it('shows the link policy message for a link no app can open, at the bottom of the screen', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    let answer: string | undefined;
+    act(() => {
+      answer = webViewDouble.props.onNavigationRequest({
+        url: 'https://wa.me/628123',
+        isForMainFrame: true,
+      });
+    });
+    expect(answer).toBe('prevent');
+    await settle();
+    expect(screen.getByTestId('home.messageBar')).toHaveTextContent(
+      'Tidak bisa membuka link "https://wa.me/628123"',
+    );
+  });
+
+  it('leaving the screen stops its animations for good', async () => {
+    const s = setUp();
+    act(() => webViewDouble.props.onPageStarted(startAddress));
+    expect(s.time.frameSubscribers).toBeGreaterThan(0);
+    s.view.unmount();
+    expect(s.time.frameSubscribers).toBe(0);
+    expect(backButtonDouble.handlers).toHaveLength(0);
+  });
+});

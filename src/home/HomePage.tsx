@@ -1,0 +1,153 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { startAddress } from '../config';
+import { NotificationMode } from '../inbox/feed';
+import { openPageAndWait, type RootStackParamList } from '../navigation';
+import { backButton } from '../platform/backButton';
+import { launcher } from '../platform/launcher';
+import { obtainPreferences } from '../platform/preferences';
+import { AppWebView } from '../platform/webView';
+import type { NavigationRequest } from '../platform/webView.types';
+import { animationFrames } from './animation';
+import { useAnimatedValueOf } from './animationBinding';
+import { _HomePageState, type HomePageServices } from './HomePageState';
+import { navigationDelegate } from './linkPolicy';
+import { LoadingOverlay } from './LoadingOverlay';
+import { MenuBar } from './MenuBar';
+import { MessageBar } from './MessageBar';
+import { showMessageBar } from './messageBar';
+import { Splash } from './Splash';
+import { webViewSettings } from './webViewSettings';
+
+/** What the home screen takes from outside; the app's own unless a test hands in others. */
+export type HomeServices = Omit<HomePageServices, 'requestRebuild'>;
+
+const appServices: HomeServices = {
+  frames: animationFrames,
+  setTimeout: (step, delayMs) => setTimeout(step, delayMs),
+  log: (line) => console.log(line),
+  obtainPreferences,
+};
+
+function countRebuild(n: number): number {
+  return n + 1;
+}
+
+function ignore(): void {}
+
+/**
+ * The home screen: the operator's site in a web view under the menu bar, with the splash over
+ * the first load and the dimmed overlay over later ones. All of its state is _HomePageState;
+ * this component renders it and forwards events.
+ */
+export function HomePage({ services }: { services?: Partial<HomeServices> }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [, rebuild] = useReducer(countRebuild, 0);
+  // Created with the screen, once: its animations and the web view live as long as the page.
+  const [state] = useState(() => {
+    const created = new _HomePageState({
+      ...appServices,
+      ...services,
+      requestRebuild: () => rebuild(),
+    });
+    created.initState();
+    return created;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+
+  const { width, height } = useWindowDimensions();
+  state.beforeBuild();
+
+  // The system back button, asked only while the home screen is the page on top. The decision
+  // waits for the web view, so the press is taken at once and the app closed afterwards.
+  useFocusEffect(
+    useCallback(
+      () =>
+        backButton.subscribe(() => {
+          state.onWillPop().then((leave) => {
+            if (leave) backButton.exitApp();
+          }, ignore);
+          return true;
+        }),
+      [state],
+    ),
+  );
+
+  // Made once with props that never change, so no rebuild re-creates the web view or reloads it.
+  const webView = useMemo(() => {
+    const linkPolicyDeps = {
+      launcher,
+      showMessage: showMessageBar,
+      isMounted: () => state.mounted,
+    };
+    return (
+      <AppWebView
+        initialUrl={startAddress}
+        settings={webViewSettings}
+        onWebViewCreated={state.onWebViewCreated}
+        onPageStarted={state.onPageStarted}
+        onPageFinished={(address) => void state.onPageFinished(address)}
+        onWebResourceError={state.onWebResourceError}
+        onNavigationRequest={(request: NavigationRequest) =>
+          navigationDelegate(request, linkPolicyDeps)
+        }
+      />
+    );
+  }, [state]);
+
+  const blink = useAnimatedValueOf(state._animMessageNotificationController);
+  const onHome = useCallback(() => void state.loadStartAddress(), [state]);
+  const onPromo = useCallback(() => void state.loadPromo(), [state]);
+  const onCaraBermain = useCallback(() => void state.loadCaraBermain(), [state]);
+  const onKeluhan = useCallback(() => void state.loadKeluhan(), [state]);
+  const onInfo = useCallback(
+    () =>
+      void state.handleOpenNotif(() =>
+        openPageAndWait(navigation, { mode: NotificationMode.limited }),
+      ),
+    [state, navigation],
+  );
+  const onRefresh = useCallback(() => {
+    state.goRefresh().catch(ignore);
+  }, [state]);
+
+  return (
+    <View key={state._scaffoldKey} testID="home.screen" style={styles.frame}>
+      {state._isLoaded ? (
+        <MenuBar
+          notifCount={state._notifCount}
+          blink={blink}
+          fontSizeMenu={state.fontSizeMenu ?? 12}
+          onHome={onHome}
+          onPromo={onPromo}
+          onCaraBermain={onCaraBermain}
+          onKeluhan={onKeluhan}
+          onInfo={onInfo}
+        />
+      ) : null}
+      <View testID="home.body" style={styles.body}>
+        <View testID="home.webview" style={StyleSheet.absoluteFill}>
+          {webView}
+        </View>
+        {state._isLoading ? <LoadingOverlay /> : null}
+        {!state._isLoaded ? (
+          <Splash
+            progress={state._animProgressController}
+            onRefresh={onRefresh}
+            width={width}
+            height={height}
+          />
+        ) : null}
+      </View>
+      <MessageBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, flexDirection: 'column', backgroundColor: '#ffffff' },
+  body: { flex: 1, overflow: 'hidden' },
+});
