@@ -165,6 +165,10 @@ export class FrameWebViewDriver implements WebViewController {
   }
 
   async goBack(): Promise<void> {
+    // The frame shares the tab's joint history: going back from its first page would take the
+    // whole tab off the app, where a phone's web view simply stays. So only the frame's own
+    // earlier entries are gone back to.
+    if (!(await this.canGoBack())) return;
     readableWindow(this.frame)?.history.back();
   }
 
