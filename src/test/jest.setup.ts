@@ -2,7 +2,7 @@
 // src/platform, and tests replace those modules with recording fakes; these mocks only keep
 // imports of the libraries from failing.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // Firebase looks for its native module as soon as it is imported.
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
