@@ -1,0 +1,121 @@
+// The announcements inbox in the browser, against the preview's demo feed and its answer modes.
+//
+// Pull to refresh is not tested here: react-native-web's RefreshControl renders its list but
+// never reports a pull, so the browser cannot start one. The component tests of the inbox
+// cover the pull.
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+type FeedMode = 'normal' | 'empty' | 'notfound' | 'malformed' | 'slow' | 'error500';
+
+const oneCheck = '\u2714\uFE0E';
+const twoChecks = oneCheck + oneCheck;
+
+async function setFeedMode(request: APIRequestContext, mode: FeedMode): Promise<void> {
+  const response = await request.post(`/api/__feed?mode=${mode}`);
+  expect(response.status(), `switching the demo feed to ${mode}`).toBe(200);
+}
+
+/** Only what the page on top shows: the pages beneath stay in the document. */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Opens the app, waits for the first load, and opens the inbox from the Info item. */
+async function openInbox(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home.splash')).toHaveCount(0);
+  await expect(page.getByTestId('menu.info.label')).toHaveText('Info 1');
+  await page.getByTestId('menu.info').click();
+  await expect(shown(page, 'inbox.title')).toHaveText('Pemberitahuan');
+}
+
+function textOf(card: Locator): Promise<string> {
+  return card.evaluate((element) => element.textContent ?? '');
+}
+
+test.afterEach(async ({ request }) => {
+  await setFeedMode(request, 'normal');
+});
+
+test('the inbox waits for a slow feed, lists its cards, opens the full list and closes', async ({
+  page,
+  request,
+}) => {
+  await setFeedMode(request, 'slow');
+  await openInbox(page);
+
+  // Limited: a spinner while the feed is held back, then the three newest announcements.
+  await expect(shown(page, 'inbox.waiting')).toBeVisible();
+  await expect(shown(page, 'inbox.lihatSemua')).toBeVisible();
+  const limitedCards = shown(page, 'inbox.card');
+  await expect(limitedCards).toHaveCount(3);
+  await expect(shown(page, 'inbox.waiting')).toHaveCount(0);
+  await expect(shown(page, 'inbox.title')).toHaveText('Pemberitahuan');
+  const first = await textOf(limitedCards.first());
+  expect(first.startsWith('Bonus Deposit Harian 10%')).toBe(true);
+  // An unread announcement: the date, two spaces and one check mark.
+  expect(first.endsWith(`2024-05-20 09:15:00  ${oneCheck}`)).toBe(true);
+
+  // All: no count while waiting, then the count of the seven records.
+  await shown(page, 'inbox.lihatSemua').click();
+  await expect(shown(page, 'inbox.title')).toHaveText('Semua Pemberitahuan');
+  await expect(shown(page, 'inbox.waiting')).toBeVisible();
+  await expect(shown(page, 'inbox.title')).toHaveText('Semua Pemberitahuan (7)');
+  await expect(shown(page, 'inbox.lihatSemua')).toHaveCount(0);
+  const allCards = shown(page, 'inbox.card');
+  await expect(allCards).toHaveCount(7);
+
+  // The announcement without a title starts with its body.
+  const untitled = await textOf(allCards.nth(3));
+  expect(untitled.startsWith('Selamat kepada para pemenang minggu ini!')).toBe(true);
+  expect(untitled.endsWith(`2024-05-17 20:45:00  ${twoChecks}`)).toBe(true);
+  // The one without a date (and without a read state): null, two spaces, two check marks.
+  const undated = await textOf(allCards.nth(4));
+  expect(undated.startsWith('Rekening Tujuan Baru')).toBe(true);
+  expect(undated.endsWith(`null  ${twoChecks}`)).toBe(true);
+
+  // Back from the full list: the limited inbox as it was, without a new load.
+  await page.getByTestId('preview.back').click();
+  await expect(shown(page, 'inbox.title')).toHaveText('Pemberitahuan');
+  await expect(shown(page, 'inbox.waiting')).toHaveCount(0);
+  await expect(shown(page, 'inbox.card')).toHaveCount(3);
+
+  // Back from the inbox: the home screen, whose Info item now counts 0.
+  await page.getByTestId('preview.back').click();
+  await expect(shown(page, 'inbox.title')).toHaveCount(0);
+  await expect(page.getByTestId('menu.info.label')).toHaveText('Info 0');
+  await expect(page.getByTestId('menu.info')).toBeVisible();
+  await expect(page.getByTestId('preview.exited')).toHaveCount(0);
+});
+
+test('a feed that finds nothing shows "Pemberitahuan tidak ditemukan"', async ({
+  page,
+  request,
+}) => {
+  await setFeedMode(request, 'notfound');
+  await openInbox(page);
+
+  await expect(shown(page, 'inbox.message')).toHaveText('Pemberitahuan tidak ditemukan');
+  await expect(page.getByTestId('inbox.card')).toHaveCount(0);
+  await expect(shown(page, 'inbox.lihatSemua')).toBeVisible();
+});
+
+test('a broken feed shows the JSON parser\u2019s error text', async ({ page, request }) => {
+  await setFeedMode(request, 'malformed');
+  // The error text is the browser's own: what its JSON parser says about the same answer.
+  const answer = await (await request.get('/api/info.php')).text();
+  await openInbox(page);
+  const expected = await page.evaluate((text) => {
+    try {
+      JSON.parse(text);
+      return null;
+    } catch (error) {
+      return String(error);
+    }
+  }, answer);
+  expect(expected, 'the malformed answer does not parse').not.toBeNull();
+
+  await expect(shown(page, 'inbox.message')).toHaveText(expected ?? '');
+  await expect(page.getByTestId('inbox.card')).toHaveCount(0);
+});
