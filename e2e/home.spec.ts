@@ -1,11 +1,9 @@
 // The home screen in the browser: the splash over the first load, links handed to other apps,
 // the message bar for an address nothing can open, and the overlay over a slow page.
 import { expect, test } from '@playwright/test';
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { e2eStartAddress } from './helpers';
-
-const startAddress = e2eStartAddress();
+import { openApp, startAddress } from './app';
 
 declare global {
   interface Window {
@@ -43,23 +41,6 @@ function recordSplashAndWindowOpens(): void {
     opens.push(args);
     return null;
   };
-}
-
-async function siteFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('home.webView').elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('the web view has no frame');
-  return frame;
-}
-
-/** Opens the app and waits until the first load has completed. */
-async function openApp(page: Page): Promise<Frame> {
-  await page.goto('/');
-  await expect(page.getByTestId('menu.info')).toBeVisible();
-  await expect(page.getByTestId('home.splash')).toHaveCount(0);
-  const frame = await siteFrame(page);
-  await expect.poll(() => frame.url()).toBe(startAddress);
-  return frame;
 }
 
 function launcherOpened(page: Page): Promise<string[]> {

@@ -1,29 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Frame, Page } from '@playwright/test';
 
-import { e2eStartAddress } from './helpers';
-
-const startAddress = e2eStartAddress();
-
-/** The site frame: the web view of the browser build. */
-async function siteFrame(page: Page): Promise<Frame> {
-  const iframe = page.locator('iframe').first();
-  await expect(iframe, 'the web view is an iframe in the browser build').toBeAttached();
-  const element = await iframe.elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('the web view has no frame');
-  return frame;
-}
-
-/** Opens the app and waits until the first load has completed. */
-async function openApp(page: Page): Promise<Frame> {
-  await page.goto('/');
-  await expect(page.getByTestId('menu.info')).toBeVisible();
-  await expect(page.getByTestId('home.splash')).toHaveCount(0);
-  const frame = await siteFrame(page);
-  await expect.poll(() => frame.url()).toBe(startAddress);
-  return frame;
-}
+import { openApp, siteFrame, startAddress } from './app';
 
 test('the demo site loads in the web view and the first load completes', async ({ page }) => {
   await page.goto('/');
