@@ -40,7 +40,13 @@ function FilledPath({ d, color }: { d: string; color: ChevronColor }) {
  * clipped: the arrow reaches half a unit into the left neighbour and the right area half a unit
  * into the right one, which paints over it.
  */
-export function ChevronPainter({ leftColor, rightColor, width, height, testID }: ChevronPainterProps) {
+export function ChevronPainter({
+  leftColor,
+  rightColor,
+  width,
+  height,
+  testID,
+}: ChevronPainterProps) {
   const g = chevronGeometry(width, height);
   return (
     <View testID={testID} pointerEvents="none" style={[styles.box, { width, height }]}>

@@ -137,6 +137,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
             ]}
           >
             <View
+              testID="menu.info.group"
               style={[
                 styles.infoGroup,
                 { justifyContent: info.justifyContent, alignItems: info.alignItems },

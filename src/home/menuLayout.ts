@@ -62,8 +62,20 @@ export interface InfoLayout {
 
 export function infoLayout(portrait: boolean): InfoLayout {
   return portrait
-    ? { paddingLeft: 8, paddingRight: 24, justifyContent: 'flex-end', alignItems: 'flex-end', stretch: true }
-    : { paddingLeft: 16, paddingRight: 8, justifyContent: 'center', alignItems: 'center', stretch: false };
+    ? {
+        paddingLeft: 8,
+        paddingRight: 24,
+        justifyContent: 'flex-end',
+        alignItems: 'flex-end',
+        stretch: true,
+      }
+    : {
+        paddingLeft: 16,
+        paddingRight: 8,
+        justifyContent: 'center',
+        alignItems: 'center',
+        stretch: false,
+      };
 }
 
 export function infoLabel(notifCount: number): string {

@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { act, render, screen } from '@testing-library/react-native';
+import { memo, Profiler } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MenuBar } from './MenuBar';
+
+beforeAll(async () => {
+  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+});
+// After the library's own unmount, which has to happen under the fake clock.
+afterEach(() => jest.useRealTimers());
+
+const handlers = {
+  onHome: () => {},
+  onPromo: () => {},
+  onCaraBermain: () => {},
+  onKeluhan: () => {},
+  onInfo: () => {},
+};
+
+const webViewRenders = jest.fn();
+const WebViewStandIn = memo(function WebViewStandIn() {
+  webViewRenders();
+  return <View testID="webview" />;
+});
+
+const parentRenders = jest.fn();
+const webViewCommits = jest.fn();
+const barCommits = jest.fn();
+
+/** Stands in for the home screen: the bar above a web view that must never be rebuilt. */
+function Screen({ blink }: { blink: Animated.Value }) {
+  parentRenders();
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <Profiler id="bar" onRender={barCommits}>
+        <MenuBar notifCount={1} blink={blink} fontSizeMenu={12} {...handlers} />
+      </Profiler>
+      <Profiler id="webview" onRender={webViewCommits}>
+        <WebViewStandIn />
+      </Profiler>
+    </SafeAreaProvider>
+  );
+}
+
+const infoColour = () =>
+  StyleSheet.flatten(screen.getByTestId('menu.info.background').props.style).backgroundColor;
+
+function greenOf(colour: unknown): number {
+  const match = typeof colour === 'string' ? /^rgba\(255, (\d+), \d+, 1\)$/.exec(colour) : null;
+  if (!match?.[1]) throw new Error(`not a blinking colour: ${String(colour)}`);
+  return Number(match[1]);
+}
+
+it('blinks for a second without re-rendering the screen or the web view', () => {
+  jest.useFakeTimers();
+  const blink = new Animated.Value(0);
+  render(<Screen blink={blink} />);
+  expect(parentRenders).toHaveBeenCalledTimes(1);
+  expect(webViewRenders).toHaveBeenCalledTimes(1);
+  expect(webViewCommits).toHaveBeenCalledTimes(1);
+  barCommits.mockClear();
+
+  // Back and forth, 500 ms each way, as the home screen drives it.
+  const oneWay = (toValue: number) =>
+    Animated.timing(blink, {
+      toValue,
+      duration: 500,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+  Animated.loop(Animated.sequence([oneWay(1), oneWay(0)])).start();
+
+  const greens: number[] = [];
+  for (let t = 0; t < 1000; t += 16) {
+    act(() => jest.advanceTimersByTime(16));
+    greens.push(greenOf(infoColour()));
+  }
+
+  // The blinking really ran: towards deep orange (green 87) and back to orange (green 152) …
+  expect(new Set(greens).size).toBeGreaterThan(10);
+  expect(Math.min(...greens)).toBeLessThan(92);
+  expect(greens.at(-1)).toBeGreaterThan(145);
+  expect(barCommits.mock.calls.length).toBeGreaterThan(10);
+  // … but neither the screen holding the bar nor the web view beside it was rendered again.
+  expect(parentRenders).toHaveBeenCalledTimes(1);
+  expect(webViewRenders).toHaveBeenCalledTimes(1);
+  expect(webViewCommits).toHaveBeenCalledTimes(1);
+
+  act(() => blink.stopAnimation());
+});
