@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Path } from 'react-native-svg';
 
 import { MenuBar } from './MenuBar';
+import { labelShadowRoom } from './menuLayout';
 import type { MenuBarProps } from './MenuBar.types';
 
 type Handler = 'onHome' | 'onPromo' | 'onCaraBermain' | 'onKeluhan' | 'onInfo';
@@ -45,11 +46,12 @@ function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
 }
 
-/** What the label measurement of the running platform would report. */
-function layOutLabels(widths: { promo: number; caraBermain: number; keluhan: number }) {
-  for (const [item, width] of Object.entries(widths)) {
+/** What the platform would report for labels whose texts are this wide. */
+function layOutLabels(textWidths: { promo: number; caraBermain: number; keluhan: number }) {
+  for (const [item, width] of Object.entries(textWidths)) {
+    // The label's box holds the room for its shadow on either side of the text.
     fireEvent(screen.getByTestId(`menu.${item}.label`), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } },
+      nativeEvent: { layout: { x: 0, y: 0, width: width + 2 * labelShadowRoom, height: 24 } },
     });
   }
 }
@@ -182,6 +184,9 @@ describe('MenuBar', () => {
         textShadowColor: 'rgba(0, 0, 0, 1)',
         textShadowOffset: { width: -1, height: -0.5 },
         textShadowRadius: 3,
+        // Room for the shadow that takes no room in the layout.
+        padding: 4,
+        margin: -4,
       });
     }
   });

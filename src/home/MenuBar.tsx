@@ -24,6 +24,7 @@ import {
   infoLabel,
   infoLayout,
   isPortrait,
+  labelShadowRoom,
   menuItemWidths,
   rowHeight,
   separatorWidth,
@@ -146,7 +147,12 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
               <Text testID="menu.info.label" numberOfLines={1} style={labelStyle}>
                 {infoLabel(notifCount)}
               </Text>
-              <MaterialIcons name="message" size={17} color={argbToCss(white)} />
+              <MaterialIcons
+                testID="menu.info.icon"
+                name="message"
+                size={17}
+                color={argbToCss(white)}
+              />
             </View>
           </Animated.View>
         </Pressable>
@@ -188,7 +194,7 @@ function TextItemButton({
   onLabelWidth,
 }: TextItemButtonProps) {
   const onLayout = useCallback(
-    (e: LayoutChangeEvent) => onLabelWidth(item, e.nativeEvent.layout.width),
+    (e: LayoutChangeEvent) => onLabelWidth(item, labelWidth(e) - 2 * labelShadowRoom),
     [item, onLabelWidth],
   );
   return (
@@ -198,11 +204,27 @@ function TextItemButton({
       onPress={onPress}
       style={[styles.textItem, width === undefined ? null : { width }]}
     >
-      <Text testID={`${testID}.label`} numberOfLines={1} style={labelStyle} onLayout={onLayout}>
+      {/* No line limit here: in the browser it caps the label at the item's inner width, and the
+          measured width would then shrink the item on every pass. */}
+      <Text testID={`${testID}.label`} style={labelStyle} onLayout={onLayout}>
         {label}
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * The laid-out width of a label's box. The browser build reports whole pixels, which can be a fraction
+ * short of what the text needs (and the label would then end in "…"); the element's own box
+ * has the exact width.
+ */
+function labelWidth(e: LayoutChangeEvent): number {
+  const event: object = e.nativeEvent;
+  const target = 'target' in event ? event.target : undefined;
+  if (typeof HTMLElement !== 'undefined' && target instanceof HTMLElement) {
+    return target.getBoundingClientRect().width;
+  }
+  return e.nativeEvent.layout.width;
 }
 
 function HomeButton({ onPress }: { onPress(): void }) {
@@ -282,6 +304,8 @@ const styles = StyleSheet.create({
     textShadowColor: argbToCss(black),
     textShadowOffset: { width: -1, height: -0.5 },
     textShadowRadius: 3,
+    padding: labelShadowRoom,
+    margin: -labelShadowRoom,
   },
   tooltipAnchor: {
     position: 'absolute',

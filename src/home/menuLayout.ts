@@ -7,6 +7,12 @@ export const separatorWidth = 18;
 export const fixedWidth = homeWidth + 4 * separatorWidth;
 /** Inner space on each side of a text item's label. */
 export const textItemInset = 7;
+/**
+ * Room around a label's text for its shadow: the label is padded by this much and pulled back
+ * by the same negative margin, so the shadow is not cut off where the label clips its text and
+ * the text keeps its place. A measured label box is therefore the text plus twice this.
+ */
+export const labelShadowRoom = 4;
 /** Space between the Info label and its icon. */
 export const infoGap = 6;
 
