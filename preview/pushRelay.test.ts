@@ -52,8 +52,13 @@ afterAll(async () => {
 });
 
 const open: SseConnection[] = [];
-afterEach(() => {
+afterEach(async () => {
   open.splice(0).forEach((connection) => connection.close());
+  // The server notices closed streams on a later turn of its own; the next test starts once it
+  // has, so that no page of an earlier test is counted.
+  while (JSON.stringify((await send('{}')).answer) !== '{"pages":0}') {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 });
 
 async function listen(onData: (data: string) => void): Promise<SseConnection> {
