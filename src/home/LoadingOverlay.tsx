@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '../color';
-import { brandColor } from '../config';
+import { Spinner } from './Spinner';
 
 // Black at alpha 155 of 255.
 const dim = argbToCss(0x9b000000);
@@ -10,7 +10,7 @@ const dim = argbToCss(0x9b000000);
 export function LoadingOverlay() {
   return (
     <View testID="home.overlay" style={styles.cover} onStartShouldSetResponder={takeTouch}>
-      <ActivityIndicator size="large" color={argbToCss(brandColor)} />
+      <Spinner testID="home.overlay.spinner" />
       <View style={styles.gap} />
       <Text style={styles.label}>Loading...</Text>
     </View>

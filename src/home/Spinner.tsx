@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { argbToCss } from '../color';
+import { brandColor } from '../config';
+
+const size = 36;
+const strokeWidth = 4;
+const radius = (size - strokeWidth) / 2;
+const circumference = 2 * Math.PI * radius;
+const trackColor = argbToCss(0xff9e9e9e);
+
+/** An indeterminate circular spinner: a quarter arc in the brand colour turning on a grey track. */
+export function Spinner({ testID }: { testID?: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spinning = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spinning.start();
+    return () => spinning.stop();
+  }, [turn]);
+  const [rotate] = useState(() =>
+    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
+
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={trackColor}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={argbToCss(brandColor)}
+          strokeWidth={strokeWidth}
+          strokeDasharray={`${circumference / 4} ${circumference}`}
+          strokeLinecap="butt"
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
