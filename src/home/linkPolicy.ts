@@ -1,10 +1,9 @@
 // Which navigations stay in the web view and which go to other apps. The decision is pure and
 // synchronous (the web view asks on its own thread and waits only briefly); handing an address
 // to another app happens afterwards, in the background.
-import { parse } from 'fast-uri';
-
 import type { Launcher } from '../platform/launcher.types';
 import type { NavigationAnswer, NavigationRequest } from '../platform/webView.types';
+import { parseUri } from '../uri';
 
 /** Hosts whose links open in the app that handles them, tested in this order. */
 export const outsideLinkHosts: readonly string[] = [
@@ -33,9 +32,9 @@ export type NavigationDecision = 'allow' | 'outside' | 'prevent';
  * the web view stays where it is; prevent: the web view stays and nothing else happens.
  */
 export function decideNavigation(address: string): NavigationDecision {
-  let parsed: ReturnType<typeof parse>;
+  let parsed: ReturnType<typeof parseUri>;
   try {
-    parsed = parse(address);
+    parsed = parseUri(address);
   } catch {
     return 'prevent';
   }

@@ -1,5 +1,6 @@
-import { parse as parseUri } from 'fast-uri';
 import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+
+import { parseUri } from '../uri';
 
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
 type Element = DefaultTreeAdapterTypes.Element;
@@ -49,16 +50,12 @@ const voidElements = new Set([
   'track', 'wbr',
 ]); // prettier-ignore
 
-// unicodeSupport leaves international host names as they are instead of converting them with
-// URL, which Hermes does not fully provide; the scheme is all that is tested.
-const uriOptions = { unicodeSupport: true } as const;
-
 /** A URI reference with an http(s) scheme (mailto too for links), or none at all. */
 function passes(value: string, test: ValueTest): boolean {
   if (test === 'none') return true;
   let scheme: string | undefined;
   try {
-    const parsed = parseUri(value, uriOptions);
+    const parsed = parseUri(value);
     if (parsed.error !== undefined && parsed.error !== '') return false;
     scheme = parsed.scheme;
   } catch {
