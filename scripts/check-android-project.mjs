@@ -41,7 +41,7 @@ const projectFiles = [
   'app.config.ts',
   'tsconfig.json',
   'index.ts',
-  'src/addressSettings.ts',
+  'src',
   'plugins',
   'assets',
 ];
