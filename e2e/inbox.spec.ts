@@ -1,8 +1,4 @@
 // The announcements inbox in the browser, against the preview's demo feed and its answer modes.
-//
-// Pull to refresh is not tested here: react-native-web's RefreshControl renders its list but
-// never reports a pull, so the browser cannot start one. The component tests of the inbox
-// cover the pull.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
@@ -118,4 +114,24 @@ test('a broken feed shows the JSON parser\u2019s error text', async ({ page, req
 
   await expect(shown(page, 'inbox.message')).toHaveText(expected ?? '');
   await expect(page.getByTestId('inbox.card')).toHaveCount(0);
+});
+
+test('pulling the list down reloads it through the waiting spinner', async ({ page, request }) => {
+  await openInbox(page);
+  await expect(shown(page, 'inbox.card')).toHaveCount(3);
+
+  // The next answer is held back, so that the waiting body can be seen before the cards return.
+  await setFeedMode(request, 'slow');
+  const list = shown(page, 'inbox.list');
+  const box = await list.boundingBox();
+  if (box === null) throw new Error('the list has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
+  await page.mouse.up();
+
+  await expect(shown(page, 'inbox.waiting')).toBeVisible();
+  await expect(shown(page, 'inbox.card')).toHaveCount(0);
+  await expect(shown(page, 'inbox.card')).toHaveCount(3);
+  await expect(shown(page, 'inbox.waiting')).toHaveCount(0);
 });

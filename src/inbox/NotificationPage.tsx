@@ -23,6 +23,7 @@ import {
 import { argbToCss } from '../color';
 import { brandColor } from '../config';
 import { openPageAndWait, useSignalCloseOnUnmount, type RootStackParamList } from '../navigation';
+import { usePullToRefresh } from '../platform/pullToRefresh';
 import { NotificationMode, type Pemberitahuan } from './feed';
 import {
   _NotificationPageState,
@@ -89,6 +90,7 @@ export function NotificationPage({ navigation, route }: Props) {
   const onRefresh = useCallback(() => {
     void state.fetch({ refresh: true });
   }, [state]);
+  const pullRef = usePullToRefresh(onRefresh);
 
   const body = state.body;
   switch (body.kind) {
@@ -109,6 +111,7 @@ export function NotificationPage({ navigation, route }: Props) {
     case 'list':
       return (
         <FlatList
+          ref={pullRef}
           testID="inbox.list"
           style={styles.page}
           data={body.notifications}
