@@ -1,4 +1,5 @@
 import { highImportanceChannel, pushTopic } from './config';
+import { errorMessage } from './errorText';
 import type { LocalNotificationService } from './platform/notifications.types';
 import type { PushClient, RemoteMessage } from './platform/push.types';
 import type { SystemBarStyle } from './platform/systemBars.types';
@@ -28,10 +29,6 @@ export const systemBarStyle: SystemBarStyle = {
   statusBarBrightness: 'light',
 };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Brings the app up in a fixed order. A failing step is written to the console and start-up
  * goes on with the next one, so the user always gets the app, with or without push messages.
@@ -42,7 +39,7 @@ export async function main(services: StartupServices): Promise<void> {
     try {
       await run();
     } catch (error) {
-      log(`${step} failed: ${describe(error)}`);
+      log(`${step} failed: ${errorMessage(error)}`);
     }
   };
 
@@ -65,7 +62,7 @@ export async function main(services: StartupServices): Promise<void> {
   if (services.needsNotificationPermission()) {
     // Not waited for: the answer comes when the user has chosen, start-up goes on meanwhile.
     services.requestNotificationPermission().catch((error: unknown) => {
-      log(`Asking for the notification permission failed: ${describe(error)}`);
+      log(`Asking for the notification permission failed: ${errorMessage(error)}`);
     });
   }
 
@@ -82,7 +79,7 @@ export async function main(services: StartupServices): Promise<void> {
     if (!finished) {
       log('Subscribing to the push topic is taking long; it goes on in the background');
       subscription.catch((error: unknown) => {
-        log(`Subscribing to the push topic failed: ${describe(error)}`);
+        log(`Subscribing to the push topic failed: ${errorMessage(error)}`);
       });
     }
   });
@@ -98,7 +95,7 @@ async function readAndroidPart(
   try {
     return localNotifications.androidPart();
   } catch (error) {
-    log(`Reading the Android notification service failed: ${describe(error)}`);
+    log(`Reading the Android notification service failed: ${errorMessage(error)}`);
     return null;
   }
 }

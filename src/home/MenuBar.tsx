@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../color';
 import { brandColor } from '../config';
+import { deepOrange, orange } from './animation';
 import { ChevronPainter, type ChevronColor } from './ChevronPainter';
 import type { MenuBarProps } from './MenuBar.types';
 import {
@@ -47,7 +48,7 @@ const tooltipShowMs = 1500;
 export function blinkingColor(blink: Animated.Value): Animated.AnimatedInterpolation<string> {
   return blink.interpolate<string>({
     inputRange: [0, 1],
-    outputRange: ['rgba(255,152,0,1)', 'rgba(255,87,34,1)'],
+    outputRange: [argbToCss(orange), argbToCss(deepOrange)],
   });
 }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../errorText';
 import {
   isNotificationId,
   maxNotificationId,
@@ -8,7 +9,10 @@ import {
 import { pushClient } from '../platform/push';
 import type { PushClient, RemoteMessage } from '../platform/push.types';
 import { readLocalNotifications } from './localNotifications';
-import { backgroundNotificationSettings, foregroundNotificationSettings } from './notificationSettings';
+import {
+  backgroundNotificationSettings,
+  foregroundNotificationSettings,
+} from './notificationSettings';
 
 /** What the push handlers use; tests pass recording fakes. */
 export interface PushHandlerDependencies {
@@ -41,9 +45,7 @@ export function drawNotificationId(random: () => number): number {
 }
 
 export type BackgroundIdReading =
-  | { kind: 'id'; id: number }
-  | { kind: 'draw' }
-  | { kind: 'refuse'; reason: string };
+  { kind: 'id'; id: number } | { kind: 'draw' } | { kind: 'refuse'; reason: string };
 
 const decimalInteger = /^-?[0-9]+$/;
 
@@ -81,10 +83,6 @@ function readOptionalText(value: unknown): TextReading {
   return { ok: false };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Listener of messages received in the foreground: a message with a notification part for
  * Android becomes a notification with a fresh id. The show is not waited for, and a failure of
@@ -112,7 +110,8 @@ export function _handleForegroundMessage(
   }
 }
 
-type BackgroundRequest = { kind: 'show'; request: ShowRequest } | { kind: 'refuse'; reason: string };
+type BackgroundRequest =
+  { kind: 'show'; request: ShowRequest } | { kind: 'refuse'; reason: string };
 
 function backgroundRequest(message: RemoteMessage, random: () => number): BackgroundRequest {
   const { data } = message;
@@ -153,7 +152,7 @@ export async function _firebaseMessagingBackgroundHandler(
     }
     await localNotifications.show(outcome.request);
   } catch (error) {
-    log(`Background push message not shown: ${describe(error)}`);
+    log(`Background push message not shown: ${errorMessage(error)}`);
   }
 }
 
