@@ -25,3 +25,14 @@ export async function openApp(page: Page): Promise<Frame> {
   await expect.poll(() => frame.url()).toBe(startAddress);
   return frame;
 }
+
+/**
+ * Follows the start page's link to the second page and waits until the app has finished it:
+ * only then has the app learnt that there is a page to go back to.
+ */
+export async function openSecondPage(page: Page, frame: Frame): Promise<void> {
+  await frame.locator('a[href$="page2.html"]').first().click();
+  await expect.poll(() => frame.url()).toMatch(/\/site\/page2\.html$/);
+  await expect(frame.locator('h1')).toHaveText('Halaman 2');
+  await expect(page.getByTestId('home.overlay')).toHaveCount(0);
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp, siteFrame, startAddress } from './app';
+import { openApp, openSecondPage, siteFrame, startAddress } from './app';
 
 test('the demo site loads in the web view and the first load completes', async ({ page }) => {
   await page.goto('/');
@@ -16,8 +16,7 @@ test('the demo site loads in the web view and the first load completes', async (
 test('the back control goes back in the site, and keeps the start page', async ({ page }) => {
   const frame = await openApp(page);
 
-  await frame.locator('a[href$="page2.html"]').first().click();
-  await expect.poll(() => frame.url()).toMatch(/\/site\/page2\.html$/);
+  await openSecondPage(page, frame);
 
   await page.getByTestId('preview.back').click();
   await expect.poll(() => frame.url()).toBe(startAddress);
@@ -36,8 +35,7 @@ test('the back control goes back in the site, and keeps the start page', async (
 test('Escape presses back like the control', async ({ page }) => {
   const frame = await openApp(page);
 
-  await frame.locator('a[href$="page2.html"]').first().click();
-  await expect.poll(() => frame.url()).toMatch(/\/site\/page2\.html$/);
+  await openSecondPage(page, frame);
 
   // The focus is inside the site frame after the click; the key still reaches the app.
   await page.keyboard.press('Escape');
