@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -12,12 +12,8 @@ import type {
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type {
-  AppWebViewProps,
-  NavigationAnswer,
-  WebResourceError,
-  WebViewController,
-} from './webView.types';
+import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
+import type { AppWebViewProps, NavigationAnswer, WebResourceError } from './webView.types';
 
 export type {
   AppWebViewProps,
@@ -99,7 +95,7 @@ export function wrapScript(script: string, nonce: string, id: number): string {
  * The web view's controller and event translation, apart from rendering. The web view element
  * is created once; later loads change its source (or reload it) instead of recreating it.
  */
-export class NativeWebViewDriver implements WebViewController {
+export class NativeWebViewDriver implements WebViewDriver {
   private view: WebViewHandle | null = null;
   private url: string | null = null;
   private backPossible = false;
@@ -305,18 +301,7 @@ export function AppWebView(props: AppWebViewProps) {
   // Only the initial address is a source from the props; later loads go through the controller.
   const [source, setSource] = useState<WebViewSourceUri>(() => ({ uri: props.initialUrl }));
   const [driver] = useState(() => new NativeWebViewDriver(props, setSource));
-  useLayoutEffect(() => {
-    driver.update(props);
-  });
-
-  const { onWebViewCreated } = props;
-  const created = useRef(false);
-  useEffect(() => {
-    // Once for the life of the view, whatever handler later props carry.
-    if (created.current) return;
-    created.current = true;
-    onWebViewCreated(driver);
-  }, [driver, onWebViewCreated]);
+  useWebViewDriver(driver, props);
   useEffect(() => () => driver.dispose(), [driver]);
   const attach = useCallback((view: WebViewHandle | null) => driver.attach(view), [driver]);
 

@@ -1,8 +1,9 @@
 // In the browser the web view is an iframe, controllable only while it shows pages of the app's own origin.
-import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppWebViewProps, NavigationAnswer, WebViewController } from './webView.types';
+import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
+import type { AppWebViewProps, NavigationAnswer } from './webView.types';
 
 export type {
   AppWebViewProps,
@@ -100,7 +101,7 @@ function targetLinkOf(event: MouseEvent, doc: Document): string | null {
  * The iframe's controller and the translation of its events. Listeners live on the window of
  * each document and are attached again at every load of the frame.
  */
-export class FrameWebViewDriver implements WebViewController {
+export class FrameWebViewDriver implements WebViewDriver {
   private frame: HTMLIFrameElement | null = null;
   /** An address the app asked for; its navigate event is not submitted to the decision. */
   private appLoad: string | null = null;
@@ -286,18 +287,7 @@ export function AppWebView(props: AppWebViewProps) {
   const [driver] = useState(() => new FrameWebViewDriver(props, setReadable));
   // The frame's source is the initial address for good; later loads go through the controller.
   const [initialUrl] = useState(props.initialUrl);
-  useLayoutEffect(() => {
-    driver.update(props);
-  });
-
-  const { onWebViewCreated } = props;
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    onWebViewCreated(driver);
-    driver.startInitialLoad();
-  }, [driver, onWebViewCreated]);
+  useWebViewDriver(driver, props, () => driver.startInitialLoad());
 
   const attach = useCallback((frame: HTMLIFrameElement | null) => driver.attach(frame), [driver]);
   const onLoad = useCallback(() => driver.onLoad(), [driver]);
