@@ -20,9 +20,9 @@ import {
   demoApiBase,
   demoStartAddress,
   settingOrDefault,
-} from './src/addressSettings';
+} from './src/shared/addressSettings';
 
-// Brand colours, as in src/config.ts (0xFFFBDD49 yellow, 0xFF142E49 navy) and the accent
+// Brand colours, as in src/shared/config.ts (0xFFFBDD49 yellow, 0xFF142E49 navy) and the accent
 // 0xFF7E0CFF that tints the notification icon.
 const brandYellow = '#FBDD49';
 const navy = '#142E49';

@@ -1,7 +1,7 @@
 import { pushClient } from './src/platform/push';
 import { _firebaseMessagingBackgroundHandler } from './src/push/handlers';
-import { main } from './src/main';
-import { registerRoot, startupServices } from './src/startupServices';
+import { main } from './src/app/main';
+import { registerRoot, startupServices } from './src/app/startupServices';
 
 // Firebase runs this bundle without a screen for messages that arrive in the background, so its
 // handler must be known before anything else happens. Without a configured Firebase app this

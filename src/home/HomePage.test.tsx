@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { apiBase, startAddress } from '../config';
+import { apiBase, startAddress } from '../shared/config';
 import {
   backButtonDouble,
   launcherDouble,

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { startAddress } from '../config';
+import { startAddress } from '../shared/config';
 import { NotificationMode } from '../inbox/feed';
-import { openPageAndWait, type RootStackParamList } from '../navigation';
+import { openPageAndWait, type RootStackParamList } from '../app/navigation';
 import { backButton } from '../platform/backButton';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
@@ -18,7 +18,7 @@ import { navigationDelegate } from './linkPolicy';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MenuBar } from './MenuBar';
 import { MessageBar } from './MessageBar';
-import { showMessageBar } from './messageBar';
+import { showMessageBar } from './messageBarStore';
 import { Splash } from './Splash';
 import { webViewSettings } from './webViewSettings';
 

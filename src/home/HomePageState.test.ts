@@ -1,4 +1,4 @@
-import { apiBase, startAddress } from '../config';
+import { apiBase, startAddress } from '../shared/config';
 import type { WebResourceError } from '../platform/webView.types';
 import {
   deferred,

@@ -2,7 +2,7 @@
 // Plain TypeScript: the component renders these fields and forwards events; time, frames, the
 // log and the preference store come in as services so that tests drive them.
 
-import { apiBase, startAddress } from '../config';
+import { apiBase, startAddress } from '../shared/config';
 import type { WebResourceError, WebViewController } from '../platform/webView.types';
 import { AnimationController, ColorAnimation, deepOrange, FrameClock, orange } from './animation';
 import type { FrameSource } from './animation';

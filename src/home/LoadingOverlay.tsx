@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../color';
+import { argbToCss } from '../shared/color';
 import { Spinner } from './Spinner';
 
 // Black at alpha 155 of 255.

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../color';
-import { brandColor } from '../config';
+import { argbToCss } from '../shared/color';
+import { brandColor } from '../shared/config';
 import { deepOrange, orange } from './animation';
 import { ChevronPainter, type ChevronColor } from './ChevronPainter';
 import type { MenuBarProps } from './MenuBar.types';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MessageBar } from './MessageBar';
-import { currentMessageBar, hideMessageBar, showMessageBar } from './messageBar';
+import { currentMessageBar, hideMessageBar, showMessageBar } from './messageBarStore';
 
 describe('MessageBar', () => {
   beforeEach(() => jest.useFakeTimers());

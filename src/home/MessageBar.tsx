@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hideMessageBar, useMessageBar } from './messageBar';
+import { hideMessageBar, useMessageBar } from './messageBarStore';
 
 /** How long a message stays, as a snack bar's default. */
 export const messageBarDurationMs = 4000;

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { argbToCss } from '../color';
-import { brandColor } from '../config';
+import { argbToCss } from '../shared/color';
+import { brandColor } from '../shared/config';
 
 const size = 36;
 const strokeWidth = 4;

@@ -10,8 +10,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { argbToCss } from '../color';
-import { brandColor, brandSwatch } from '../config';
+import { argbToCss } from '../shared/color';
+import { brandColor, brandSwatch } from '../shared/config';
 import type { AnimationValueSource } from './animation';
 import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
 

@@ -3,7 +3,7 @@
 // to another app happens afterwards, in the background.
 import type { Launcher } from '../platform/launcher.types';
 import type { NavigationAnswer, NavigationRequest } from '../platform/webView.types';
-import { parseUri } from '../uri';
+import { parseUri } from '../shared/uri';
 
 /** Hosts whose links open in the app that handles them, tested in this order. */
 export const outsideLinkHosts: readonly string[] = [

@@ -20,9 +20,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { argbToCss } from '../color';
-import { brandColor } from '../config';
-import { openPageAndWait, useSignalCloseOnUnmount, type RootStackParamList } from '../navigation';
+import { argbToCss } from '../shared/color';
+import { brandColor } from '../shared/config';
+import { openPageAndWait, useSignalCloseOnUnmount, type RootStackParamList } from '../app/navigation';
 import { usePullToRefresh } from '../platform/pullToRefresh';
 import { NotificationMode, type Pemberitahuan } from './feed';
 import {

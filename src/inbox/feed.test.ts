@@ -1,4 +1,4 @@
-import { apiBase } from '../config';
+import { apiBase } from '../shared/config';
 import {
   decodeFeed,
   MyNotificationMode,

@@ -1,6 +1,6 @@
 import { parse as parseContentType } from 'content-type';
 
-import { apiBase } from '../config';
+import { apiBase } from '../shared/config';
 
 /** The two inbox modes, chosen by index. */
 export enum NotificationMode {

@@ -1,4 +1,4 @@
-/** @jest-environment ./src/inbox/testing/nodeFetchEnvironment.ts */
+/** @jest-environment ./src/test/nodeFetchEnvironment.ts */
 // Runs against a real HTTP server on the loopback interface, with Node's own fetch as the global
 // fetch (the Expo test setup installs a stand-in that has no network).
 import { createServer, type Server } from 'node:http';

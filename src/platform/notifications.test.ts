@@ -11,7 +11,7 @@ import {
   type NotificationResponse,
 } from 'expo-notifications';
 
-import { highImportanceChannel } from '../config';
+import { highImportanceChannel } from '../shared/config';
 
 import { backgroundNotificationSettings, foregroundNotificationSettings } from '../push/notificationSettings';
 import {

@@ -1,5 +1,5 @@
 // The local-notification service as the app uses it, whichever platform serves it.
-import type { defaultSmallIcon } from '../config';
+import type { defaultSmallIcon } from '../shared/config';
 
 /** Android's importance levels (NotificationManager.IMPORTANCE_*): none, min, low, default, high, max. */
 export type AndroidImportanceLevel = 0 | 1 | 2 | 3 | 4 | 5;

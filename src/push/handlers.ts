@@ -1,4 +1,4 @@
-import { errorMessage } from '../errorText';
+import { errorMessage } from '../shared/errorText';
 import {
   isNotificationId,
   maxNotificationId,

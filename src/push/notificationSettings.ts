@@ -1,4 +1,4 @@
-import { defaultSmallIcon } from '../config';
+import { defaultSmallIcon } from '../shared/config';
 import type { NotificationSettings } from '../platform/notifications.types';
 
 // The rows both records share. Where the phone's notification library cannot express a row,

@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HomeServices } from '../home/HomePage';
 import { NotificationMode } from '../inbox/feed';
-import { useSignalCloseOnUnmount, type RootStackParamList } from '../navigation';
+import { useSignalCloseOnUnmount, type RootStackParamList } from '../app/navigation';
 import type { BackButton, BackPressHandler } from '../platform/backButton.types';
 import type { Launcher } from '../platform/launcher.types';
 import type { AppWebViewProps } from '../platform/webView.types';

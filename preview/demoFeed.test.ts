@@ -1,16 +1,14 @@
-/** @jest-environment ./src/inbox/testing/nodeFetchEnvironment.ts */
+/** @jest-environment ./src/test/nodeFetchEnvironment.ts */
 // The preview's demo feed (plain Node ESM, which jest cannot import) runs in its own Node
 // process; the app's loader reads it over a real socket.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { loadFeed } from './feed';
-import { sanitizeFromHtmlTags } from './sanitize';
+import { loadFeed } from '../src/inbox/feed';
+import { sanitizeFromHtmlTags } from '../src/inbox/sanitize';
 
-const feedModule = pathToFileURL(
-  path.resolve(__dirname, '..', '..', 'preview', 'demoFeed.mjs'),
-).href;
+const feedModule = pathToFileURL(path.join(__dirname, 'demoFeed.mjs')).href;
 
 const childScript = `
 const { createServer } = await import('node:http');

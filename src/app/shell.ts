@@ -1,6 +1,6 @@
-import { appTitle, brandSwatch, defaultSmallIcon } from './config';
-import type { LocalNotificationService, TapCallback } from './platform/notifications.types';
-import type { PushClient, RemoteMessage } from './platform/push.types';
+import { appTitle, brandSwatch, defaultSmallIcon } from '../shared/config';
+import type { LocalNotificationService, TapCallback } from '../platform/notifications.types';
+import type { PushClient, RemoteMessage } from '../platform/push.types';
 
 /** What the application shell describes: the app's title, theme and its one route. */
 export interface AppDescription {

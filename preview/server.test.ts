@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 // The preview server is plain Node ESM (preview/server.mjs), which jest cannot import, so each
 // test server runs in its own Node process and is driven over real sockets.
-const projectDir = path.resolve(__dirname, '..', '..');
+const projectDir = path.resolve(__dirname, '..');
 const serverModule = pathToFileURL(path.join(projectDir, 'preview', 'server.mjs')).href;
 
 const childScript = `

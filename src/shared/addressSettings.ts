@@ -1,4 +1,4 @@
-// Checks of the two addresses the app is built with. Shared by src/config.ts and app.config.ts,
+// Checks of the two addresses the app is built with. Shared by src/shared/config.ts and app.config.ts,
 // so a wrong value stops the build (app.config.ts runs first) and never reaches a phone.
 import { parseUri } from './uri';
 

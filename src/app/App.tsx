@@ -10,12 +10,12 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isAppGateOpen, subscribeAppGate } from './appGate';
-import { argbToCss } from './color';
-import { brandColor } from './config';
-import { HomePage } from './home/HomePage';
-import { NotificationPage } from './inbox/NotificationPage';
+import { argbToCss } from '../shared/color';
+import { brandColor } from '../shared/config';
+import { HomePage } from '../home/HomePage';
+import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from './navigation';
-import { backButton } from './platform/backButton';
+import { backButton } from '../platform/backButton';
 import { _MyAppState, type ShellServices } from './shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

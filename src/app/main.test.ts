@@ -1,6 +1,6 @@
 import { main, type StartupServices } from './main';
-import type { LocalNotificationService } from './platform/notifications.types';
-import type { PushClient, RemoteMessage } from './platform/push.types';
+import type { LocalNotificationService } from '../platform/notifications.types';
+import type { PushClient, RemoteMessage } from '../platform/push.types';
 import { _MyAppState } from './shell';
 
 interface Recorder {

@@ -1,8 +1,8 @@
-import { highImportanceChannel, pushTopic } from './config';
-import { errorMessage } from './errorText';
-import type { LocalNotificationService } from './platform/notifications.types';
-import type { PushClient, RemoteMessage } from './platform/push.types';
-import type { SystemBarStyle } from './platform/systemBars.types';
+import { highImportanceChannel, pushTopic } from '../shared/config';
+import { errorMessage } from '../shared/errorText';
+import type { LocalNotificationService } from '../platform/notifications.types';
+import type { PushClient, RemoteMessage } from '../platform/push.types';
+import type { SystemBarStyle } from '../platform/systemBars.types';
 
 /** Everything start-up touches, passed in so that a test can record the calls. */
 export interface StartupServices {

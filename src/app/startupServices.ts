@@ -7,15 +7,15 @@ import type { StartupServices } from './main';
 import {
   needsNotificationPermission,
   requestNotificationPermission,
-} from './platform/notificationPermission';
-import { pushClient } from './platform/push';
-import { setSystemBarStyle } from './platform/systemBars';
+} from '../platform/notificationPermission';
+import { pushClient } from '../platform/push';
+import { setSystemBarStyle } from '../platform/systemBars';
 import {
   _firebaseMessagingBackgroundHandler,
   _handleForegroundMessage,
   selectNotification,
-} from './push/handlers';
-import { readLocalNotifications } from './push/localNotifications';
+} from '../push/handlers';
+import { readLocalNotifications } from '../push/localNotifications';
 import type { ShellServices } from './shell';
 
 const log = (line: string) => console.log(line);

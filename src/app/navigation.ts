@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { NotificationMode } from './inbox/feed';
+import type { NotificationMode } from '../inbox/feed';
 
 export type RootStackParamList = {
   HomePage: undefined;
