@@ -113,7 +113,9 @@ for (const { name, hidden } of [
     // Messages arrive in the order sent: once the next one is shown, the first has been handled.
     expect(await sendPush(request, { title: 'Next', body: 'shown' })).toBe(1);
 
-    await expect.poll(async () => (await notifications(page)).map((n) => n.title)).toContain('Next');
+    await expect
+      .poll(async () => (await notifications(page)).map((n) => n.title))
+      .toContain('Next');
     const shown = await notifications(page);
     expect(shown.map((n) => [n.title, n.options?.body])).toEqual([['Next', 'shown']]);
   });

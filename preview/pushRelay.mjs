@@ -99,7 +99,8 @@ export function messageFromRequest(input) {
   if (data !== undefined && !isPlainObject(data)) {
     throw new RequestProblem(400, '"data" must be an object when given');
   }
-  if (typeof android !== 'boolean') throw new RequestProblem(400, '"android" must be true or false');
+  if (typeof android !== 'boolean')
+    throw new RequestProblem(400, '"android" must be true or false');
   if (typeof notification !== 'boolean') {
     throw new RequestProblem(400, '"notification" must be true or false');
   }

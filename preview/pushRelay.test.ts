@@ -84,7 +84,9 @@ function request(method: string, address: string, body?: string, type?: string):
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+        );
       },
     );
     outgoing.on('error', reject);
@@ -171,7 +173,12 @@ describe('the push relay', () => {
     ['android that is not a boolean', '{"android":"yes"}', 'application/json', 400],
     ['another media type', '{}', 'text/plain', 415],
     ['another charset', '{}', 'application/json; charset=latin1', 415],
-    ['a message over 64 KiB', JSON.stringify({ body: 'x'.repeat(70 * 1024) }), 'application/json', 413],
+    [
+      'a message over 64 KiB',
+      JSON.stringify({ body: 'x'.repeat(70 * 1024) }),
+      'application/json',
+      413,
+    ],
   ])('refuses %s', async (_case, body, type, status) => {
     const sent = await send(body, type);
     expect(sent.status).toBe(status);

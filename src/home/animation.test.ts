@@ -23,18 +23,21 @@ describe('AnimationController.animateTo', () => {
     [0.75, 1, 2000, 500],
     [0.2, 1, 2000, 1600],
     [1, 0.5, 500, 250],
-  ])('moves %p to %p (duration %p ms) in %p ms, ending exactly on the target', (from, to, d, ms) => {
-    const { time, animation } = controller(d, from);
-    animation.animateTo(to);
-    time.frame(); // the motion's first frame
-    time.advance(ms - 1);
-    expect(animation.value).not.toBe(to);
-    expect(animation.isAnimating).toBe(true);
-    time.advance(1);
-    expect(animation.value).toBe(to);
-    expect(animation.isAnimating).toBe(false);
-    expect(time.frameSubscribers).toBe(0);
-  });
+  ])(
+    'moves %p to %p (duration %p ms) in %p ms, ending exactly on the target',
+    (from, to, d, ms) => {
+      const { time, animation } = controller(d, from);
+      animation.animateTo(to);
+      time.frame(); // the motion's first frame
+      time.advance(ms - 1);
+      expect(animation.value).not.toBe(to);
+      expect(animation.isAnimating).toBe(true);
+      time.advance(1);
+      expect(animation.value).toBe(to);
+      expect(animation.isAnimating).toBe(false);
+      expect(time.frameSubscribers).toBe(0);
+    },
+  );
 
   it('moves linearly, one step per frame', () => {
     const { time, animation } = controller(2000);

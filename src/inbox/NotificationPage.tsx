@@ -22,7 +22,11 @@ import {
 
 import { argbToCss } from '../shared/color';
 import { brandColor } from '../shared/config';
-import { openPageAndWait, useSignalCloseOnUnmount, type RootStackParamList } from '../app/navigation';
+import {
+  openPageAndWait,
+  useSignalCloseOnUnmount,
+  type RootStackParamList,
+} from '../app/navigation';
 import { usePullToRefresh } from '../platform/pullToRefresh';
 import { NotificationMode, type Pemberitahuan } from './feed';
 import {

@@ -13,7 +13,10 @@ import {
 
 import { highImportanceChannel } from '../shared/config';
 
-import { backgroundNotificationSettings, foregroundNotificationSettings } from '../push/notificationSettings';
+import {
+  backgroundNotificationSettings,
+  foregroundNotificationSettings,
+} from '../push/notificationSettings';
 import {
   channelToInput,
   createExpoNotificationService,
@@ -29,7 +32,14 @@ import type { NotificationSettings } from './notifications.types';
 
 describe('the settings records as the library input', () => {
   it('the foreground record: its channel, default priority, violet accent colour, default sound', () => {
-    expect(showRequestToInput({ id: 42, title: 'A', body: 'B', settings: foregroundNotificationSettings })).toEqual({
+    expect(
+      showRequestToInput({
+        id: 42,
+        title: 'A',
+        body: 'B',
+        settings: foregroundNotificationSettings,
+      }),
+    ).toEqual({
       identifier: '42',
       content: {
         title: 'A',
@@ -47,7 +57,12 @@ describe('the settings records as the library input', () => {
 
   it('the background record: its own channel, high priority, no colour, the payload as data', () => {
     expect(
-      showRequestToInput({ id: -7, title: 'A', settings: backgroundNotificationSettings, payload: 'Default_Sound' }),
+      showRequestToInput({
+        id: -7,
+        title: 'A',
+        settings: backgroundNotificationSettings,
+        payload: 'Default_Sound',
+      }),
     ).toEqual({
       identifier: '-7',
       content: {
@@ -89,10 +104,13 @@ describe('the settings records as the library input', () => {
         enableLights: false,
       },
     ],
-  ])('the %s record creates its channel with its own rows and the default sound', (_case, settings, input) => {
-    // No sound entry means the default sound to the library; null would mean silence.
-    expect(settingsToChannelInput(settings)).toStrictEqual(input);
-  });
+  ])(
+    'the %s record creates its channel with its own rows and the default sound',
+    (_case, settings, input) => {
+      // No sound entry means the default sound to the library; null would mean silence.
+      expect(settingsToChannelInput(settings)).toStrictEqual(input);
+    },
+  );
 
   it('a record with a sound, a pattern and lights of its own passes them on; a silent one says so', () => {
     const own: NotificationSettings = {
@@ -232,7 +250,14 @@ function tapResponse(data: Record<string, unknown> | undefined): NotificationRes
       date: 0,
       request: {
         identifier: '7',
-        content: { title: 'A', subtitle: null, body: null, categoryIdentifier: null, sound: null, ...(data ? { data } : {}) },
+        content: {
+          title: 'A',
+          subtitle: null,
+          body: null,
+          categoryIdentifier: null,
+          sound: null,
+          ...(data ? { data } : {}),
+        },
         trigger: { type: 'unknown' },
       },
     },
@@ -241,39 +266,72 @@ function tapResponse(data: Record<string, unknown> | undefined): NotificationRes
 
 describe('the service over the library', () => {
   it('has an Android part only on Android, which creates the start channel', async () => {
-    expect(createExpoNotificationService('ios', recordingLibrary().library).androidPart()).toBeNull();
+    expect(
+      createExpoNotificationService('ios', recordingLibrary().library).androidPart(),
+    ).toBeNull();
     const { library, calls } = recordingLibrary();
-    await createExpoNotificationService('android', library).androidPart()?.createNotificationChannel(highImportanceChannel);
-    expect(calls).toEqual([['setNotificationChannelAsync', 'high_importance_channel', channelToInput(highImportanceChannel)]]);
+    await createExpoNotificationService('android', library)
+      .androidPart()
+      ?.createNotificationChannel(highImportanceChannel);
+    expect(calls).toEqual([
+      [
+        'setNotificationChannelAsync',
+        'high_importance_channel',
+        channelToInput(highImportanceChannel),
+      ],
+    ]);
   });
 
-  it.each([2 ** 31, -(2 ** 31) - 1, 1.5])('refuses the id %p and asks the library nothing', async (id) => {
-    const { library, calls } = recordingLibrary();
-    const service = createExpoNotificationService('android', library);
-    await expect(service.show({ id, settings: backgroundNotificationSettings })).rejects.toThrow(RangeError);
-    expect(calls).toEqual([]);
-  });
+  it.each([2 ** 31, -(2 ** 31) - 1, 1.5])(
+    'refuses the id %p and asks the library nothing',
+    async (id) => {
+      const { library, calls } = recordingLibrary();
+      const service = createExpoNotificationService('android', library);
+      await expect(service.show({ id, settings: backgroundNotificationSettings })).rejects.toThrow(
+        RangeError,
+      );
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('creates the channel of a record from the record before its first notification', async () => {
     const { library, calls } = recordingLibrary();
-    const request = { id: 7, title: 'A', settings: backgroundNotificationSettings, payload: 'Default_Sound' };
+    const request = {
+      id: 7,
+      title: 'A',
+      settings: backgroundNotificationSettings,
+      payload: 'Default_Sound',
+    };
     await createExpoNotificationService('android', library).show(request);
     expect(calls).toEqual([
       ['getNotificationChannelAsync', 'channel id'],
-      ['setNotificationChannelAsync', 'channel id', settingsToChannelInput(backgroundNotificationSettings)],
+      [
+        'setNotificationChannelAsync',
+        'channel id',
+        settingsToChannelInput(backgroundNotificationSettings),
+      ],
       ['scheduleNotificationAsync', showRequestToInput(request)],
     ]);
   });
 
   it('leaves an existing channel as it is', async () => {
     const { library, calls } = recordingLibrary(['high_importance_channel']);
-    await createExpoNotificationService('android', library).show({ id: 1, settings: foregroundNotificationSettings });
-    expect(calls.map(([op]) => op)).toEqual(['getNotificationChannelAsync', 'scheduleNotificationAsync']);
+    await createExpoNotificationService('android', library).show({
+      id: 1,
+      settings: foregroundNotificationSettings,
+    });
+    expect(calls.map(([op]) => op)).toEqual([
+      'getNotificationChannelAsync',
+      'scheduleNotificationAsync',
+    ]);
   });
 
   it('has no channels to look after on other systems', async () => {
     const { library, calls } = recordingLibrary();
-    await createExpoNotificationService('ios', library).show({ id: 1, settings: backgroundNotificationSettings });
+    await createExpoNotificationService('ios', library).show({
+      id: 1,
+      settings: backgroundNotificationSettings,
+    });
     expect(calls.map(([op]) => op)).toEqual(['scheduleNotificationAsync']);
   });
 
@@ -299,10 +357,17 @@ describe('the service over the library', () => {
     const notification = tapResponse(undefined).notification;
     const high = {
       ...notification,
-      request: { ...notification.request, content: { ...notification.request.content, priority: AndroidNotificationPriority.HIGH } },
+      request: {
+        ...notification.request,
+        content: { ...notification.request.content, priority: AndroidNotificationPriority.HIGH },
+      },
     };
     const behavior: NotificationBehavior = await handler.handleNotification(high);
-    expect(behavior).toMatchObject({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true });
+    expect(behavior).toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
     expect(behavior.priority).toBe(AndroidNotificationPriority.HIGH);
 
     responseListeners.forEach((listener) => listener(tapResponse({ payload: 'Default_Sound' })));

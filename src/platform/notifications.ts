@@ -94,10 +94,16 @@ export function settingsToChannelInput(settings: NotificationSettings): Notifica
     importance: toLibraryImportance(settings.importance),
     showBadge: settings.channelShowBadge,
     // No sound entry: the default sound; a name: that bundled sound; null: silent.
-    ...(settings.playSound ? (settings.sound === null ? {} : { sound: settings.sound }) : { sound: null }),
+    ...(settings.playSound
+      ? settings.sound === null
+        ? {}
+        : { sound: settings.sound }
+      : { sound: null }),
     audioAttributes: { usage: audioUsages[settings.audioUsage] },
     enableVibrate: settings.enableVibration,
-    ...(settings.vibrationPattern === null ? {} : { vibrationPattern: [...settings.vibrationPattern] }),
+    ...(settings.vibrationPattern === null
+      ? {}
+      : { vibrationPattern: [...settings.vibrationPattern] }),
     enableLights: settings.enableLights,
     ...(settings.ledColor === null ? {} : { lightColor: toHexColor(settings.ledColor) }),
   };
@@ -175,7 +181,10 @@ export function createExpoNotificationService(
     if (!android) return;
     const existing = await library.getNotificationChannelAsync(settings.channelId);
     if (existing === null) {
-      await library.setNotificationChannelAsync(settings.channelId, settingsToChannelInput(settings));
+      await library.setNotificationChannelAsync(
+        settings.channelId,
+        settingsToChannelInput(settings),
+      );
     }
   }
 

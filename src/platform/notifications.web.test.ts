@@ -1,4 +1,7 @@
-import { backgroundNotificationSettings, foregroundNotificationSettings } from '../push/notificationSettings';
+import {
+  backgroundNotificationSettings,
+  foregroundNotificationSettings,
+} from '../push/notificationSettings';
 import {
   createBrowserNotificationService,
   type BrowserNotification,
@@ -11,7 +14,10 @@ interface Made {
   notification: BrowserNotification & { closed: boolean };
 }
 
-function fakeBrowser(permission: NotificationPermission, answer: NotificationPermission = permission) {
+function fakeBrowser(
+  permission: NotificationPermission,
+  answer: NotificationPermission = permission,
+) {
   const made: Made[] = [];
   const events: string[] = [];
   class FakeNotification implements BrowserNotification {
@@ -40,13 +46,21 @@ function fakeBrowser(permission: NotificationPermission, answer: NotificationPer
 
 describe('the browser notification service', () => {
   it('has no Android part', () => {
-    expect(createBrowserNotificationService(fakeBrowser('granted').environment).androidPart()).toBeNull();
+    expect(
+      createBrowserNotificationService(fakeBrowser('granted').environment).androidPart(),
+    ).toBeNull();
   });
 
   it('shows a notification with the title, body, id as tag and payload as data', async () => {
     const { environment, made } = fakeBrowser('granted');
     const service = createBrowserNotificationService(environment);
-    await service.show({ id: 7, title: 'A', body: 'B', settings: backgroundNotificationSettings, payload: 'Default_Sound' });
+    await service.show({
+      id: 7,
+      title: 'A',
+      body: 'B',
+      settings: backgroundNotificationSettings,
+      payload: 'Default_Sound',
+    });
     expect(made.map(({ title, options }) => ({ title, options }))).toEqual([
       { title: 'A', options: { body: 'B', tag: '7', data: { payload: 'Default_Sound' } } },
     ]);
@@ -54,7 +68,10 @@ describe('the browser notification service', () => {
 
   it('asks for the permission when the user has not decided, and shows once granted', async () => {
     const { environment, made, events } = fakeBrowser('default', 'granted');
-    await createBrowserNotificationService(environment).show({ id: 1, settings: foregroundNotificationSettings });
+    await createBrowserNotificationService(environment).show({
+      id: 1,
+      settings: foregroundNotificationSettings,
+    });
     expect(events).toEqual(['requestPermission']);
     expect(made).toHaveLength(1);
     expect(made[0]?.title).toBe('');
@@ -63,26 +80,42 @@ describe('the browser notification service', () => {
   it.each<[NotificationPermission, NotificationPermission]>([
     ['denied', 'denied'],
     ['default', 'denied'],
-  ])('rejects without showing when the permission is %p (answer %p)', async (permission, answer) => {
-    const { environment, made } = fakeBrowser(permission, answer);
-    await expect(
-      createBrowserNotificationService(environment).show({ id: 1, settings: foregroundNotificationSettings }),
-    ).rejects.toThrow('not allowed');
-    expect(made).toEqual([]);
-  });
+  ])(
+    'rejects without showing when the permission is %p (answer %p)',
+    async (permission, answer) => {
+      const { environment, made } = fakeBrowser(permission, answer);
+      await expect(
+        createBrowserNotificationService(environment).show({
+          id: 1,
+          settings: foregroundNotificationSettings,
+        }),
+      ).rejects.toThrow('not allowed');
+      expect(made).toEqual([]);
+    },
+  );
 
   it('rejects an id outside the signed 32-bit range', async () => {
     const { environment, made } = fakeBrowser('granted');
     await expect(
-      createBrowserNotificationService(environment).show({ id: 2 ** 31, settings: foregroundNotificationSettings }),
+      createBrowserNotificationService(environment).show({
+        id: 2 ** 31,
+        settings: foregroundNotificationSettings,
+      }),
     ).rejects.toThrow(RangeError);
     expect(made).toEqual([]);
   });
 
   it('rejects when the browser has no notifications', async () => {
-    const service = createBrowserNotificationService({ notifications: () => null, focusWindow: () => {} });
-    await expect(service.initialize({ androidDefaultIcon: 'x' }, async () => {})).resolves.toBe(false);
-    await expect(service.show({ id: 1, settings: foregroundNotificationSettings })).rejects.toThrow();
+    const service = createBrowserNotificationService({
+      notifications: () => null,
+      focusWindow: () => {},
+    });
+    await expect(service.initialize({ androidDefaultIcon: 'x' }, async () => {})).resolves.toBe(
+      false,
+    );
+    await expect(
+      service.show({ id: 1, settings: foregroundNotificationSettings }),
+    ).rejects.toThrow();
   });
 
   it('a click closes the notification, brings the window up and hands the payload to the tap callback', async () => {
@@ -92,7 +125,11 @@ describe('the browser notification service', () => {
     await service.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }, async (payload) => {
       taps.push(payload);
     });
-    await service.show({ id: 1, settings: backgroundNotificationSettings, payload: 'Default_Sound' });
+    await service.show({
+      id: 1,
+      settings: backgroundNotificationSettings,
+      payload: 'Default_Sound',
+    });
     await service.show({ id: 2, settings: foregroundNotificationSettings });
     made[0]?.notification.onclick?.(new Event('click'));
     made[1]?.notification.onclick?.(new Event('click'));

@@ -15,7 +15,9 @@ function recordingFirebase(options: { configured?: boolean } = {}) {
     getApp: () => {
       calls.push('getApp');
       if (options.configured === false) {
-        throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+        throw new Error(
+          "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+        );
       }
       return app;
     },
@@ -29,7 +31,9 @@ function recordingFirebase(options: { configured?: boolean } = {}) {
       return () => calls.push('unsubscribe');
     },
     setBackgroundMessageHandler: (given, handler) => {
-      calls.push(given === messaging ? 'setBackgroundMessageHandler' : 'setBackgroundMessageHandler(?)');
+      calls.push(
+        given === messaging ? 'setBackgroundMessageHandler' : 'setBackgroundMessageHandler(?)',
+      );
       background.push(handler);
     },
     subscribeToTopic: async (given, topic) => {
@@ -70,7 +74,9 @@ describe('the Firebase push client', () => {
     const received: RemoteMessage[] = [];
     const stop = createFirebasePushClient(library).onMessage((message) => received.push(message));
     foreground.forEach((listener) => listener(delivered));
-    expect(received).toEqual([{ data: { id: '7' }, notification: { title: 'A', body: 'B', android: {} } }]);
+    expect(received).toEqual([
+      { data: { id: '7' }, notification: { title: 'A', body: 'B', android: {} } },
+    ]);
     stop();
     expect(calls).toContain('unsubscribe');
   });
@@ -83,12 +89,18 @@ describe('the Firebase push client', () => {
     });
     expect(background).toHaveLength(1);
     await background[0]?.(delivered);
-    expect(handled).toEqual([{ data: { id: '7' }, notification: { title: 'A', body: 'B', android: {} } }]);
+    expect(handled).toEqual([
+      { data: { id: '7' }, notification: { title: 'A', body: 'B', android: {} } },
+    ]);
   });
 
   it('has nothing to set for the presentation options and completes at once', async () => {
     const { library, calls } = recordingFirebase();
-    await createFirebasePushClient(library).setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await createFirebasePushClient(library).setForegroundPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
     expect(calls).toEqual([]);
   });
 });

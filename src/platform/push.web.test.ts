@@ -11,7 +11,10 @@ function fakeStreams() {
   return { open, opened };
 }
 
-const push = JSON.stringify({ data: { id: '7' }, notification: { title: 'A', body: 'B', android: {} } });
+const push = JSON.stringify({
+  data: { id: '7' },
+  notification: { title: 'A', body: 'B', android: {} },
+});
 
 describe('the browser push client', () => {
   it('opens the preview event stream with the first listener and hands each message to every listener', () => {

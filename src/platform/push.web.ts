@@ -10,7 +10,10 @@ export interface PushEventStream {
   close(): void;
 }
 
-export type OpenPushEventStream = (path: string, onData: (data: unknown) => void) => PushEventStream;
+export type OpenPushEventStream = (
+  path: string,
+  onData: (data: unknown) => void,
+) => PushEventStream;
 
 // The browser's EventSource reconnects by itself when the preview server restarts.
 const openEventSource: OpenPushEventStream = (path, onData) => {

@@ -16,7 +16,11 @@ describe('parseRemoteMessage', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a message that is no object', 'text', { data: {} }],
-    ['a message without data', { notification: { title: 'T' } }, { data: {}, notification: { title: 'T' } }],
+    [
+      'a message without data',
+      { notification: { title: 'T' } },
+      { data: {}, notification: { title: 'T' } },
+    ],
     ['data that is a list', { data: ['a'] }, { data: {} }],
     ['a notification part that is no object', { data: {}, notification: 'T' }, { data: {} }],
     [
@@ -29,7 +33,11 @@ describe('parseRemoteMessage', () => {
       { data: {}, notification: { title: 'T', android: true } },
       { data: {}, notification: { title: 'T' } },
     ],
-    ['an Android part that is null', { data: {}, notification: { android: null } }, { data: {}, notification: {} }],
+    [
+      'an Android part that is null',
+      { data: {}, notification: { android: null } },
+      { data: {}, notification: {} },
+    ],
   ])('reads %s', (_case, raw, message) => {
     expect(parseRemoteMessage(raw)).toStrictEqual(message);
   });

@@ -1,5 +1,8 @@
 import type { RemoteMessage } from '../platform/push.types';
-import { recordingNotifications, type RecordingNotifications } from '../test/recordingNotifications';
+import {
+  recordingNotifications,
+  type RecordingNotifications,
+} from '../test/recordingNotifications';
 import {
   _firebaseMessagingBackgroundHandler,
   _handleForegroundMessage,
@@ -10,7 +13,10 @@ import {
   type PushHandlerDependencies,
 } from './handlers';
 import { resetLocalNotificationsForTests } from './localNotifications';
-import { backgroundNotificationSettings, foregroundNotificationSettings } from './notificationSettings';
+import {
+  backgroundNotificationSettings,
+  foregroundNotificationSettings,
+} from './notificationSettings';
 
 interface Harness {
   deps: PushHandlerDependencies;
@@ -20,7 +26,11 @@ interface Harness {
 }
 
 function harness(
-  options: { draws?: number[]; service?: RecordingNotifications; initialize?: () => Promise<void> } = {},
+  options: {
+    draws?: number[];
+    service?: RecordingNotifications;
+    initialize?: () => Promise<void>;
+  } = {},
 ): Harness {
   const events: string[] = [];
   const lines: string[] = [];
@@ -81,7 +91,10 @@ describe('drawNotificationId', () => {
 describe('_handleForegroundMessage', () => {
   it('shows a notification part for Android with a drawn id, its title and body, and no payload', () => {
     const { deps, service } = harness({ draws: [0.25] });
-    _handleForegroundMessage({ data: {}, notification: { title: 'A', body: 'B', ...android } }, deps);
+    _handleForegroundMessage(
+      { data: {}, notification: { title: 'A', body: 'B', ...android } },
+      deps,
+    );
     expect(service.shows()).toEqual([
       {
         id: Math.floor(0.25 * maxDrawnNotificationId) + 1,
@@ -94,7 +107,10 @@ describe('_handleForegroundMessage', () => {
   });
 
   it.each<[string, RemoteMessage]>([
-    ['a notification part without an Android part', { data: {}, notification: { title: 'A', body: 'B' } }],
+    [
+      'a notification part without an Android part',
+      { data: {}, notification: { title: 'A', body: 'B' } },
+    ],
     ['data only, with no notification part', { data: { title: 'A', body: 'B', id: '7' } }],
   ])('shows nothing for %s', (_case, message) => {
     const { deps, service, lines } = harness();
@@ -113,7 +129,10 @@ describe('_handleForegroundMessage', () => {
 
   it('gives two equal messages ids of their own, drawn independently of the content', () => {
     const { deps, service } = harness({ draws: [0.1, 0.7] });
-    const message: RemoteMessage = { data: {}, notification: { title: 'A', body: 'B', ...android } };
+    const message: RemoteMessage = {
+      data: {},
+      notification: { title: 'A', body: 'B', ...android },
+    };
     _handleForegroundMessage(message, deps);
     _handleForegroundMessage(message, deps);
     expect(service.shows().map((request) => request.id)).toEqual([
@@ -127,7 +146,9 @@ describe('_handleForegroundMessage', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      const { deps, service } = harness({ service: recordingNotifications({ showFails: new Error('no') }) });
+      const { deps, service } = harness({
+        service: recordingNotifications({ showFails: new Error('no') }),
+      });
       const result: unknown = _handleForegroundMessage(
         { data: {}, notification: { title: 'A', ...android } },
         deps,
@@ -175,12 +196,18 @@ describe('readBackgroundId', () => {
     },
   );
 
-  it.each<unknown>([2 ** 31, -(2 ** 31) - 1, '2147483648', '-2147483649', '99999999999999999999', 7.5, Number.NaN, Infinity])(
-    'refuses %p',
-    (value) => {
-      expect(readBackgroundId(value)).toMatchObject({ kind: 'refuse' });
-    },
-  );
+  it.each<unknown>([
+    2 ** 31,
+    -(2 ** 31) - 1,
+    '2147483648',
+    '-2147483649',
+    '99999999999999999999',
+    7.5,
+    Number.NaN,
+    Infinity,
+  ])('refuses %p', (value) => {
+    expect(readBackgroundId(value)).toMatchObject({ kind: 'refuse' });
+  });
 });
 
 describe('_firebaseMessagingBackgroundHandler', () => {
@@ -209,24 +236,33 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     const { deps, service } = harness();
     await _firebaseMessagingBackgroundHandler({ data: { id, title: 'A', body: 'B' } }, deps);
     expect(service.shows()).toEqual([
-      { id: expected, title: 'A', body: 'B', settings: backgroundNotificationSettings, payload: 'Default_Sound' },
+      {
+        id: expected,
+        title: 'A',
+        body: 'B',
+        settings: backgroundNotificationSettings,
+        payload: 'Default_Sound',
+      },
     ]);
   });
 
   it.each<[string, unknown]>([
     ['the integer 2^31', 2 ** 31],
     ['the text "2147483648"', '2147483648'],
-  ])('refuses %s under "id": nothing shown, one console line without the secrets', async (_case, id) => {
-    const { deps, service, lines } = harness();
-    await _firebaseMessagingBackgroundHandler(
-      { data: { id, title: 'A', token: 'secret-token-value' } },
-      deps,
-    );
-    expect(service.shows()).toEqual([]);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('2147483648');
-    expect(lines[0]).not.toContain('secret-token-value');
-  });
+  ])(
+    'refuses %s under "id": nothing shown, one console line without the secrets',
+    async (_case, id) => {
+      const { deps, service, lines } = harness();
+      await _firebaseMessagingBackgroundHandler(
+        { data: { id, title: 'A', token: 'secret-token-value' } },
+        deps,
+      );
+      expect(service.shows()).toEqual([]);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('2147483648');
+      expect(lines[0]).not.toContain('secret-token-value');
+    },
+  );
 
   it.each<[string, unknown]>([
     ['no entry', undefined],
@@ -262,10 +298,14 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     const { deps, service, events, lines } = harness({
       initialize: () => Promise.reject(new Error('No default Firebase app is configured')),
     });
-    await expect(_firebaseMessagingBackgroundHandler({ data: { id: 7 } }, deps)).resolves.toBeUndefined();
+    await expect(
+      _firebaseMessagingBackgroundHandler({ data: { id: 7 } }, deps),
+    ).resolves.toBeUndefined();
     expect(events).not.toContain('readLocalNotifications');
     expect(service.calls).toEqual([]);
-    expect(lines).toEqual(['Background push message not shown: No default Firebase app is configured']);
+    expect(lines).toEqual([
+      'Background push message not shown: No default Firebase app is configured',
+    ]);
   });
 
   it('finishes only when the show has completed, and writes one line when it fails', async () => {
