@@ -1,5 +1,6 @@
 import { apiBase } from '../shared/config';
 import {
+  decodeBody,
   decodeFeed,
   MyNotificationMode,
   NotificationMode,
@@ -173,5 +174,30 @@ describe('decodeFeed', () => {
 describe('Pemberitahuan.fromJson', () => {
   it('reports the first field of the wrong kind in key order', () => {
     expect(() => Pemberitahuan.fromJson({ status_read: 1, title: 2 })).toThrow(/"title"/);
+  });
+});
+
+describe('decodeBody', () => {
+  const realDecoder = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = realDecoder;
+  });
+
+  it('calls invalid bytes invalid UTF-8', () => {
+    expect(() => decodeBody(new Uint8Array([0xc3, 0x28]), 'utf-8')).toThrow(
+      'the body is not valid UTF-8',
+    );
+  });
+
+  it('lets any other failure of the decoder keep its own text', () => {
+    // What a body too long for the engine's strings gives.
+    globalThis.TextDecoder = class extends realDecoder {
+      override decode(): string {
+        throw new RangeError('Invalid string length');
+      }
+    };
+    expect(() => decodeBody(new Uint8Array([0x7b]), 'utf-8')).toThrow(
+      new RangeError('Invalid string length'),
+    );
   });
 });

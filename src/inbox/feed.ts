@@ -1,6 +1,8 @@
 import { parse as parseContentType } from 'content-type';
 
+import { redirectMode } from '../platform/redirects';
 import { apiBase } from '../shared/config';
+import { parseUri, resolveUri } from '../shared/uri';
 
 /** The two inbox modes, chosen by index. */
 export enum NotificationMode {
@@ -126,6 +128,11 @@ function messageOf(value: unknown): string | undefined {
   return typeof value.message === 'string' ? value.message : undefined;
 }
 
+function nameOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || !('name' in value)) return undefined;
+  return typeof value.name === 'string' ? value.name : undefined;
+}
+
 const utf8Names = new Set(['utf-8', 'csutf8']);
 const asciiNames = new Set([
   'us-ascii',
@@ -181,8 +188,13 @@ export function decodeBody(bytes: Uint8Array, charset: BodyCharset): string {
       try {
         // A leading byte order mark is dropped, as the standard UTF-8 decoding does.
         return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      } catch {
-        throw new FeedReadException('the body is not valid UTF-8');
+      } catch (error) {
+        // Invalid bytes raise a TypeError (of the decoder's realm, hence the name); anything else
+        // (out of memory, say) keeps its own text.
+        if (nameOf(error) === 'TypeError') {
+          throw new FeedReadException('the body is not valid UTF-8');
+        }
+        throw error;
       }
     case 'us-ascii': {
       const index = bytes.findIndex((byte) => byte > 127);
@@ -199,21 +211,127 @@ export function decodeBody(bytes: Uint8Array, charset: BodyCharset): string {
   }
 }
 
+/** What one load may take. A real feed is some kilobytes and answers in a second or two. */
+export interface FeedLimits {
+  /** Bytes of body read at most; a longer body fails the load. */
+  readonly maxBytes: number;
+  /** The whole load, from sending the request to the body's last byte. */
+  readonly timeoutMs: number;
+  /** Redirects followed in a row. */
+  readonly maxRedirects: number;
+}
+
+/**
+ * Far above any real feed (10,000 long announcements are 6.6 MiB), and small enough that a
+ * runaway answer cannot end the app.
+ */
+export const maxFeedBytes = 8 * 1024 * 1024;
+/** React Native's HTTP client has no time-out of its own: a silent server would hold the spinner. */
+const feedTimeoutMs = 30_000;
+const maxFeedRedirects = 5;
+
+export const feedLimits: FeedLimits = {
+  maxBytes: maxFeedBytes,
+  timeoutMs: feedTimeoutMs,
+  maxRedirects: maxFeedRedirects,
+};
+
+function sizeText(bytes: number): string {
+  const mebibyte = 1024 * 1024;
+  return bytes % mebibyte === 0 ? `${bytes / mebibyte} MiB` : `${bytes} bytes`;
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/** One GET, following redirects itself where the platform lets it see them (redirects.ts). */
+async function fetchFollowing(
+  address: string,
+  signal: AbortSignal,
+  maxRedirects: number,
+): Promise<Response> {
+  let current = address;
+  for (let followed = 0; ; followed++) {
+    const response = await fetch(current, { method: 'GET', redirect: redirectMode, signal });
+    const location = response.headers.get('location');
+    // A 3xx without a Location is an answer like any other (its body is read and decoded).
+    if (!redirectStatuses.has(response.status) || location === null) return response;
+    // Only the next answer matters; this one's body is dropped.
+    response.body?.cancel().catch(() => {});
+    if (followed === maxRedirects) {
+      throw new FeedReadException(`more than ${maxRedirects} redirects in a row`);
+    }
+    const next = resolveUri(current, location);
+    const scheme = parseUri(next).scheme?.toLowerCase();
+    if (scheme !== 'http' && scheme !== 'https') {
+      throw new FeedReadException(`a redirect to "${location}", which is not a web address`);
+    }
+    current = next;
+  }
+}
+
+/** The body's bytes, read as they arrive and never more than maxBytes of them. */
+async function readBytes(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (error) {
+      throw new FeedReadException(
+        `the connection was lost before the whole feed arrived (${describeError(error)})`,
+      );
+    }
+    if (chunk.done) break;
+    size += chunk.value.byteLength;
+    if (size > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw new FeedReadException(`the feed is larger than ${sizeText(maxBytes)}`);
+    }
+    chunks.push(chunk.value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /**
  * One GET of the address, the body read by its charset, then decoded. Never rejects: errors of
- * the request and of reading the body come back as a failure with their text.
+ * the request and of reading the body come back as a failure with their text. The load is
+ * bounded in size, time and redirects (limits); no headers are added, fetch sends its defaults.
  */
-export async function loadFeed(address: string): Promise<FeedOutcome> {
+export async function loadFeed(
+  address: string,
+  limits: FeedLimits = feedLimits,
+): Promise<FeedOutcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limits.timeoutMs);
   try {
-    // The platform's fetch (Expo's on the phone, the browser's on the web) follows redirects
-    // itself and stops after 20 in a row, the fixed limit of OkHttp and of the Fetch standard;
-    // it offers no way to lower it. No headers or time-out are added: fetch sends its defaults.
-    const response = await fetch(address, { method: 'GET', redirect: 'follow' });
+    const response = await fetchFollowing(address, controller.signal, limits.maxRedirects);
     // Whatever the status, the body is read and decoded.
     const charset = charsetOf(response.headers.get('content-type'));
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBytes(response, limits.maxBytes);
     return decodeFeed(decodeBody(bytes, charset));
   } catch (error) {
-    return { kind: 'failure', message: describeError(error) };
+    // An abort shows up as whatever error the platform's fetch words for it; the flag says why.
+    const failure = timedOut
+      ? new FeedReadException(`the feed did not arrive within ${limits.timeoutMs / 1000} s`)
+      : error;
+    // Whatever is still open of the request is let go.
+    controller.abort();
+    return { kind: 'failure', message: describeError(failure) };
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -1,10 +1,10 @@
 /** @jest-environment ./src/test/nodeFetchEnvironment.ts */
 // Runs against a real HTTP server on the loopback interface, with Node's own fetch as the global
 // fetch (the Expo test setup installs a stand-in that has no network).
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { loadFeed, type FeedOutcome } from './feed';
+import { feedLimits, loadFeed, maxFeedBytes, type FeedOutcome } from './feed';
 
 interface Reply {
   status?: number;
@@ -14,7 +14,8 @@ interface Reply {
 
 let server: Server;
 let base: string;
-const replies = new Map<string, Reply>();
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+const replies = new Map<string, Reply | Handler>();
 const seen: {
   method?: string;
   url?: string;
@@ -36,6 +37,10 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
+    if (typeof reply === 'function') {
+      reply(req, res);
+      return;
+    }
     res.writeHead(reply.status ?? 200, reply.headers ?? {});
     res.end(reply.body);
   });
@@ -49,7 +54,7 @@ afterAll(async () => {
 });
 
 let nextPath = 0;
-function serve(reply: Reply): string {
+function serve(reply: Reply | Handler): string {
   nextPath += 1;
   const path = `/api/feed-${nextPath}.php`;
   replies.set(path, reply);
@@ -221,5 +226,132 @@ describe('loadFeed', () => {
 
   it('turns an address fetch cannot use into a failure', async () => {
     await expect(loadFeed('not an address')).resolves.toMatchObject({ kind: 'failure' });
+  });
+});
+
+/** A handler that records when the server side of its connection closes. */
+function watched(handler: Handler): { handler: Handler; closed: Promise<void> } {
+  let closed!: () => void;
+  const promise = new Promise<void>((resolve) => (closed = resolve));
+  return {
+    handler: (req, res) => {
+      res.on('close', closed);
+      handler(req, res);
+    },
+    closed: promise,
+  };
+}
+
+const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
+
+describe('loadFeed limits', () => {
+  it('stops an endless body at the cap and lets the connection go', async () => {
+    let sent = 0;
+    const endless = watched((_req, res) => {
+      res.writeHead(200, jsonHeaders);
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+    });
+    await expect(loadFeed(serve(endless.handler))).resolves.toEqual({
+      kind: 'failure',
+      message: 'Exception: the feed is larger than 8 MiB',
+    });
+    await endless.closed;
+    // What the server got rid of before the connection closed: the cap plus what the sockets hold.
+    expect(sent).toBeLessThan(maxFeedBytes * 4);
+  });
+
+  it.each([
+    ['exactly at the cap is read', 0, 'list'],
+    ['one byte over the cap fails', 1, 'failure'],
+  ])('a body %s', async (_name, extra, kind) => {
+    const maxBytes = 10_000;
+    const feed = feedWithTitle('padded');
+    const body = feed + ' '.repeat(maxBytes - feed.length + extra);
+    const outcome = await loadFeed(serve({ headers: jsonHeaders, body }), {
+      ...feedLimits,
+      maxBytes,
+    });
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'failure') {
+      expect(outcome.message).toBe('Exception: the feed is larger than 10000 bytes');
+    }
+  });
+
+  it.each<[string, Handler]>([
+    ['never answers', () => {}],
+    ['sends the headers and then nothing', (_req, res) => res.writeHead(200, jsonHeaders)],
+    [
+      'trickles a byte at a time',
+      (_req, res) => {
+        res.writeHead(200, jsonHeaders);
+        const drip = setInterval(() => res.write(' '), 20);
+        res.on('close', () => clearInterval(drip));
+      },
+    ],
+  ])('gives up on a server that %s, once the whole load has taken its time', async (_n, h) => {
+    const silent = watched(h);
+    await expect(
+      loadFeed(serve(silent.handler), { ...feedLimits, timeoutMs: 300 }),
+    ).resolves.toEqual({
+      kind: 'failure',
+      message: 'Exception: the feed did not arrive within 0.3 s',
+    });
+    await silent.closed;
+  });
+
+  it('says so when the connection breaks off in the middle of the body', async () => {
+    const address = serve((_req, res) => {
+      res.writeHead(200, { ...jsonHeaders, 'Content-Length': '1000' });
+      res.write('{"success":true,"notification":[', () => res.destroy());
+    });
+    await expect(loadFeed(address)).resolves.toEqual({
+      kind: 'failure',
+      message: expect.stringMatching(
+        /^Exception: the connection was lost before the whole feed arrived \(.+\)$/,
+      ),
+    });
+  });
+
+  /** A chain of redirects, each to the next by a relative Location, ending in a feed. */
+  function redirectChain(hops: number): string {
+    let target = new URL(serve({ headers: jsonHeaders, body: feedWithTitle('arrived') })).pathname;
+    for (let i = 0; i < hops; i++) {
+      target = new URL(serve({ status: 301 + (i % 2), headers: { Location: target }, body: '' }))
+        .pathname;
+    }
+    return base + target;
+  }
+
+  it('follows five redirects in a row', async () => {
+    expect(titleOf(await loadFeed(redirectChain(5)))).toBe('arrived');
+  });
+
+  it('stops at the sixth redirect in a row', async () => {
+    await expect(loadFeed(redirectChain(6))).resolves.toEqual({
+      kind: 'failure',
+      message: 'Exception: more than 5 redirects in a row',
+    });
+  });
+
+  it('follows 303, 307 and 308 too, and reads a 3xx without a Location as the answer', async () => {
+    const end = serve({ status: 300, headers: jsonHeaders, body: feedWithTitle('choices') });
+    let target = new URL(end).pathname;
+    for (const status of [303, 307, 308]) {
+      target = new URL(serve({ status, headers: { Location: target }, body: '' })).pathname;
+    }
+    expect(titleOf(await loadFeed(base + target))).toBe('choices');
+  });
+
+  it('refuses a redirect to an address that is not a web address', async () => {
+    const address = serve({ status: 302, headers: { Location: 'file:///etc/passwd' }, body: '' });
+    await expect(loadFeed(address)).resolves.toEqual({
+      kind: 'failure',
+      message: 'Exception: a redirect to "file:///etc/passwd", which is not a web address',
+    });
   });
 });

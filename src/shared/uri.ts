@@ -1,4 +1,4 @@
-import { parse, type URIComponent } from 'fast-uri';
+import { parse, resolve, type URIComponent } from 'fast-uri';
 
 /**
  * Reads a text as an RFC 3986 URI reference. International host names are left as they are
@@ -7,4 +7,9 @@ import { parse, type URIComponent } from 'fast-uri';
  */
 export function parseUri(text: string): URIComponent {
   return parse(text, { unicodeSupport: true });
+}
+
+/** The address that a reference (a redirect's Location, say) names, read against a base. */
+export function resolveUri(base: string, reference: string): string {
+  return resolve(base, reference, { unicodeSupport: true });
 }
