@@ -186,6 +186,25 @@ describe('HomePage', () => {
     expect(s.controller.calls).toEqual(['currentUrl', ...calls]);
   });
 
+  it('a history update of the web view reaches the back button', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    s.controller.currentAddress = startAddress + '?halaman=jadwal';
+    s.controller.calls.length = 0;
+    act(() =>
+      webViewDouble.props.onHistoryChanged({
+        url: startAddress + '?halaman=jadwal',
+        canGoBack: true,
+      }),
+    );
+    act(() => {
+      backButtonDouble.press();
+    });
+    await settle();
+    expect(backButtonDouble.exits).toBe(0);
+    expect(s.controller.calls).toEqual(['goBack']);
+  });
+
   it('Info opens the inbox; coming back shows Info 0; the back button is not asked meanwhile', async () => {
     const s = setUp();
     await firstLoad(s);

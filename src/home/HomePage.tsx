@@ -91,6 +91,7 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
         onPageStarted={state.onPageStarted}
         onPageFinished={(address) => void state.onPageFinished(address)}
         onWebResourceError={state.onWebResourceError}
+        onHistoryChanged={state.onHistoryChanged}
         onNavigationRequest={(request: NavigationRequest) =>
           navigationDelegate(request, linkPolicyDeps)
         }

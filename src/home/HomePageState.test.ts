@@ -260,7 +260,9 @@ describe('after disposal', () => {
     });
     await s.state.onPageFinished('https://site.example/b');
     await s.state.loadPromo();
+    s.state.onHistoryChanged({ url: 'https://site.example/b', canGoBack: true });
     s.time.advance(20_000);
+    expect(s.state._canGoBack).toBe(false);
     expect(s.state._isLoading).toBe(true);
     expect(s.state._isLoaded).toBe(false);
     expect(progress(s)).toBe(0.75);
@@ -403,6 +405,26 @@ describe('the back button', () => {
     s.controller.canGoBackAnswer = false;
     await expect(s.state.onWillPop()).resolves.toBe(false);
     await pageFinished(s);
+    await expect(s.state.onWillPop()).resolves.toBe(true);
+  });
+
+  it('follows every history update between finishes, without a rebuild', async () => {
+    const s = setUp();
+    s.state.onWebViewCreated(s.controller);
+    const moved = startAddress + '?halaman=promo';
+    s.controller.currentAddress = moved;
+    await pageFinished(s, startAddress);
+    const rebuilds = s.rebuild.mock.calls.length;
+    // The page moves with pushState: no page starts or finishes.
+    s.state.onHistoryChanged({ url: moved, canGoBack: true });
+    expect(s.rebuild.mock.calls.length).toBe(rebuilds);
+    s.controller.calls.length = 0;
+    await expect(s.state.onWillPop()).resolves.toBe(false);
+    await flushPromises();
+    expect(s.controller.calls).toEqual(['goBack']);
+    // The site replaces its only entry with an address of its own: back closes the app.
+    s.state.onHistoryChanged({ url: 'https://site.example/login', canGoBack: false });
+    s.controller.currentAddress = 'https://site.example/login';
     await expect(s.state.onWillPop()).resolves.toBe(true);
   });
 

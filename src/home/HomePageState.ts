@@ -3,7 +3,7 @@
 // log and the preference store come in as services so that tests drive them.
 
 import { apiBase, startAddress } from '../shared/config';
-import type { WebResourceError, WebViewController } from '../platform/webView.types';
+import type { HistoryUpdate, WebResourceError, WebViewController } from '../platform/webView.types';
 import { AnimationController, ColorAnimation, deepOrange, FrameClock, orange } from './animation';
 import type { FrameSource } from './animation';
 import { injectedScript } from './injectedScript';
@@ -197,6 +197,15 @@ export class _HomePageState {
         this._isLoading = false;
       });
     }, overlayDelayMs);
+  };
+
+  /**
+   * Every change of the web view's history, also a move inside the page (pushState, a fragment)
+   * that finishes no page: the back button decides on the history as it now stands.
+   */
+  readonly onHistoryChanged = (update: HistoryUpdate): void => {
+    if (!this.mountedFlag) return;
+    this._canGoBack = update.canGoBack;
   };
 
   readonly onWebResourceError = (error: WebResourceError): void => {

@@ -2,9 +2,17 @@ import { act, render } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type { WebView as LibraryWebView } from 'react-native-webview';
 
+import { _HomePageState } from '../home/HomePageState';
 import { webViewSettings } from '../home/webViewSettings';
+import { startAddress as appStartAddress } from '../shared/config';
+import { DrivenTime, FakePreferences, flushPromises } from '../test/homeFakes';
 import { AppWebView, NativeWebViewDriver, scriptCompletionTimeoutMs, wrapScript } from './webView';
-import type { AppWebViewProps, NavigationRequest, WebViewController } from './webView.types';
+import type {
+  AppWebViewProps,
+  HistoryUpdate,
+  NavigationRequest,
+  WebViewController,
+} from './webView.types';
 
 type LibraryProps = ReactModule.ComponentProps<typeof LibraryWebView>;
 
@@ -45,6 +53,7 @@ function renderWebView(overrides: Partial<AppWebViewProps> = {}) {
   const controllers: WebViewController[] = [];
   const requests: NavigationRequest[] = [];
   const events: string[] = [];
+  const history: HistoryUpdate[] = [];
   const props: AppWebViewProps = {
     initialUrl: startAddress,
     settings: webViewSettings,
@@ -52,6 +61,7 @@ function renderWebView(overrides: Partial<AppWebViewProps> = {}) {
     onPageStarted: (address) => events.push(`started ${address}`),
     onPageFinished: (address) => events.push(`finished ${address}`),
     onWebResourceError: (error) => events.push(`error ${JSON.stringify(error)}`),
+    onHistoryChanged: (update) => history.push(update),
     onNavigationRequest: (request) => {
       requests.push(request);
       return request.url.includes('blocked') ? 'prevent' : 'allow';
@@ -61,7 +71,7 @@ function renderWebView(overrides: Partial<AppWebViewProps> = {}) {
   const view = render(<AppWebView {...props} />);
   const controller = controllers[0];
   if (controller === undefined) throw new Error('no controller was created');
-  return { view, controllers, controller, requests, events };
+  return { view, controllers, controller, requests, events, history };
 }
 
 function page(url: string, extra: Partial<{ loading: boolean; canGoBack: boolean }> = {}) {
@@ -139,6 +149,7 @@ describe('AppWebView settings', () => {
         onPageStarted={() => undefined}
         onPageFinished={() => undefined}
         onWebResourceError={() => undefined}
+        onHistoryChanged={() => undefined}
         onNavigationRequest={() => 'allow'}
       />,
     );
@@ -335,6 +346,7 @@ describe('NativeWebViewDriver on Android', () => {
       onPageStarted: (address) => events.push(`started ${address}`),
       onPageFinished: (address) => events.push(`finished ${address}`),
       onWebResourceError: () => undefined,
+      onHistoryChanged: () => undefined,
       onNavigationRequest: () => 'allow',
     };
     const driver = new NativeWebViewDriver(props, () => undefined, 'android');
@@ -342,6 +354,110 @@ describe('NativeWebViewDriver on Android', () => {
     driver.onLoad(nativeEvent(page(startAddress, { loading: false })));
     driver.onLoadStart(nativeEvent(page(`${startAddress}#promo`, { loading: false })));
     expect(events).toEqual([`started ${startAddress}`, `finished ${startAddress}`]);
+  });
+});
+
+describe('history updates', () => {
+  it('reports the history of every load start and finish', () => {
+    const { history, events } = renderWebView();
+    act(() => handler('onLoadStart')(nativeEvent(page(startAddress))));
+    act(() =>
+      handler('onLoad')(
+        nativeEvent(page('https://operator.example/page2', { loading: false, canGoBack: true })),
+      ),
+    );
+    expect(history).toEqual([
+      { url: startAddress, canGoBack: false },
+      { url: 'https://operator.example/page2', canGoBack: true },
+    ]);
+    expect(events).toEqual([`started ${startAddress}`, 'finished https://operator.example/page2']);
+  });
+});
+
+describe('history updates feed the back button', () => {
+  /** The home screen's state driven by the phone's web view, with the library's handle faked. */
+  function phone(platform: 'android' | 'ios') {
+    const time = new DrivenTime();
+    const preferences = new FakePreferences();
+    const state = new _HomePageState({
+      frames: time.frames,
+      setTimeout: time.setTimeout,
+      log: () => undefined,
+      obtainPreferences: preferences.obtain,
+      requestRebuild: () => undefined,
+    });
+    state.initState();
+    const props: AppWebViewProps = {
+      initialUrl: appStartAddress,
+      settings: webViewSettings,
+      onWebViewCreated: state.onWebViewCreated,
+      onPageStarted: state.onPageStarted,
+      // The finish path is the home screen's own and tested there; here only the history counts.
+      onPageFinished: () => undefined,
+      onWebResourceError: state.onWebResourceError,
+      onHistoryChanged: state.onHistoryChanged,
+      onNavigationRequest: () => 'allow',
+    };
+    const driver = new NativeWebViewDriver(props, () => undefined, platform);
+    const handle = { goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() };
+    driver.attach(handle);
+    state.onWebViewCreated(driver);
+    /** The back button: true when the app would close. */
+    const pressBack = async () => {
+      const leave = await state.onWillPop();
+      await flushPromises();
+      return leave;
+    };
+    return { state, driver, handle, pressBack };
+  }
+
+  const moved = `${appStartAddress}?halaman=promo`;
+
+  it('on Android, a pushState in the start page lets back return to the start address', async () => {
+    const { state, driver, handle, pressBack } = phone('android');
+    driver.onLoadStart(nativeEvent(page(appStartAddress, { loading: true })));
+    driver.onLoad(nativeEvent(page(appStartAddress, { loading: false })));
+    expect(state._canGoBack).toBe(false);
+
+    // The web view's history update for pushState: a load start in a page that is not loading.
+    driver.onLoadStart(nativeEvent(page(moved, { loading: false, canGoBack: true })));
+    expect(state._canGoBack).toBe(true);
+    expect(await pressBack()).toBe(false);
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+
+    // Back in the start page: its history update says there is nothing earlier.
+    driver.onLoadStart(nativeEvent(page(appStartAddress, { loading: false, canGoBack: false })));
+    expect(state._canGoBack).toBe(false);
+    // On the start address, back still keeps the app open.
+    expect(await pressBack()).toBe(false);
+    expect(handle.goBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('on Android, a fragment move and a replaceState keep the answer fresh both ways', async () => {
+    const { state, driver, pressBack } = phone('android');
+    driver.onLoad(nativeEvent(page(appStartAddress, { loading: false })));
+    driver.onLoadStart(
+      nativeEvent(page(`${appStartAddress}#promo`, { loading: false, canGoBack: true })),
+    );
+    expect(state._canGoBack).toBe(true);
+    // The site replaces its only entry: no earlier entry, and not the start address, so back
+    // closes the app, as the back policy says.
+    driver.onLoadStart(
+      nativeEvent(page(`${appStartAddress}login`, { loading: false, canGoBack: false })),
+    );
+    expect(state._canGoBack).toBe(false);
+    expect(await pressBack()).toBe(true);
+  });
+
+  it("on iOS, the library's history shim (a finish with a navigation type) feeds it too", async () => {
+    const { state, driver, handle, pressBack } = phone('ios');
+    driver.onLoad(nativeEvent(page(appStartAddress, { loading: false })));
+    driver.onLoad(
+      nativeEvent({ ...page(moved, { loading: false, canGoBack: true }), navigationType: 'other' }),
+    );
+    expect(state._canGoBack).toBe(true);
+    expect(await pressBack()).toBe(false);
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
   });
 });
 

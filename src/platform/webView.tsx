@@ -284,9 +284,16 @@ export class NativeWebViewDriver implements WebViewDriver {
     }
   }
 
+  /**
+   * Every load start and finish carries the history as it stands. Android also reports each
+   * history update as a load start (pushState, replaceState and fragment moves included), iOS's
+   * history shim as a load finish; so the home screen hears of every change of the history.
+   */
   private track(page: WebViewNativeEvent): void {
     if (typeof page.url === 'string' && page.url !== '') this.url = page.url;
-    if (typeof page.canGoBack === 'boolean') this.backPossible = page.canGoBack;
+    if (typeof page.canGoBack !== 'boolean') return;
+    this.backPossible = page.canGoBack;
+    this.props.onHistoryChanged({ url: this.url, canGoBack: page.canGoBack });
   }
 }
 

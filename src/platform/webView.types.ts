@@ -25,6 +25,17 @@ export interface NavigationRequest {
   isForMainFrame: boolean;
 }
 
+/**
+ * The web view's history has changed: a page load, a same-document move (pushState,
+ * replaceState, a fragment), or a step back or forward.
+ */
+export interface HistoryUpdate {
+  /** The address now shown, when the component knows it. */
+  url: string | null;
+  /** Whether the history now has an entry before the one shown. */
+  canGoBack: boolean;
+}
+
 /** The component asks synchronously, so the answer is given at once. */
 export type NavigationAnswer = 'allow' | 'prevent';
 
@@ -51,6 +62,8 @@ export interface AppWebViewProps {
   onPageStarted(address: string): void;
   onPageFinished(address: string): void;
   onWebResourceError(error: WebResourceError): void;
+  /** Every change of the history, also those that load no page. */
+  onHistoryChanged(update: HistoryUpdate): void;
   /** Asked before every navigation that a page starts; never for the app's own loads. */
   onNavigationRequest(request: NavigationRequest): NavigationAnswer;
 }

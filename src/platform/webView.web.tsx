@@ -49,6 +49,13 @@ function navigationOf(win: Window): EventTarget | null {
     : null;
 }
 
+/** Whether the frame's own history has an entry before the one shown. */
+function canGoBackIn(win: Window): boolean {
+  const navigation = navigationOf(win);
+  // Without the Navigation API the frame's own history cannot be told from the app's.
+  return navigation !== null && Reflect.get(navigation, 'canGoBack') === true;
+}
+
 /** The window of the frame's document when it is of this origin; null for another origin. */
 function readableWindow(frame: HTMLIFrameElement | null): Window | null {
   const win = frame?.contentWindow ?? null;
@@ -175,10 +182,7 @@ export class FrameWebViewDriver implements WebViewDriver {
 
   async canGoBack(): Promise<boolean> {
     const win = readableWindow(this.frame);
-    if (win === null) return false;
-    const navigation = navigationOf(win);
-    // Without the Navigation API the frame's own history cannot be told from the app's.
-    return navigation !== null && Reflect.get(navigation, 'canGoBack') === true;
+    return win !== null && canGoBackIn(win);
   }
 
   async currentUrl(): Promise<string | null> {
@@ -225,7 +229,11 @@ export class FrameWebViewDriver implements WebViewDriver {
     const doc = win.document;
     if (this.hooked.has(doc)) return;
     this.hooked.add(doc);
-    navigationOf(win)?.addEventListener('navigate', (event) => this.onNavigate(event));
+    const navigation = navigationOf(win);
+    navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
+    // Moves inside the page (pushState, replaceState, fragments, back and forth between them)
+    // load no page, but they change the history that the back button decides on.
+    navigation?.addEventListener('currententrychange', () => this.onHistoryMove(win));
     doc.addEventListener(
       'click',
       (event) => {
@@ -261,6 +269,12 @@ export class FrameWebViewDriver implements WebViewDriver {
       }
     }
     this.started(navigation.url);
+  }
+
+  private onHistoryMove(win: Window): void {
+    const address = win.location.href;
+    this.lastAddress = address;
+    this.props.onHistoryChanged({ url: address, canGoBack: canGoBackIn(win) });
   }
 
   /** A page load begins; its address stands for the page until the frame can be read. */
