@@ -92,6 +92,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         backgroundColor: navy,
       },
       ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
+      // No backups of the web view's logins or the preferences (plugins/withNoBackup.js).
+      allowBackup: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       // The native template asks for these for development tools; the app itself needs none
       // of them (the debug manifest keeps the overlay permission for development builds).
@@ -110,6 +112,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { image: './assets/images/splash-icon.png', backgroundColor: brandYellow, imageWidth: 200 },
       ],
       './plugins/withReleaseSigning.js',
+      './plugins/withNoBackup.js',
       [
         './plugins/withLinkQueries.js',
         { browsable: ['http', 'https'], schemes: ['tel', 'mailto', 'sms', 'whatsapp'] },

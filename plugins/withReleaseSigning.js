@@ -1,36 +1,65 @@
-// The native template signs release builds with its public debug key, which Google Play refuses.
-// This plugin signs them with the upload key named by Gradle properties instead, so the key and
-// its passwords stay out of the repository (put them in ~/.gradle/gradle.properties, or pass them
-// as ORG_GRADLE_PROJECT_<name> environment variables). Without the properties a release build
-// keeps the debug key, as before, which is good for trying a release build on a phone only.
+// The native template signs release builds with its public debug key: anyone holding that key
+// (everyone) could sign an "update" of an APK handed out so. This plugin signs release builds
+// with the upload key named by Gradle properties instead, so the key and its passwords stay out
+// of the repository (put them in ~/.gradle/gradle.properties, or pass them as
+// ORG_GRADLE_PROJECT_<name> environment variables; docs/android.md). Without them a release
+// build stops, naming what is missing; debug builds keep the debug key.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const STORE_FILE = 'ZIREVALU_UPLOAD_STORE_FILE';
+const uploadKeyProperties = [
+  'ZIREVALU_UPLOAD_STORE_FILE',
+  'ZIREVALU_UPLOAD_STORE_PASSWORD',
+  'ZIREVALU_UPLOAD_KEY_ALIAS',
+  'ZIREVALU_UPLOAD_KEY_PASSWORD',
+];
+const MARK = 'zirevaluMissingUploadKey';
+
+const missingList = `
+// Release builds are signed with the upload key only (plugins/withReleaseSigning.js).
+def ${MARK} = [${uploadKeyProperties.map((name) => `'${name}'`).join(', ')}].findAll { !project.hasProperty(it) }
+`;
 const releaseConfig = `
         release {
-            if (project.hasProperty('${STORE_FILE}')) {
-                storeFile file(project.property('${STORE_FILE}'))
+            if (${MARK}.isEmpty()) {
+                storeFile file(project.property('ZIREVALU_UPLOAD_STORE_FILE'))
                 storePassword project.property('ZIREVALU_UPLOAD_STORE_PASSWORD')
                 keyAlias project.property('ZIREVALU_UPLOAD_KEY_ALIAS')
                 keyPassword project.property('ZIREVALU_UPLOAD_KEY_PASSWORD')
             }
         }`;
-const releaseSigning = `signingConfig project.hasProperty('${STORE_FILE}') ? signingConfigs.release : signingConfigs.debug`;
+const releaseSigning = 'signingConfig signingConfigs.release';
+// preReleaseBuild starts every release variant's build (assemble, bundle, install).
+const refusal = `
+def checkUploadKey = tasks.register('checkUploadKey') {
+    def missing = ${MARK}
+    doFirst {
+        if (!missing.isEmpty()) {
+            throw new GradleException(
+                "A release build is signed with the upload key, but these Gradle properties are not set: " +
+                missing.join(', ') + ". Put them in ~/.gradle/gradle.properties or pass them as " +
+                "ORG_GRADLE_PROJECT_<name> environment variables (docs/android.md). Debug builds keep the debug key.")
+        }
+    }
+}
+tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkUploadKey }
+`;
 
 function addReleaseSigning(gradle) {
-  if (gradle.includes(STORE_FILE)) return gradle;
+  if (gradle.includes(MARK)) return gradle;
+  const android = /\nandroid\s*\{/;
   const signingConfigs = /(signingConfigs\s*\{\s*debug\s*\{[^}]*\})/;
   const releaseBuildType =
     /(buildTypes\s*\{[\s\S]*?\n\s*release\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/;
-  if (!signingConfigs.test(gradle) || !releaseBuildType.test(gradle)) {
+  if (!android.test(gradle) || !signingConfigs.test(gradle) || !releaseBuildType.test(gradle)) {
     throw new Error(
       'withReleaseSigning: android/app/build.gradle does not have the expected signingConfigs ' +
         'and release build type; the native template changed, so update plugins/withReleaseSigning.js',
     );
   }
-  return gradle
+  return `${gradle
+    .replace(android, (found) => `\n${missingList}${found}`)
     .replace(signingConfigs, `$1${releaseConfig}`)
-    .replace(releaseBuildType, `$1${releaseSigning}`);
+    .replace(releaseBuildType, `$1${releaseSigning}`)}\n${refusal}`;
 }
 
 function withReleaseSigning(config) {
@@ -45,3 +74,4 @@ function withReleaseSigning(config) {
 
 module.exports = withReleaseSigning;
 module.exports.addReleaseSigning = addReleaseSigning;
+module.exports.uploadKeyProperties = uploadKeyProperties;

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.config.ts into a temporary copy of the app and
 // checks what the release build depends on: package id and version, permissions, Firebase,
-// notification icon, colour and channel, cleartext traffic, package visibility and the launch
-// screen. It also checks that a missing Firebase file and an http address stop the build with
+// notification icon, colour and channel, cleartext traffic, package visibility, the launch
+// screen, release signing that cannot fall back to the debug key, and no backups of the app's
+// data. It also checks that a missing Firebase file and an http address stop the build with
 // a message that says what to do. Needs no Android SDK and no network: `expo prebuild` takes
 // its template from node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folder for a look)
@@ -25,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
+const { uploadKeyProperties } = require('./plugins/withReleaseSigning.js');
 
 const keep = process.argv.includes('--keep');
 const testPackage = 'com.example.zirevalu.check';
@@ -139,6 +141,27 @@ function read(dir, path) {
   return existsSync(full) ? readFileSync(full, 'utf8') : '';
 }
 
+/** The text inside `name { ... }` at the path of nested Gradle blocks, or '' when not there. */
+function gradleBlock(text, names) {
+  let inner = text;
+  for (const name of names) {
+    const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(inner);
+    if (start === null) return '';
+    let depth = 0;
+    let end = -1;
+    for (let i = start.index + start[0].length - 1; i < inner.length; i++) {
+      if (inner[i] === '{') depth++;
+      else if (inner[i] === '}' && --depth === 0) {
+        end = i;
+        break;
+      }
+    }
+    if (end === -1) return '';
+    inner = inner.slice(start.index + start[0].length, end);
+  }
+  return inner;
+}
+
 async function checkGeneratedProject(dir) {
   writeFileSync(join(dir, 'google-services.json'), fakeGoogleServices(testPackage));
   const run = prebuild(dir, {
@@ -187,13 +210,8 @@ async function checkGeneratedProject(dir) {
     appGradle.includes(`versionName "${testVersion}"`),
     appGradle.match(/versionName.*/)?.[0],
   );
-  check(
-    'release builds sign with the upload key from Gradle properties when given',
-    /storeFile file\(project\.property\('ZIREVALU_UPLOAD_STORE_FILE'\)\)/.test(appGradle) &&
-      /signingConfig project\.hasProperty\('ZIREVALU_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/.test(
-        appGradle,
-      ),
-  );
+  checkReleaseSigning(appGradle);
+  checkNoBackups(dir, application);
   const mainActivity = join(
     dir,
     'android/app/src/main/java',
@@ -450,6 +468,70 @@ async function checkGeneratedProject(dir) {
     missing.length === 0,
     missing.join(', '),
   );
+}
+
+// Release builds: the upload key from Gradle properties, or the build stops; never the debug key.
+function checkReleaseSigning(appGradle) {
+  const releaseType = gradleBlock(appGradle, ['android', 'buildTypes', 'release']);
+  const debugType = gradleBlock(appGradle, ['android', 'buildTypes', 'debug']);
+  check(
+    'release builds sign with the upload key only, never with the debug key',
+    /^\s*signingConfig signingConfigs\.release\s*$/m.test(releaseType) &&
+      !releaseType.includes('signingConfigs.debug'),
+    releaseType,
+  );
+  check(
+    'debug builds keep the debug key',
+    /^\s*signingConfig signingConfigs\.debug\s*$/m.test(debugType),
+    debugType,
+  );
+  const releaseKey = gradleBlock(appGradle, ['android', 'signingConfigs', 'release']);
+  check(
+    'the release signing config reads the four upload-key properties, only when all are given',
+    /if \(zirevaluMissingUploadKey\.isEmpty\(\)\)/.test(releaseKey) &&
+      uploadKeyProperties.every((name) => releaseKey.includes(`project.property('${name}')`)),
+    releaseKey,
+  );
+  const missingList =
+    /def zirevaluMissingUploadKey = \[([^\]]*)\]\.findAll \{ !project\.hasProperty\(it\) \}/.exec(
+      appGradle,
+    );
+  const refusal = gradleBlock(appGradle, ["tasks.register\\('checkUploadKey'\\)"]);
+  check(
+    'a release build without the upload key stops, naming the properties that are missing',
+    missingList !== null &&
+      uploadKeyProperties.every((name) => missingList[1].includes(`'${name}'`)) &&
+      /throw new GradleException\([\s\S]*missing\.join\(', '\)/.test(refusal) &&
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkUploadKey \}/.test(
+        appGradle,
+      ),
+    refusal,
+  );
+}
+
+// No backups: none on Android 11 and older, and on 12+ every data domain excluded from both
+// cloud backups and device-to-device transfers (the web view's cookies live under root).
+function checkNoBackups(dir, application) {
+  check(
+    'android:allowBackup is false',
+    application.$['android:allowBackup'] === 'false',
+    application.$['android:allowBackup'],
+  );
+  const rulesName = /^@xml\/(\w+)$/.exec(application.$['android:dataExtractionRules'] ?? '')?.[1];
+  const rules = rulesName ? read(dir, `android/app/src/main/res/xml/${rulesName}.xml`) : '';
+  const excluded = (section) => {
+    const part = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    return [...part.matchAll(/<exclude domain="(\w+)" path="\."\/>/g)].map((m) => m[1]);
+  };
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const domains = excluded(section);
+    check(
+      `data extraction rules (Android 12+) exclude the web view and preferences from ${section}`,
+      ['root', 'sharedpref', 'database'].every((d) => domains.includes(d)) &&
+        !/<include\b/.test(rules),
+      rules || `android:dataExtractionRules is ${application.$['android:dataExtractionRules']}`,
+    );
+  }
 }
 
 function checkStops(dir, name, env, expected) {
