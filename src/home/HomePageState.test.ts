@@ -285,9 +285,59 @@ describe('after disposal', () => {
   });
 });
 
-describe('failures at a page finish', () => {
+describe('what a page does to the script at a finish', () => {
   it.each([
-    ['the script', 'failScript', ['runJavaScript']],
+    ['a page error', { kind: 'pageError', message: 'TypeError: $ is not a function' }, true],
+    ['a page that cannot be scripted', { kind: 'unreachable' }, false],
+  ] as const)(
+    '%s: the finish goes on to 1.0 and clears the overlay',
+    async (_what, run, logged) => {
+      const s = setUp();
+      s.state.onWebViewCreated(s.controller);
+      s.controller.canGoBackAnswer = true;
+      s.controller.scriptRun = run;
+      pageStarted(s);
+      s.time.advance(1500);
+      await pageFinished(s, 'https://site.example/noconflict');
+      expect(s.controller.calls).toEqual(['runJavaScript', 'canGoBack']);
+      expect(s.state._canGoBack).toBe(true);
+      s.time.advance(500);
+      expect(progress(s)).toBe(1);
+      expect(s.state._isLoaded).toBe(true);
+      expect(s.state._isLoading).toBe(false);
+      expect(s.log.lines).toEqual([
+        'onPageFinished = https://site.example/noconflict',
+        ...(logged
+          ? [
+              'page error in the injected script = TypeError: $ is not a function ' +
+                'at https://site.example/noconflict',
+            ]
+          : []),
+      ]);
+    },
+  );
+
+  it('a page error on a later page clears the overlay after 500 ms', async () => {
+    const s = setUp();
+    s.state.onWebViewCreated(s.controller);
+    pageStarted(s);
+    await pageFinished(s);
+    s.time.advance(2000);
+    expect(s.state._isLoaded).toBe(true);
+    s.controller.scriptRun = { kind: 'pageError', message: 'Error: tampered' };
+    s.state.onPageStarted('https://site.example/page2');
+    expect(s.state._isLoading).toBe(true);
+    await pageFinished(s, 'https://site.example/page2');
+    s.time.advance(499);
+    expect(s.state._isLoading).toBe(true);
+    s.time.advance(1);
+    expect(s.state._isLoading).toBe(false);
+  });
+});
+
+describe('failures of the web view at a page finish', () => {
+  it.each([
+    ['no web view to run the script', 'failScript', ['runJavaScript']],
     ['the history query', 'failCanGoBack', ['runJavaScript', 'canGoBack']],
   ] as const)('a failure of %s skips the rest of that finish', async (_what, flag, calls) => {
     const s = setUp();

@@ -184,7 +184,12 @@ export class _HomePageState {
     this.services.log('onPageFinished = ' + address);
     try {
       const controller = await this._controller.future;
-      await controller.runJavaScript(injectedScript);
+      // Whatever the page does to the script, the finish goes on; only a web view that cannot
+      // run anything at all skips the rest.
+      const run = await controller.runJavaScript(injectedScript);
+      if (run.kind === 'pageError') {
+        this.services.log('page error in the injected script = ' + run.message + ' at ' + address);
+      }
       this._canGoBack = await controller.canGoBack();
     } catch {
       // The rest of this finish is skipped; the overlay waits for a later finish or error.

@@ -6,7 +6,7 @@ import { _HomePageState } from '../home/HomePageState';
 import { webViewSettings } from '../home/webViewSettings';
 import { startAddress as appStartAddress } from '../shared/config';
 import { DrivenTime, FakePreferences, flushPromises } from '../test/homeFakes';
-import { AppWebView, NativeWebViewDriver, scriptCompletionTimeoutMs, wrapScript } from './webView';
+import { AppWebView, NativeWebViewDriver, wrapScript } from './webView';
 import type {
   AppWebViewProps,
   HistoryUpdate,
@@ -462,86 +462,33 @@ describe('history updates feed the back button', () => {
 });
 
 describe('runJavaScript', () => {
-  /** The nonce and id the component wrapped the last injected script with. */
-  function lastMark(): { nonce: string; id: number } {
-    const script: unknown = library.handle.injectJavaScript.mock.calls.at(-1)?.[0];
-    if (typeof script !== 'string') throw new Error('nothing was injected');
-    const match = /nonce: ("[^"]*"), id: (\d+)/.exec(script);
-    if (match === null || match[1] === undefined || match[2] === undefined) {
-      throw new Error('the script carries no mark');
-    }
-    return { nonce: JSON.parse(match[1]), id: Number(match[2]) };
-  }
-
-  function message(data: unknown) {
-    // Messages are typed as text; the component must cope with anything a page sends.
-    return nativeEvent({ ...page(startAddress), data }) as unknown as Parameters<
-      NonNullable<LibraryProps['onMessage']>
-    >[0];
-  }
-
-  it('injects the script wrapped and resolves on its own completion report only', async () => {
+  it('hands the script to the page and completes without waiting on the page', async () => {
     const { controller } = renderWebView();
-    let settled = false;
-    const run = controller.runJavaScript('document.title = "x";').then(() => {
-      settled = true;
+    await expect(controller.runJavaScript('document.title = "x";')).resolves.toEqual({
+      kind: 'ran',
     });
     const injected: unknown = library.handle.injectJavaScript.mock.calls[0]?.[0];
-    expect(injected).toEqual(expect.stringContaining('document.title = "x";'));
-    const { nonce, id } = lastMark();
-    const onMessage = handler('onMessage');
-    // Whatever else the page posts is ignored.
-    onMessage(message('hello from the page'));
-    onMessage(message(JSON.stringify({ nonce: 'guess', id, ok: true, error: null })));
-    onMessage(message(JSON.stringify({ nonce, id: id + 1, ok: true, error: null })));
-    onMessage(message(JSON.stringify({ nonce, id: String(id), ok: true })));
-    onMessage(message(42));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    onMessage(message(JSON.stringify({ nonce, id, ok: true, error: null })));
-    await run;
-    expect(settled).toBe(true);
+    expect(injected).toEqual(wrapScript('document.title = "x";'));
   });
 
-  it('rejects with what the script threw', async () => {
-    const { controller } = renderWebView();
-    const run = controller.runJavaScript('throw new Error("boom")');
-    const { nonce, id } = lastMark();
-    handler('onMessage')(message(JSON.stringify({ nonce, id, ok: false, error: 'Error: boom' })));
-    await expect(run).rejects.toThrow('Error: boom');
+  it('gives the page no bridge to the app', () => {
+    renderWebView();
+    expect(lastProps().onMessage).toBeUndefined();
   });
 
-  it('rejects when no report comes in time', async () => {
-    jest.useFakeTimers();
-    try {
-      const { controller } = renderWebView();
-      const run = controller.runJavaScript('1');
-      jest.advanceTimersByTime(scriptCompletionTimeoutMs);
-      await expect(run).rejects.toThrow('did not report');
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('rejects pending scripts when the web view goes', async () => {
+  it('rejects only when there is no web view', async () => {
     const { view, controller } = renderWebView();
-    const run = controller.runJavaScript('1');
     view.unmount();
-    await expect(run).rejects.toThrow('gone');
     await expect(controller.runJavaScript('1')).rejects.toThrow('not shown');
   });
 });
 
 describe('wrapScript', () => {
-  it('reports completion or the error through the bridge', () => {
-    const posted: string[] = [];
-    const fakeWindow = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
-    const run = (script: string) => new Function('window', wrapScript(script, 'n1', 7))(fakeWindow);
-    run('var a = 1;');
-    run('throw new Error("boom")');
-    expect(posted.map((data) => JSON.parse(data))).toEqual([
-      { nonce: 'n1', id: 7, ok: true, error: null },
-      { nonce: 'n1', id: 7, ok: false, error: 'Error: boom' },
-    ]);
+  it('keeps what the page makes the script throw inside the page, and ends in a value', () => {
+    const run = (script: string): unknown =>
+      new Function(`return eval(${JSON.stringify(wrapScript(script))});`)();
+    expect(run('window.x = 1;')).toBe(true);
+    expect(run('$(".shead")')).toBe(true);
+    expect(run('throw new Error("boom")')).toBe(true);
   });
 });

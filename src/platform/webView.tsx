@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
-  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -13,82 +12,32 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
-import type { AppWebViewProps, NavigationAnswer, WebResourceError } from './webView.types';
+import type {
+  AppWebViewProps,
+  NavigationAnswer,
+  ScriptRun,
+  WebResourceError,
+} from './webView.types';
 
 export type {
   AppWebViewProps,
   NavigationAnswer,
   NavigationRequest,
+  ScriptRun,
   WebResourceError,
   WebViewController,
   WebViewSettings,
 } from './webView.types';
 
-/** How long a script may take to report that it has run before runJavaScript gives up. */
-export const scriptCompletionTimeoutMs = 5000;
-
 /** The few methods of react-native-webview's handle that the app uses. */
 type WebViewHandle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
 
-type PendingScript = {
-  resolve(): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-};
-
-/** The message a wrapped script posts when it has run. */
-type ScriptReport = { nonce: string; id: number; ok: boolean; error: string | null };
-
-function parseScriptReport(data: string): ScriptReport | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const nonce: unknown = Reflect.get(value, 'nonce');
-  const id: unknown = Reflect.get(value, 'id');
-  const ok: unknown = Reflect.get(value, 'ok');
-  const error: unknown = Reflect.get(value, 'error');
-  if (typeof nonce !== 'string' || typeof id !== 'number' || typeof ok !== 'boolean') return null;
-  return { nonce, id, ok, error: typeof error === 'string' ? error : null };
-}
-
 /**
- * A mark that tells this view's completion reports from anything else a page might post. It
- * only keeps reports apart (a page that forges one merely ends a wait early), so Math.random,
- * which every JavaScript engine has, is enough.
+ * Wraps a script for injectJavaScript: what the page's code makes it throw stays in the page,
+ * and the text ends in a value, as the library advises (iOS reports an error otherwise).
  */
-function makeNonce(): string {
-  return `${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-}
-
-/**
- * Wraps a script so that it reports, through the bridge react-native-webview places in every
- * page, that it has run or what it threw. injectJavaScript itself has no completion.
- */
-export function wrapScript(script: string, nonce: string, id: number): string {
-  const mark = `${JSON.stringify(nonce)}, id: ${id}`;
-  return [
-    '(function () {',
-    '  var report = function (ok, error) {',
-    '    var bridge = window.ReactNativeWebView;',
-    `    if (bridge) bridge.postMessage(JSON.stringify({ nonce: ${mark}, ok: ok, error: error }));`,
-    '  };',
-    '  try {',
-    '    (function () {',
-    script,
-    '    })();',
-    '  } catch (e) {',
-    '    report(false, String(e));',
-    '    return;',
-    '  }',
-    '  report(true, null);',
-    '})();',
-    // The library advises ending injected code with a value; iOS reports an error otherwise.
-    'true;',
-  ].join('\n');
+export function wrapScript(script: string): string {
+  return ['(function () {', '  try {', script, '  } catch (e) {}', '})();', 'true;'].join('\n');
 }
 
 /**
@@ -107,15 +56,11 @@ export class NativeWebViewDriver implements WebViewDriver {
   private appLoad: string | null;
   private lastFinishedUrl: string | null = null;
   private startedSinceFinish = false;
-  private readonly nonce = makeNonce();
-  private nextScriptId = 1;
-  private readonly scripts = new Map<number, PendingScript>();
 
   constructor(
     private props: AppWebViewProps,
     private readonly setSource: (update: (source: WebViewSourceUri) => WebViewSourceUri) => void,
     private readonly platform: string = Platform.OS,
-    private readonly timeoutMs: number = scriptCompletionTimeoutMs,
   ) {
     this.appLoad = props.initialUrl;
   }
@@ -128,15 +73,6 @@ export class NativeWebViewDriver implements WebViewDriver {
   readonly attach = (view: WebViewHandle | null): void => {
     this.view = view;
   };
-
-  /** Fails the scripts still waiting; the view itself detaches through its ref. */
-  dispose(): void {
-    for (const [id, pending] of this.scripts) {
-      clearTimeout(pending.timer);
-      this.scripts.delete(id);
-      pending.reject(new Error('The web view is gone'));
-    }
-  }
 
   // Controller operations.
 
@@ -174,21 +110,15 @@ export class NativeWebViewDriver implements WebViewDriver {
     return this.url;
   }
 
-  runJavaScript(script: string): Promise<void> {
+  /**
+   * The page gets no channel back to the app, so nothing it does can hold a load: the script
+   * counts as run once it is handed to the page, which runs it before anything it does later.
+   */
+  async runJavaScript(script: string): Promise<ScriptRun> {
     const view = this.view;
-    if (view === null) {
-      return Promise.reject(new Error('The web view is not shown'));
-    }
-    const id = this.nextScriptId;
-    this.nextScriptId += 1;
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.scripts.delete(id);
-        reject(new Error('The page did not report that the script had run'));
-      }, this.timeoutMs);
-      this.scripts.set(id, { resolve, reject, timer });
-      view.injectJavaScript(wrapScript(script, this.nonce, id));
-    });
+    if (view === null) throw new Error('The web view is not shown');
+    view.injectJavaScript(wrapScript(script));
+    return { kind: 'ran' };
   }
 
   // Events of react-native-webview.
@@ -262,20 +192,6 @@ export class NativeWebViewDriver implements WebViewDriver {
     this.props.onWebResourceError(record);
   };
 
-  /** Only completion reports of this view's scripts count; the page gets no channel to the app. */
-  readonly onMessage = (event: WebViewMessageEvent): void => {
-    const data: unknown = event.nativeEvent.data;
-    if (typeof data !== 'string') return;
-    const report = parseScriptReport(data);
-    if (report === null || report.nonce !== this.nonce) return;
-    const pending = this.scripts.get(report.id);
-    if (pending === undefined) return;
-    this.scripts.delete(report.id);
-    clearTimeout(pending.timer);
-    if (report.ok) pending.resolve();
-    else pending.reject(new Error(report.error ?? 'The script failed'));
-  };
-
   private decide(url: string, isForMainFrame: boolean): NavigationAnswer {
     try {
       return this.props.onNavigationRequest({ url, isForMainFrame });
@@ -309,7 +225,6 @@ export function AppWebView(props: AppWebViewProps) {
   const [source, setSource] = useState<WebViewSourceUri>(() => ({ uri: props.initialUrl }));
   const [driver] = useState(() => new NativeWebViewDriver(props, setSource));
   useWebViewDriver(driver, props);
-  useEffect(() => () => driver.dispose(), [driver]);
   const attach = useCallback((view: WebViewHandle | null) => driver.attach(view), [driver]);
 
   const { settings } = props;
@@ -348,8 +263,7 @@ export function AppWebView(props: AppWebViewProps) {
       onLoad={driver.onLoad}
       onError={driver.onError}
       onHttpError={driver.onHttpError}
-      // Needed for the scripts' completion reports; everything else a page posts is ignored.
-      onMessage={driver.onMessage}
+      // No onMessage: without it the library gives the page no bridge to the app.
       renderLoading={renderNothing}
     />
   );

@@ -8,9 +8,21 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** The address of the page shown, or null when there is none. */
   currentUrl(): Promise<string | null>;
-  /** Runs the script in the page shown; resolves once it has run. */
-  runJavaScript(script: string): Promise<void>;
+  /**
+   * Runs the script in the page shown and resolves once it has run, whatever the page does:
+   * what the page's own code throws, or a page that cannot be scripted, is an outcome, not a
+   * failure. It rejects only when the web view itself cannot run anything (none is shown).
+   */
+  runJavaScript(script: string): Promise<ScriptRun>;
 }
+
+/** How running a script in the page went; the script's own value is never used. */
+export type ScriptRun =
+  | { kind: 'ran' }
+  /** The page's code threw while the script ran (a missing `$`, say). */
+  | { kind: 'pageError'; message: string }
+  /** The page cannot be scripted from the app (in the browser preview: another origin). */
+  | { kind: 'unreachable' };
 
 export interface WebResourceError {
   errorCode: number;

@@ -3,12 +3,13 @@ import { createElement, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
-import type { AppWebViewProps, NavigationAnswer } from './webView.types';
+import type { AppWebViewProps, NavigationAnswer, ScriptRun } from './webView.types';
 
 export type {
   AppWebViewProps,
   NavigationAnswer,
   NavigationRequest,
+  ScriptRun,
   WebResourceError,
   WebViewController,
   WebViewSettings,
@@ -40,9 +41,33 @@ function readNavigateEvent(event: Event): NavigateDetails | null {
   };
 }
 
-/** The frame's Navigation object, in browsers that have one. */
+/**
+ * What a page's exception says. Reading it may run the page's own code (a getter, a replaced
+ * toString), so whatever that does gives a plain text instead.
+ */
+function describeThrown(thrown: unknown): string {
+  try {
+    if (typeof thrown === 'object' && thrown !== null) {
+      const name: unknown = Reflect.get(thrown, 'name');
+      const message: unknown = Reflect.get(thrown, 'message');
+      if (typeof message === 'string') {
+        return typeof name === 'string' && name !== '' ? `${name}: ${message}` : message;
+      }
+    }
+    return typeof thrown === 'string' ? thrown : `a thrown ${typeof thrown}`;
+  } catch {
+    return 'an error that could not be read';
+  }
+}
+
+/** The frame's Navigation object, in browsers that have one (and a page has not broken). */
 function navigationOf(win: Window): EventTarget | null {
-  const navigation: unknown = Reflect.get(win, 'navigation');
+  let navigation: unknown;
+  try {
+    navigation = Reflect.get(win, 'navigation');
+  } catch {
+    return null;
+  }
   if (typeof navigation !== 'object' || navigation === null) return null;
   return typeof Reflect.get(navigation, 'addEventListener') === 'function'
     ? (navigation as EventTarget)
@@ -53,7 +78,12 @@ function navigationOf(win: Window): EventTarget | null {
 function canGoBackIn(win: Window): boolean {
   const navigation = navigationOf(win);
   // Without the Navigation API the frame's own history cannot be told from the app's.
-  return navigation !== null && Reflect.get(navigation, 'canGoBack') === true;
+  try {
+    return navigation !== null && Reflect.get(navigation, 'canGoBack') === true;
+  } catch {
+    // A page may have replaced what this reads.
+    return false;
+  }
 }
 
 /** The window of the frame's document when it is of this origin; null for another origin. */
@@ -71,9 +101,14 @@ function readableWindow(frame: HTMLIFrameElement | null): Window | null {
 
 /** The HTTP status of the document's own response, where the browser reports it (Chromium). */
 function responseStatusOf(win: Window): number | null {
-  const [entry] = win.performance.getEntriesByType('navigation');
-  const status: unknown = entry === undefined ? undefined : Reflect.get(entry, 'responseStatus');
-  return typeof status === 'number' && status > 0 ? status : null;
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation');
+    const status: unknown = entry === undefined ? undefined : Reflect.get(entry, 'responseStatus');
+    return typeof status === 'number' && status > 0 ? status : null;
+  } catch {
+    // A page may have replaced what this reads.
+    return null;
+  }
 }
 
 function isSameOrigin(address: string): boolean {
@@ -189,13 +224,21 @@ export class FrameWebViewDriver implements WebViewDriver {
     return readableWindow(this.frame)?.location.href ?? null;
   }
 
-  async runJavaScript(script: string): Promise<void> {
+  async runJavaScript(script: string): Promise<ScriptRun> {
+    if (this.frame === null) throw new Error('The web view is not shown');
     const win = readableWindow(this.frame);
-    if (win === null) throw new Error('The page is of another origin; no script can run in it');
-    const evaluate: unknown = Reflect.get(win, 'eval');
-    if (typeof evaluate !== 'function') throw new Error('The page cannot run scripts');
-    // The frame's own eval runs the script at the page's global scope, like a web view does.
-    evaluate.call(win, script);
+    // A page of another origin cannot be scripted from here; that is the preview's limit.
+    if (win === null) return { kind: 'unreachable' };
+    try {
+      // The frame's own eval runs the script at the page's global scope, like a web view does.
+      // Whatever the page did to it, or makes the script throw, is the page's affair.
+      const evaluate: unknown = Reflect.get(win, 'eval');
+      if (typeof evaluate !== 'function') return { kind: 'pageError', message: 'eval is gone' };
+      evaluate.call(win, script);
+      return { kind: 'ran' };
+    } catch (thrown) {
+      return { kind: 'pageError', message: describeThrown(thrown) };
+    }
   }
 
   // Events of the frame.
@@ -211,7 +254,11 @@ export class FrameWebViewDriver implements WebViewDriver {
     this.setReadable(true);
     const address = win.location.href;
     this.lastAddress = address;
-    this.hook(win);
+    try {
+      this.hook(win);
+    } catch {
+      // A page that broke what the hooks use keeps its own links and windows; it still finishes.
+    }
     this.props.onPageFinished(address);
     const status = responseStatusOf(win);
     if (status !== null && status >= 400) {

@@ -3,7 +3,7 @@
 
 import type { FrameSource } from '../home/animation';
 import type { PreferenceStore } from '../home/HomePageState';
-import type { WebViewController } from '../platform/webView.types';
+import type { ScriptRun, WebViewController } from '../platform/webView.types';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -107,7 +107,10 @@ export class FakeWebViewController implements WebViewController {
   readonly scripts: string[] = [];
   canGoBackAnswer = false;
   currentAddress: string | null = null;
+  /** A web view that cannot run anything: runJavaScript rejects. */
   failScript = false;
+  /** What a script run reports when it does not fail. */
+  scriptRun: ScriptRun = { kind: 'ran' };
   failCanGoBack = false;
   failCurrentUrl = false;
   failLoad = false;
@@ -139,11 +142,12 @@ export class FakeWebViewController implements WebViewController {
     return this.currentAddress;
   }
 
-  async runJavaScript(script: string): Promise<void> {
+  async runJavaScript(script: string): Promise<ScriptRun> {
     this.calls.push('runJavaScript');
     this.scripts.push(script);
     if (this.scriptGate !== null) await this.scriptGate;
-    if (this.failScript) throw new Error('script failed');
+    if (this.failScript) throw new Error('no web view');
+    return this.scriptRun;
   }
 }
 
