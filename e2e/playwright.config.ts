@@ -35,7 +35,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args: chromiumArgs() },
   },
   // Builds the web bundle once for the test port (unless PREVIEW_SKIP_BUILD=1, which reuses
-  // preview/dist) and serves it for the whole run.
+  // the port's preview/dist/<port>) and serves it for the whole run.
   webServer: {
     command: `node preview/start.mjs --port ${port}`,
     cwd: projectDir,

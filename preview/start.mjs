@@ -4,15 +4,62 @@
 //   node preview/start.mjs [--port 8080] [--host 127.0.0.1] [--no-build]
 //
 // PORT, PREVIEW_HOST and PREVIEW_SKIP_BUILD=1 do the same as the flags. The app is built with
-// EXPO_PUBLIC_START_ADDRESS and EXPO_PUBLIC_API_BASE; unset, they point at this server's demo.
+// EXPO_PUBLIC_START_ADDRESS and EXPO_PUBLIC_API_BASE, from the environment or the project's
+// .env files (as the Expo CLI reads them); unset, they point at this server's demo.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { defaultPaths, startPreviewServer } from './server.mjs';
+import { getEnvFiles, parseEnvFiles } from '@expo/env';
+
+import { startPreviewServer } from './server.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+/**
+ * Where the build for a port goes: each port has its own, so that two previews, or the browser
+ * tests beside a preview, never replace each other's bundle.
+ */
+export function distDirFor(port) {
+  return path.join(projectDir, 'preview', 'dist', String(port));
+}
+
+/**
+ * The environment with the project's .env files under it, read as the Expo CLI reads them for
+ * a release build (mode production: .env.production.local, .env.local, .env.production, .env);
+ * a variable already set wins. Answers the environment, the files read and the names they set.
+ */
+export function readDotEnv(env = process.env, dir = projectDir) {
+  if (env.EXPO_NO_DOTENV) return { env, files: [], names: [] };
+  const files = getEnvFiles({ mode: 'production', silent: true }).map((file) =>
+    path.join(dir, file),
+  );
+  const parsed = parseEnvFiles(files, { systemEnv: env });
+  const names = Object.keys(parsed.env).filter((name) => env[name] === undefined);
+  return {
+    env: { ...parsed.env, ...env },
+    files: parsed.files.map((file) => path.relative(dir, file)),
+    names,
+  };
+}
+
+/** Resolves when nothing listens on the port yet; rejects with a clear message otherwise. */
+export function checkPortFree(port, host) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`port ${port} on ${host} is already in use (set PORT or --port)`)
+          : error,
+      ),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
 
 export function parsePort(value, from) {
   const port = Number(value);
@@ -55,22 +102,26 @@ export function buildEnv(port, env = process.env) {
   };
 }
 
-/** Exports the web bundle into preview/dist. Rejects when the export fails. */
+/** Exports the web bundle into the port's own folder (distDirFor). Rejects when it fails. */
 export function buildWebBundle({ port, env = process.env, log = console } = {}) {
   const childEnv = buildEnv(port, env);
   log.log(
     `preview: building the web bundle (start address ${childEnv.EXPO_PUBLIC_START_ADDRESS}, ` +
       `API base ${childEnv.EXPO_PUBLIC_API_BASE})`,
   );
-  const outputDir = path.relative(projectDir, defaultPaths.distDir);
-  // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
+  const outputDir = path.relative(projectDir, distDirFor(port));
+  // The bundler keeps its cache in the temporary folder: one of its own for each port, so that
+  // builds running at once neither share nor clear each other's. --clear: the cache would
+  // otherwise keep addresses inlined by an earlier build for this port.
+  const tmpDir = path.join(os.tmpdir(), `zirevalu-preview-build-${port}`);
+  mkdirSync(tmpDir, { recursive: true });
   // The project's own Expo CLI (what `npx expo` runs), started directly so signals reach it.
   const cli = path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: projectDir,
-      env: childEnv,
+      env: { ...childEnv, TMPDIR: tmpDir },
       stdio: 'inherit',
     });
     const forward = (signal) => child.kill(signal);
@@ -90,7 +141,7 @@ export function buildWebBundle({ port, env = process.env, log = console } = {}) 
 const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build]
   --port N     port to serve on (default: PORT or 8080)
   --host H     address to listen on (default: PREVIEW_HOST or 127.0.0.1)
-  --no-build   serve the existing build in preview/dist (or PREVIEW_SKIP_BUILD=1)`;
+  --no-build   serve this port's last build in preview/dist/<port> (or PREVIEW_SKIP_BUILD=1)`;
 
 async function main() {
   let options;
@@ -119,25 +170,41 @@ async function main() {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
+  const dotEnv = readDotEnv();
+  if (dotEnv.files.length > 0) {
+    const took = dotEnv.names.length > 0 ? dotEnv.names.join(', ') : 'nothing not already set';
+    console.log(`preview: read ${dotEnv.files.join(', ')}: ${took}`);
+  }
+  const distDir = distDirFor(options.port);
+
+  try {
+    // Before the build, so that a busy port is told at once rather than after it.
+    await checkPortFree(options.port, options.host);
+  } catch (error) {
+    console.error(`preview: ${error.message}`);
+    process.exit(1);
+  }
+
   if (options.build) {
     try {
-      await buildWebBundle({ port: options.port });
+      await buildWebBundle({ port: options.port, env: dotEnv.env });
     } catch (error) {
       if (stopping) return;
       console.error(`preview: ${error.message}`);
       process.exit(1);
     }
     if (stopping) return;
-  } else if (!existsSync(path.join(defaultPaths.distDir, 'index.html'))) {
+  } else if (!existsSync(path.join(distDir, 'index.html'))) {
     console.error(
-      `preview: there is no web build in ${path.relative(projectDir, defaultPaths.distDir)}; ` +
-        'run without --no-build (and without PREVIEW_SKIP_BUILD=1) once',
+      `preview: there is no web build for port ${options.port} in ` +
+        `${path.relative(projectDir, distDir)}; run without --no-build ` +
+        '(and without PREVIEW_SKIP_BUILD=1) once',
     );
     process.exit(1);
   }
 
   try {
-    preview = await startPreviewServer({ port: options.port, host: options.host });
+    preview = await startPreviewServer({ port: options.port, host: options.host, distDir });
   } catch (error) {
     console.error(`preview: ${error.message}`);
     process.exit(1);
