@@ -18,7 +18,16 @@ const wrappedLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'preview/dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*'],
+    // tsconfig.web.json matches the config's *.web.* pattern for browser variants; it is no script.
+    ignores: [
+      'dist/*',
+      'preview/dist/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'test-results/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     // The TypeScript plugin is set up for .ts/.tsx only; plain .js/.mjs files (preview/) get the rest.

@@ -73,5 +73,4 @@ function withReleaseSigning(config) {
 }
 
 module.exports = withReleaseSigning;
-module.exports.addReleaseSigning = addReleaseSigning;
 module.exports.uploadKeyProperties = uploadKeyProperties;

@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
-const { uploadKeyProperties } = require('./plugins/withReleaseSigning.js');
+const { uploadKeyProperties } = require(join(root, 'plugins', 'withReleaseSigning.js'));
 
 const keep = process.argv.includes('--keep');
 const testPackage = 'com.example.zirevalu.check';

@@ -21,7 +21,7 @@ import { _MyAppState, type ShellServices } from './shell';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export function MyApp({ services }: { services: ShellServices }) {
+function MyApp({ services }: { services: ShellServices }) {
   const [state] = useState(() => new _MyAppState());
   useEffect(() => {
     state.initState(services);

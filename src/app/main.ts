@@ -23,7 +23,7 @@ export interface StartupServices {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
-export const systemBarStyle: SystemBarStyle = {
+const systemBarStyle: SystemBarStyle = {
   statusBarIconBrightness: 'light',
   navigationBarIconBrightness: 'light',
   statusBarBrightness: 'light',

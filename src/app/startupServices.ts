@@ -20,7 +20,7 @@ import type { ShellServices } from './shell';
 
 const log = (line: string) => console.log(line);
 
-export const shellServices: ShellServices = {
+const shellServices: ShellServices = {
   readLocalNotifications,
   push: pushClient,
   selectNotification,

@@ -54,8 +54,9 @@ export function ChevronPainter({
         width={width}
         height={height}
         viewBox={`0 0 ${width} ${height}`}
-        // Svg takes overflow through its style on every platform (it has no typed prop).
-        style={styles.visible}
+        // Svg takes overflow through its style on every platform (it has no typed prop); the
+        // browser build's Svg types its style as a list, which the phone's accepts too.
+        style={[styles.visible]}
       >
         <FilledPath d={pathData(g.arrow)} color={leftColor} />
         <Path

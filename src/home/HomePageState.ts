@@ -53,7 +53,7 @@ export interface HomePageServices {
 }
 
 /** The pages behind the menu bar's items. */
-export const menuAddresses = {
+const menuAddresses = {
   home: startAddress,
   promo: apiBase + '/promo.php',
   caraBermain: apiBase + '/prediksi.php',

@@ -45,7 +45,7 @@ const homeTooltip = 'Halaman Utama';
 const tooltipShowMs = 1500;
 
 /** Orange to deep orange, following the blinking driver. */
-export function blinkingColor(blink: Animated.Value): Animated.AnimatedInterpolation<string> {
+function blinkingColor(blink: Animated.Value): Animated.AnimatedInterpolation<string> {
   return blink.interpolate<string>({
     inputRange: [0, 1],
     outputRange: [argbToCss(orange), argbToCss(deepOrange)],

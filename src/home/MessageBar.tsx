@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { hideMessageBar, useMessageBar } from './messageBarStore';
 
 /** How long a message stays, as a snack bar's default. */
-export const messageBarDurationMs = 4000;
+const messageBarDurationMs = 4000;
 
 /** The latest posted message along the bottom edge of its parent, for a few seconds. */
 export function MessageBar({ durationMs = messageBarDurationMs }: { durationMs?: number }) {

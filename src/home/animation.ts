@@ -95,10 +95,6 @@ export class AnimationController implements AnimationValueSource {
     return this.motion !== null;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   addListener(listener: Listener): () => void {
     this.listeners.push(listener);
     return () => {

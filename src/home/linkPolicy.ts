@@ -62,7 +62,7 @@ export interface NavigationDelegateDeps {
 }
 
 /** The message for an address that no app on the device can open. */
-export function cannotOpenMessage(address: string): string {
+function cannotOpenMessage(address: string): string {
   return `Tidak bisa membuka link "${address}"`;
 }
 

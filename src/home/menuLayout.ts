@@ -4,7 +4,7 @@ export const rowHeight = 41;
 export const homeWidth = 30;
 export const separatorWidth = 18;
 /** The Home item and the four separators. */
-export const fixedWidth = homeWidth + 4 * separatorWidth;
+const fixedWidth = homeWidth + 4 * separatorWidth;
 /** Inner space on each side of a text item's label. */
 export const textItemInset = 7;
 /**
@@ -17,7 +17,6 @@ export const labelShadowRoom = 4;
 export const infoGap = 6;
 
 export type TextItem = 'promo' | 'caraBermain' | 'keluhan';
-export const textItems: readonly TextItem[] = ['promo', 'caraBermain', 'keluhan'];
 
 /** Measured label widths of the text items; a label not laid out yet is missing. */
 export type LabelWidths = Partial<Record<TextItem, number>>;

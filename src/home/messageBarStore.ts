@@ -36,7 +36,7 @@ export function currentMessageBar(): BarMessage | null {
   return current;
 }
 
-export function subscribeMessageBar(subscriber: Subscriber): () => void {
+function subscribeMessageBar(subscriber: Subscriber): () => void {
   subscribers.add(subscriber);
   return () => {
     subscribers.delete(subscriber);

@@ -172,5 +172,5 @@ export function sanitizeFromHtmlTags(text: string): string {
     .replaceAll('&nbsp;', ' ');
 }
 
-/** The same operation under the name of the text extension it stands for. */
+/** The same operation under the name of the text extension it stands for. @public */
 export const MyString = { sanitizeFromHtmlTags } as const;

@@ -1,7 +1,4 @@
-/** A scrolling list whose pull can be watched (FlatList and ScrollView are). */
-export interface Pullable {
-  getScrollableNode(): unknown;
-}
+import type { Pullable } from './pullToRefresh.types';
 
 /** A callback ref for the list; on a phone the list's RefreshControl handles the pull itself. */
 export function usePullToRefresh(

@@ -2,9 +2,7 @@
 // (a drag down with the mouse or a finger while the list is at its top) is watched here.
 import { useCallback } from 'react';
 
-import type { Pullable } from './pullToRefresh';
-
-export type { Pullable } from './pullToRefresh';
+import type { Pullable } from './pullToRefresh.types';
 
 /** How far the list must be pulled down to refresh, as on a phone. */
 export const pullDistance = 80;

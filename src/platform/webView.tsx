@@ -19,16 +19,6 @@ import type {
   WebResourceError,
 } from './webView.types';
 
-export type {
-  AppWebViewProps,
-  NavigationAnswer,
-  NavigationRequest,
-  ScriptRun,
-  WebResourceError,
-  WebViewController,
-  WebViewSettings,
-} from './webView.types';
-
 /** The few methods of react-native-webview's handle that the app uses. */
 type WebViewHandle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
 

@@ -5,16 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, NavigationAnswer, ScriptRun } from './webView.types';
 
-export type {
-  AppWebViewProps,
-  NavigationAnswer,
-  NavigationRequest,
-  ScriptRun,
-  WebResourceError,
-  WebViewController,
-  WebViewSettings,
-} from './webView.types';
-
 /** What the app reads of the Navigation API's navigate event (not in TypeScript's DOM types yet). */
 interface NavigateDetails {
   navigationType: string;

@@ -32,8 +32,6 @@ export const highImportanceChannel = {
   enableLights: false,
 } as const;
 
-export type NotificationChannel = typeof highImportanceChannel;
-
 /** The theme's primary swatch; shade 500 is the brand colour. Colours are 0xAARRGGBB. */
 export const brandSwatch = {
   50: 0xffe3e7ea,
