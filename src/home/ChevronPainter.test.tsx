@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ChevronPainter, alphaOf, rgbHex } from './ChevronPainter';
@@ -50,7 +50,7 @@ describe('ChevronPainter', () => {
     const { view } = paths(<ChevronPainter leftColor={0} rightColor={0} width={18} height={41} />);
     const svg = view.UNSAFE_getByType(Svg).props as Record<string, unknown>;
     expect(svg).toMatchObject({ width: 18, height: 41, viewBox: '0 0 18 41' });
-    expect(svg.style).toMatchObject({ overflow: 'visible' });
+    expect(StyleSheet.flatten(svg.style as object)).toMatchObject({ overflow: 'visible' });
   });
 
   it('scales the shapes with the box', () => {
