@@ -12,6 +12,21 @@ describe('address settings', () => {
   );
 
   it.each([
+    ['http://LOCALHOST:8080/site/', 'http://localhost:8080/site/'],
+    ['https://example.com', 'https://example.com/'],
+    ['HTTPS://Example.COM:443?a=B#Top', 'https://example.com/?a=B#Top'],
+    ['http://example.com:80/Path/', 'http://example.com/Path/'],
+    ['http://example.com:8443/', 'http://example.com:8443/'],
+    ['https://User:PW@Example.com/x', 'https://User:PW@example.com/x'],
+    ['http://[::1]:8080', 'http://[::1]:8080/'],
+    ['https://example.com#frag', 'https://example.com/#frag'],
+  ])('keeps the start address %s as the web view reports it: %s', (value, reported) => {
+    expect(checkStartAddress('EXPO_PUBLIC_START_ADDRESS', value)).toBe(reported);
+    // The browser's own reading agrees.
+    expect(new URL(value).href).toBe(reported);
+  });
+
+  it.each([
     [
       'example.com',
       'EXPO_PUBLIC_START_ADDRESS must be an absolute http(s) address, but it is "example.com"',
