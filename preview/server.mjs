@@ -6,6 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { createRelay } from './relay.mjs';
+
 const previewDir = path.dirname(fileURLToPath(import.meta.url));
 const projectDir = path.dirname(previewDir);
 
@@ -208,10 +210,11 @@ const allowedStaticMethods = new Set(['GET', 'HEAD']);
 /**
  * Builds the request listener. Options: distDir, siteDir, apiPagesDir, jqueryFile, slowMs,
  * and demoFeed / pushRelay, the handlers `(req, res, url) => boolean | void | Promise<…>`; a
- * handler that answers false has not handled the request, which then gets the 404 page.
+ * handler that answers false has not handled the request, which then gets the 404 page; and
+ * relay, the operator's site relay (relay.mjs), which sees every request first.
  */
 export function createPreviewHandler(options) {
-  const { distDir, siteDir, apiPagesDir, jqueryFile, slowMs, demoFeed, pushRelay } = options;
+  const { distDir, siteDir, apiPagesDir, jqueryFile, slowMs, demoFeed, pushRelay, relay } = options;
 
   async function delegate(handler, req, res, url, pathname) {
     if (handler === null || handler === undefined) {
@@ -241,6 +244,8 @@ export function createPreviewHandler(options) {
   }
 
   async function handle(req, res) {
+    // The relayed site's addresses are its own, passed on as they are.
+    if (relay?.handle(req, res)) return;
     const segments = decodePathSegments(req.url);
     if (segments === null) {
       sendHtml(req, res, 400, 'Permintaan tidak valid', 'The address is not a plain path.');
@@ -305,14 +310,15 @@ export function createPreviewHandler(options) {
 }
 
 /**
- * Starts the server and resolves once it listens. Port 0 picks a free port. Resolves to
- * { server, port, origin, close() }.
+ * Starts the server and resolves once it listens. Port 0 picks a free port; relayOrigins are
+ * the operator's origins to relay (relay.mjs). Resolves to { server, port, origin, close() }.
  */
 export async function startPreviewServer({
   port = 8080,
   host = '127.0.0.1',
   slowMs = readSlowMs(process.env.DEMO_SLOW_MS),
   log = console,
+  relayOrigins = [],
   ...overrides
 } = {}) {
   const paths = { ...defaultPaths, ...overrides };
@@ -339,7 +345,11 @@ export async function startPreviewServer({
   const demoFeed = 'demoFeed' in overrides ? overrides.demoFeed : loadedFeed?.handler;
   const pushRelay = 'pushRelay' in overrides ? overrides.pushRelay : loadedRelay?.handler;
 
-  const server = http.createServer(createPreviewHandler({ ...paths, slowMs, demoFeed, pushRelay }));
+  const relay =
+    relayOrigins.length > 0 ? createRelay({ origins: relayOrigins, sendPage: sendHtml }) : null;
+  const server = http.createServer(
+    createPreviewHandler({ ...paths, slowMs, demoFeed, pushRelay, relay }),
+  );
   await new Promise((resolve, reject) => {
     const onError = (error) => {
       reject(
@@ -377,6 +387,7 @@ export async function startPreviewServer({
       // Open event streams (the push relay's) end only when their module lets them go.
       loadedRelay?.close?.();
       loadedFeed?.close?.();
+      relay?.close();
     });
     return closing;
   }

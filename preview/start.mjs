@@ -15,6 +15,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { getEnvFiles, parseEnvFiles } from '@expo/env';
 
+import { planRelay, relayBase } from './relay.mjs';
 import { startPreviewServer } from './server.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -74,6 +75,7 @@ export function parseArgs(argv, env) {
     port: env.PORT ? parsePort(env.PORT, 'PORT') : 8080,
     host: env.PREVIEW_HOST || '127.0.0.1',
     build: env.PREVIEW_SKIP_BUILD !== '1',
+    relay: true,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -87,6 +89,7 @@ export function parseArgs(argv, env) {
     if (name === '--port') options.port = parsePort(value(), '--port');
     else if (name === '--host') options.host = value();
     else if (name === '--no-build') options.build = false;
+    else if (name === '--no-relay') options.relay = false;
     else if (name === '--help' || name === '-h') options.help = true;
     else throw new Error(`unknown option "${arg}" (try --help)`);
   }
@@ -99,6 +102,51 @@ export function buildEnv(port, env = process.env) {
     ...env,
     EXPO_PUBLIC_START_ADDRESS: env.EXPO_PUBLIC_START_ADDRESS || `http://localhost:${port}/site/`,
     EXPO_PUBLIC_API_BASE: env.EXPO_PUBLIC_API_BASE || `http://localhost:${port}/api`,
+  };
+}
+
+/** The origin the preview is opened at: localhost for the loopback and any-address hosts. */
+export function previewOriginFor(port, host) {
+  const shown = ['127.0.0.1', '::1', '::', '0.0.0.0'].includes(host) ? 'localhost' : host;
+  return `http://${shown}:${port}`;
+}
+
+/**
+ * The environment to build with: the start address and API base as buildEnv gives them, each
+ * on another origin than the preview's relayed unless relay is false (relay.mjs), and the
+ * origins to relay.
+ */
+export function relayedBuildEnv({ port, host, env, relay }) {
+  const built = buildEnv(port, env);
+  const start = built.EXPO_PUBLIC_START_ADDRESS;
+  const api = built.EXPO_PUBLIC_API_BASE;
+  let plan;
+  try {
+    plan = planRelay({
+      startAddress: start,
+      apiBase: api,
+      previewOrigin: previewOriginFor(port, host),
+      relay,
+    });
+  } catch {
+    // Not an address at all: the build names the variable and the value.
+    return { env: built, origins: [], direct: [] };
+  }
+  const direct = relay
+    ? []
+    : [start, api]
+        .map((address) => new URL(address).origin)
+        .filter(
+          (origin, i, all) => origin !== previewOriginFor(port, host) && all.indexOf(origin) === i,
+        );
+  return {
+    env: {
+      ...built,
+      EXPO_PUBLIC_START_ADDRESS: plan.startAddress,
+      EXPO_PUBLIC_API_BASE: plan.apiBase,
+    },
+    origins: plan.origins,
+    direct,
   };
 }
 
@@ -138,10 +186,11 @@ export function buildWebBundle({ port, env = process.env, log = console } = {}) 
   });
 }
 
-const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build]
+const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build] [--no-relay]
   --port N     port to serve on (default: PORT or 8080)
   --host H     address to listen on (default: PREVIEW_HOST or 127.0.0.1)
-  --no-build   serve this port's last build in preview/dist/<port> (or PREVIEW_SKIP_BUILD=1)`;
+  --no-build   serve this port's last build in preview/dist/<port> (or PREVIEW_SKIP_BUILD=1)
+  --no-relay   show a site on another origin directly instead of through the preview's relay`;
 
 async function main() {
   let options;
@@ -176,6 +225,7 @@ async function main() {
     console.log(`preview: read ${dotEnv.files.join(', ')}: ${took}`);
   }
   const distDir = distDirFor(options.port);
+  const build = relayedBuildEnv({ ...options, env: dotEnv.env });
 
   try {
     // Before the build, so that a busy port is told at once rather than after it.
@@ -187,7 +237,7 @@ async function main() {
 
   if (options.build) {
     try {
-      await buildWebBundle({ port: options.port, env: dotEnv.env });
+      await buildWebBundle({ port: options.port, env: build.env });
     } catch (error) {
       if (stopping) return;
       console.error(`preview: ${error.message}`);
@@ -204,7 +254,12 @@ async function main() {
   }
 
   try {
-    preview = await startPreviewServer({ port: options.port, host: options.host, distDir });
+    preview = await startPreviewServer({
+      port: options.port,
+      host: options.host,
+      distDir,
+      relayOrigins: build.origins,
+    });
   } catch (error) {
     console.error(`preview: ${error.message}`);
     process.exit(1);
@@ -214,6 +269,16 @@ async function main() {
     process.exit(0);
   }
   console.log(`preview: open ${preview.origin}/  (the demo site is at ${preview.origin}/site/)`);
+  for (const origin of build.origins) {
+    console.log(`preview: relaying ${origin} at ${preview.origin}${relayBase(origin)}/`);
+  }
+  for (const origin of build.direct) {
+    console.log(
+      `preview: ${origin} is shown directly (--no-relay): the preview cannot run the page ` +
+        'script, back or link decisions in its pages, and the inbox reads it only if it allows ' +
+        'this origin (CORS)',
+    );
+  }
   console.log('preview: press Ctrl-C to stop');
 }
 

@@ -1,0 +1,405 @@
+/**
+ * @jest-environment node
+ */
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
+
+import { callEsmExport } from '../src/test/esmModule';
+
+// The relay runs inside the real preview server, in a child Node process (the preview is plain
+// Node ESM, which jest does not load); the operator's site and API are real HTTP servers here.
+const serverModule = pathToFileURL(path.join(__dirname, 'server.mjs')).href;
+const relayModule = path.join(__dirname, 'relay.mjs');
+const startModule = path.join(__dirname, 'start.mjs');
+
+const childScript = `
+const [serverModule, optionsJson] = process.argv.slice(1);
+const { startPreviewServer } = await import(serverModule);
+const log = { warn: () => {} };
+const preview = await startPreviewServer({ ...JSON.parse(optionsJson), log });
+process.on('SIGTERM', () => preview.close().then(() => process.exit(0)));
+console.log('READY ' + preview.port);
+`;
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** The operator's site: answers by path, and records every request it got. */
+function startSite(): Promise<{ server: http.Server; origin: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const own = `http://${req.headers.host}`;
+      const page =
+        `<a href="${own}/about">about</a> <a href="//${req.headers.host}/p">p</a> ` +
+        `<a href="https://${req.headers.host}/s">s</a> ` +
+        `<a href="${own}.evil.example/x">no</a> <a href="https://elsewhere.example/">out</a>` +
+        // As PHP's json_encode writes an address: slashes escaped.
+        `<script>var api = {"u":"${own.replaceAll('/', '\\/')}\\/api"};</script>`;
+      switch (req.url) {
+        case '/page.html':
+          res.writeHead(200, {
+            'Content-Type': 'text/html; charset=utf-8',
+            'Content-Security-Policy': "script-src 'self'",
+            'X-Frame-Options': 'DENY',
+            'Referrer-Policy': 'no-referrer',
+          });
+          res.end(page);
+          return;
+        case '/gzip.html':
+          res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
+          res.end(zlib.gzipSync(page));
+          return;
+        case '/br.css':
+          res.writeHead(200, { 'Content-Type': 'text/css', 'Content-Encoding': 'br' });
+          res.end(zlib.brotliCompressSync(`a { background: url(${own}/img.png) }`));
+          return;
+        case '/picture.bin':
+          res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Encoding': 'gzip' });
+          res.end(zlib.gzipSync(Buffer.from(`\x89PNG ${own}`, 'latin1')));
+          return;
+        case '/login':
+          res.writeHead(302, {
+            Location: `${own}/account?from=login`,
+            'Set-Cookie': [
+              'sid=abc; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None',
+              'pref=1; Path=/account; Max-Age=60',
+              '__Host-token=t; Path=/; Secure; SameSite=Strict',
+            ],
+          });
+          res.end();
+          return;
+        case '/root-redirect':
+          res.writeHead(301, { Location: '/home/' });
+          res.end();
+          return;
+        case '/away':
+          res.writeHead(302, { Location: 'https://elsewhere.example/' });
+          res.end();
+          return;
+        default:
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ method: req.method, url: req.url, body }));
+      }
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}`, seen });
+    }),
+  );
+}
+
+/** A port nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return typeof address === 'object' && address !== null ? address.port : 0;
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let site: Awaited<ReturnType<typeof startSite>>;
+let previewPort = 0;
+let stopPreview: () => Promise<void> = async () => {};
+let deadOrigin = '';
+
+/** A request to the preview as the browser at http://localhost:<port> sends it. */
+function request(
+  target: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: previewPort,
+        path: target,
+        method,
+        headers: { host: `localhost:${previewPort}`, ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const base = () => `/__relay/http/${new URL(site.origin).host}`;
+const preview = () => `http://localhost:${previewPort}`;
+
+beforeAll(async () => {
+  site = await startSite();
+  deadOrigin = `http://127.0.0.1:${await closedPort()}`;
+  const child = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      childScript,
+      serverModule,
+      JSON.stringify({ port: 0, host: '127.0.0.1', relayOrigins: [site.origin, deadOrigin] }),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  stopPreview = () => {
+    child.kill('SIGTERM');
+    return exited;
+  };
+  previewPort = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`preview ended early (${code})`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const ready = /READY (\d+)/.exec(out);
+      if (ready) resolve(Number(ready[1]));
+    });
+  });
+});
+
+afterAll(async () => {
+  await stopPreview();
+  await new Promise((resolve) => site.server.close(resolve));
+});
+
+beforeEach(() => {
+  site.seen.length = 0;
+});
+
+describe('pages of a relayed site', () => {
+  it('keep absolute links to the site inside the relay, and only those', async () => {
+    const answer = await request(`${base()}/page.html`);
+    expect(answer.status).toBe(200);
+    const text = answer.body.toString('utf8');
+    const relayed = `${preview()}${base()}`;
+    expect(text).toContain(`<a href="${relayed}/about">`);
+    expect(text).toContain(`<a href="${relayed}/p">`);
+    expect(text).toContain(`<a href="${relayed}/s">`);
+    expect(text).toContain(`<a href="${site.origin}.evil.example/x">`);
+    expect(text).toContain('<a href="https://elsewhere.example/">');
+    // Inside a script's JSON, with its escaped slashes.
+    expect(text).toContain(`{"u":"${`${relayed}/api`.replaceAll('/', '\\/')}"}`);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  });
+
+  it('may be framed and scripted by the app, and name their folder to this host', async () => {
+    const answer = await request(`${base()}/page.html`);
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+    expect(answer.headers['x-frame-options']).toBeUndefined();
+    expect(answer.headers['referrer-policy']).toBe('same-origin');
+  });
+
+  it.each([
+    ['gzip', '/gzip.html', 'text/html', `<a href="${'PREVIEW'}/about">`],
+    ['brotli', '/br.css', 'text/css', 'url(PREVIEW/img.png)'],
+  ])('arrive decoded from %s and rewritten', async (_what, target, type, expected) => {
+    const answer = await request(`${base()}${target}`, {
+      headers: { 'accept-encoding': 'gzip, br, zstd' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString('utf8')).toContain(
+      expected.replace('PREVIEW', `${preview()}${base()}`),
+    );
+    // The site was offered only what the relay can decode.
+    expect(site.seen[0]?.headers['accept-encoding']).toBe('gzip, deflate, br');
+  });
+
+  it('pass other bodies on byte for byte, still compressed', async () => {
+    const answer = await request(`${base()}/picture.bin`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(answer.body).toString('latin1')).toBe(`\x89PNG ${site.origin}`);
+  });
+});
+
+describe('requests to a relayed site', () => {
+  it('reach it with its own Host, Origin and Referer, and with their bodies', async () => {
+    const answer = await request(`${base()}/form?x=1`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: preview(),
+        referer: `${preview()}${base()}/page.html?q=2`,
+        cookie: 'sid=abc',
+      },
+      body: 'user=ana&pass=s%20t',
+    });
+    expect(JSON.parse(answer.body.toString('utf8'))).toEqual({
+      method: 'POST',
+      url: '/form?x=1',
+      body: 'user=ana&pass=s%20t',
+    });
+    const seen = site.seen[0];
+    expect(seen?.headers.host).toBe(new URL(site.origin).host);
+    expect(seen?.headers.origin).toBe(site.origin);
+    expect(seen?.headers.referer).toBe(`${site.origin}/page.html?q=2`);
+    expect(seen?.headers.cookie).toBe('sid=abc');
+  });
+
+  it('carry no Referer of the app itself', async () => {
+    await request(`${base()}/x`, { headers: { referer: `${preview()}/` } });
+    expect(site.seen[0]?.headers.referer).toBeUndefined();
+  });
+});
+
+describe('answers of a relayed site', () => {
+  it('redirect inside the relay, and set cookies that a login on http://localhost keeps', async () => {
+    const answer = await request(`${base()}/login`);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(`${preview()}${base()}/account?from=login`);
+    expect(answer.headers['set-cookie']).toEqual([
+      `sid=abc; Path=${base()}/; HttpOnly; SameSite=Lax`,
+      `pref=1; Path=${base()}/account; Max-Age=60`,
+      '__Host-token=t; Path=/; Secure; SameSite=Strict',
+    ]);
+  });
+
+  it.each([
+    ['/root-redirect', () => `${preview()}${base()}/home/`],
+    ['/away', () => 'https://elsewhere.example/'],
+  ])('rewrite the redirect of %s where it points at the site', async (target, location) => {
+    const answer = await request(`${base()}${target}`);
+    expect(answer.headers.location).toBe(location());
+  });
+});
+
+describe('addresses outside the relay folder', () => {
+  it('asked for by a relayed page go into its folder, method and body kept', async () => {
+    const referer = `${preview()}${base()}/dir/page.html`;
+    for (const target of ['/css/site.css?v=3', '/api/promo.php', '/']) {
+      const answer = await request(target, { method: 'POST', headers: { referer } });
+      expect(answer.status).toBe(307);
+      expect(answer.headers.location).toBe(`${base()}${target}`);
+    }
+    expect(site.seen).toEqual([]);
+  });
+
+  it('asked for by the app stay the preview’s own', async () => {
+    const answer = await request('/api/promo.php', { headers: { referer: `${preview()}/` } });
+    expect(answer.status).not.toBe(307);
+  });
+
+  it('the site root gets its slash', async () => {
+    const answer = await request(`${base()}?a=1`);
+    expect(answer.status).toBe(308);
+    expect(answer.headers.location).toBe(`${base()}/?a=1`);
+  });
+});
+
+describe('what the relay refuses or cannot reach', () => {
+  it('relays no origin it was not given', async () => {
+    const answer = await request('/__relay/http/127.0.0.1:9/secret');
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString('utf8')).toContain('/__relay/http/127.0.0.1:9 is not relayed');
+  });
+
+  it('answers an unreachable site at once with a page that names the address and the error', async () => {
+    const deadBase = `/__relay/http/${new URL(deadOrigin).host}`;
+    const answer = await request(`${deadBase}/index.html`);
+    expect(answer.status).toBe(502);
+    const text = answer.body.toString('utf8');
+    expect(text).toContain(`${deadOrigin}/index.html`);
+    expect(text).toContain('ECONNREFUSED');
+  });
+});
+
+describe('the addresses the preview builds the app with', () => {
+  it.each([
+    [
+      'a site and API on another origin are relayed, each origin once',
+      { startAddress: 'https://Example.com', apiBase: 'https://example.com/api', relay: true },
+      {
+        startAddress: 'http://localhost:8080/__relay/https/example.com/',
+        apiBase: 'http://localhost:8080/__relay/https/example.com/api',
+        origins: ['https://example.com'],
+      },
+    ],
+    [
+      'the demo on the preview’s own origin is not',
+      {
+        startAddress: 'http://localhost:8080/site/',
+        apiBase: 'http://127.0.0.1:9000/api',
+        relay: true,
+      },
+      {
+        startAddress: 'http://localhost:8080/site/',
+        apiBase: 'http://localhost:8080/__relay/http/127.0.0.1:9000/api',
+        origins: ['http://127.0.0.1:9000'],
+      },
+    ],
+    [
+      'nothing with --no-relay',
+      {
+        startAddress: 'https://example.com/a?b#c',
+        apiBase: 'https://api.example.com/api',
+        relay: false,
+      },
+      {
+        startAddress: 'https://example.com/a?b#c',
+        apiBase: 'https://api.example.com/api',
+        origins: [],
+      },
+    ],
+  ])('%s', async (_what, given, expected) => {
+    await expect(
+      callEsmExport(relayModule, 'planRelay', [
+        { ...given, previewOrigin: 'http://localhost:8080' },
+      ]),
+    ).resolves.toEqual({ value: expected });
+  });
+
+  it('the build environment says what is shown directly with --no-relay', async () => {
+    const env = { EXPO_PUBLIC_START_ADDRESS: 'https://example.com/', EXPO_PUBLIC_API_BASE: '' };
+    const answer = await callEsmExport(startModule, 'relayedBuildEnv', [
+      { port: 8080, host: '127.0.0.1', env, relay: false },
+    ]);
+    expect(answer).toEqual({
+      value: {
+        env: {
+          EXPO_PUBLIC_START_ADDRESS: 'https://example.com/',
+          EXPO_PUBLIC_API_BASE: 'http://localhost:8080/api',
+        },
+        origins: [],
+        direct: ['https://example.com'],
+      },
+    });
+  });
+});
