@@ -4,8 +4,11 @@
 // notification icon, colour and channel, cleartext traffic, package visibility, the launch
 // screen, release signing that cannot fall back to the debug key, and no backups of the app's
 // data. It also checks that a missing Firebase file and an http address stop the build with
-// a message that says what to do. Needs no Android SDK and no network: `expo prebuild` takes
-// its template from node_modules/expo/template.tgz.
+// a message that says what to do. Last it exports the JavaScript bundle as a release build
+// would (Hermes bytecode, https addresses, the Firebase file), so that an import or a syntax
+// that fails only for Android fails here, and prints the bundle's size and assets in one line.
+// Needs no Android SDK and no network: `expo prebuild` takes its template from
+// node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folder for a look)
 import { spawnSync } from 'node:child_process';
 import {
@@ -22,6 +25,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { exportApp, readExport, summaryLine, unusedAssets } from './appExport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
@@ -46,6 +51,7 @@ const projectFiles = [
   'src',
   'plugins',
   'assets',
+  'babel.config.js',
 ];
 
 const results = [];
@@ -90,8 +96,8 @@ function fakeGoogleServices(packageName) {
   );
 }
 
-function prebuild(dir, env) {
-  // Only the variables given here reach the build: no stray setting from the caller's shell.
+/** The caller's environment without any app setting, then `env`: no stray setting from the shell. */
+function buildEnv(env) {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(
       ([key]) =>
@@ -104,6 +110,17 @@ function prebuild(dir, env) {
         ].includes(key),
     ),
   );
+  return {
+    ...clean,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    ...env,
+  };
+}
+
+function prebuild(dir, env) {
   const started = Date.now();
   const run = spawnSync(
     process.execPath,
@@ -117,14 +134,7 @@ function prebuild(dir, env) {
     ],
     {
       cwd: dir,
-      env: {
-        ...clean,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_GIT_STATUS: '1',
-        ...env,
-      },
+      env: buildEnv(env),
       encoding: 'utf8',
       timeout: 240_000,
     },
@@ -162,15 +172,18 @@ function gradleBlock(text, names) {
   return inner;
 }
 
+// What a release build is made with; google-services.json is written for testPackage.
+const releaseSettings = {
+  ...httpsSettings,
+  ANDROID_PACKAGE: testPackage,
+  APP_VERSION: testVersion,
+  ANDROID_VERSION_CODE: testVersionCode,
+  GOOGLE_SERVICES_JSON: './google-services.json',
+};
+
 async function checkGeneratedProject(dir) {
   writeFileSync(join(dir, 'google-services.json'), fakeGoogleServices(testPackage));
-  const run = prebuild(dir, {
-    ...httpsSettings,
-    ANDROID_PACKAGE: testPackage,
-    APP_VERSION: testVersion,
-    ANDROID_VERSION_CODE: testVersionCode,
-    GOOGLE_SERVICES_JSON: './google-services.json',
-  });
+  const run = prebuild(dir, releaseSettings);
   check(
     'prebuild with https addresses and a Firebase file succeeds',
     run.status === 0,
@@ -534,6 +547,43 @@ function checkNoBackups(dir, application) {
   }
 }
 
+/**
+ * Bundles the app's JavaScript for Android as the release build does (minified, compiled to
+ * Hermes bytecode), so a module or a syntax that only the Android bundle meets fails here with
+ * the bundler's own message. Prints what ships in one line, and fails on an asset that the app
+ * does not show.
+ */
+let exportSummary = 'android export: not made';
+
+function checkAndroidExport(dir) {
+  const outputDir = join(dir, 'android-export');
+  const run = exportApp({
+    projectDir: dir,
+    platform: 'android',
+    outputDir,
+    env: buildEnv(releaseSettings),
+  });
+  check(
+    'the Android JavaScript bundle exports and compiles to Hermes bytecode',
+    run.ok,
+    run.ok ? `${run.seconds.toFixed(1)} s` : run.output,
+  );
+  if (!run.ok) return;
+  const shipped = readExport(outputDir);
+  exportSummary = summaryLine('android', shipped);
+  check(
+    'the Android bundle is Hermes bytecode',
+    shipped.bundles.length === 1 && shipped.bundles[0].path.endsWith('.hbc'),
+    shipped.bundles.map((b) => b.path).join(', '),
+  );
+  const unused = unusedAssets(shipped);
+  check(
+    'the Android export ships no font or picture that the app does not show',
+    unused.length === 0,
+    unused.map((a) => a.path).join(', '),
+  );
+}
+
 function checkStops(dir, name, env, expected) {
   const run = prebuild(dir, env);
   const ok = run.status !== 0 && expected.every((text) => run.output.includes(text));
@@ -595,15 +645,17 @@ async function main() {
       ['ANDROID_VERSION_CODE must be a whole number'],
     );
     await checkGeneratedProject(dir);
+    checkAndroidExport(dir);
   } finally {
     if (keep) console.log(`project kept at ${dir}`);
     else rmSync(dir, { recursive: true, force: true });
   }
   for (const r of results) {
     console.log(
-      `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && (!r.ok || r.name.startsWith('prebuild')) ? `: ${r.detail}` : ''}`,
+      `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && (!r.ok || /^(prebuild|the Android JavaScript)/.test(r.name)) ? `: ${r.detail}` : ''}`,
     );
   }
+  console.log(exportSummary);
   const failed = results.some((r) => !r.ok);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(

@@ -24,8 +24,6 @@ jest.mock('../platform/webView', () => ({
 jest.mock('../platform/backButton', () => ({
   backButton: jest.requireActual('../test/homeDoubles').backButton,
 }));
-// The icon fonts load asynchronously, which only adds noise here.
-jest.mock('@expo/vector-icons', () => jest.requireActual('../test/homeDoubles').iconsDouble);
 jest.mock('../platform/launcher', () => ({
   launcher: jest.requireActual('../test/homeDoubles').launcher,
 }));

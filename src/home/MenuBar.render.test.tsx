@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, render, screen } from '@testing-library/react-native';
 import { memo, Profiler } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -6,9 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MenuBar } from './MenuBar';
 
-beforeAll(async () => {
-  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
-});
 // After the library's own unmount, which has to happen under the fake clock.
 afterEach(() => jest.useRealTimers());
 

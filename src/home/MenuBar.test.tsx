@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, Dimensions, Platform, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,11 +54,6 @@ function layOutLabels(textWidths: { promo: number; caraBermain: number; keluhan:
     });
   }
 }
-
-// Load the icon fonts up front, so the icons do not update themselves after a test has ended.
-beforeAll(async () => {
-  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
-});
 
 const originalWindow = Dimensions.get('window');
 // Runs after the library's own unmount: going back to the real clock while a bar that was

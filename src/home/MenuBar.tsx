@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -18,6 +17,7 @@ import { argbToCss } from '../shared/color';
 import { brandColor } from '../shared/config';
 import { deepOrange, orange } from './animation';
 import { ChevronPainter, type ChevronColor } from './ChevronPainter';
+import { Icon } from './icons';
 import type { MenuBarProps } from './MenuBar.types';
 import {
   homeWidth,
@@ -148,12 +148,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
               <Text testID="menu.info.label" numberOfLines={1} style={labelStyle}>
                 {infoLabel(notifCount)}
               </Text>
-              <MaterialIcons
-                testID="menu.info.icon"
-                name="message"
-                size={17}
-                color={argbToCss(white)}
-              />
+              <Icon testID="menu.info.icon" name="message" size={17} color={argbToCss(white)} />
             </View>
           </Animated.View>
         </Pressable>
@@ -257,7 +252,12 @@ function HomeButton({ onPress }: { onPress(): void }) {
         onLongPress={() => setTooltip(true)}
         style={styles.home}
       >
-        <MaterialCommunityIcons name="home-outline" size={24} color={argbToCss(homeIconColor)} />
+        <Icon
+          testID="menu.home.icon"
+          name="homeOutline"
+          size={24}
+          color={argbToCss(homeIconColor)}
+        />
       </Pressable>
       {tooltip ? (
         <View testID="menu.home.tooltip" pointerEvents="none" style={styles.tooltipAnchor}>

@@ -6,8 +6,6 @@ import { AnimationController } from './animation';
 import { LoadingOverlay } from './LoadingOverlay';
 import { percentText, Splash } from './Splash';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../test/homeDoubles').iconsDouble);
-
 function fillWidth(): unknown {
   return StyleSheet.flatten(screen.getByTestId('home.splash.bar.fill').props.style).width;
 }
@@ -93,7 +91,7 @@ describe('Splash', () => {
     const progress = new AnimationController(new DrivenTime().frames, 2000);
     render(<Splash progress={progress} onRefresh={onRefresh} width={360} height={640} />);
     const button = screen.getByTestId('home.splash.refresh');
-    expect(within(button).getByTestId('icon.refresh')).toBeTruthy();
+    expect(within(button).getByTestId('home.splash.refresh.icon')).toBeTruthy();
     expect(within(button).getByText('Refresh')).toBeTruthy();
     fireEvent.press(screen.getByTestId('home.splash.refresh'));
     expect(onRefresh).toHaveBeenCalledTimes(1);

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import { argbToCss } from '../shared/color';
 import { brandColor, brandSwatch } from '../shared/config';
 import type { AnimationValueSource } from './animation';
 import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
+import { Icon } from './icons';
 
 export interface SplashProps {
   /** Progress of the page load, 0.0 to 1.0. */
@@ -125,7 +125,7 @@ function RefreshButton({ onPress }: { onPress(): void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <MaterialIcons name="refresh" size={24} color={onBrand} />
+      <Icon testID="home.splash.refresh.icon" name="refresh" size={24} color={onBrand} />
       <View style={styles.gap} />
       <Text style={styles.buttonLabel}>Refresh</Text>
     </Pressable>

@@ -93,13 +93,6 @@ export const launcher: Launcher = {
   },
 };
 
-/** Icon sets that draw the icon's name, without loading a font. */
-function FakeIcon({ name }: { name: string }) {
-  return <Text testID={`icon.${name}`}>{name}</Text>;
-}
-
-export const iconsDouble = { MaterialIcons: FakeIcon, MaterialCommunityIcons: FakeIcon };
-
 type InboxProps = NativeStackScreenProps<RootStackParamList, 'NotificationPage'>;
 
 /** Stands in for the inbox: shows its mode and closes on a tap. */
