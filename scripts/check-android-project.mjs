@@ -561,7 +561,8 @@ function checkAndroidExport(dir) {
     projectDir: dir,
     platform: 'android',
     outputDir,
-    env: buildEnv(releaseSettings),
+    // Plain text: the bundler's message goes into the log as it is.
+    env: { ...buildEnv(releaseSettings), NO_COLOR: '1', FORCE_COLOR: '0' },
   });
   check(
     'the Android JavaScript bundle exports and compiles to Hermes bytecode',
