@@ -16,6 +16,7 @@ import {
 } from '../test/homeFakes';
 import { HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
+import { currentMessageBar } from './messageBar';
 import { webViewSettings } from './webViewSettings';
 
 jest.mock('../platform/webView', () => ({
@@ -234,6 +235,26 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home.messageBar')).toHaveTextContent(
       'Tidak bisa membuka link "https://wa.me/628123"',
     );
+  });
+
+  it('loads the fallback page of an intent: link whose app is missing in the web view', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    const fallback = `${startAddress}page2.html`;
+    const before = s.controller.calls.length;
+    // The message bar is one store for the whole process: no new message may be posted.
+    const messageBefore = currentMessageBar();
+    let answer: string | undefined;
+    act(() => {
+      answer = webViewDouble.props.onNavigationRequest({
+        url: `intent://send/628123#Intent;scheme=whatsapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+        isForMainFrame: true,
+      });
+    });
+    expect(answer).toBe('prevent');
+    await settle();
+    expect(s.controller.calls.slice(before)).toEqual([`loadUrl ${fallback}`]);
+    expect(currentMessageBar()).toBe(messageBefore);
   });
 
   it('leaving the screen stops its animations for good', async () => {

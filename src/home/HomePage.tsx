@@ -80,6 +80,7 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
   const webView = useMemo(() => {
     const linkPolicyDeps = {
       launcher,
+      loadInWebView: (address: string) => void state.loadMenuPage(address),
       showMessage: showMessageBar,
       isMounted: () => state.mounted,
     };

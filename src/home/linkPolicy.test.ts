@@ -1,4 +1,5 @@
-import type { Launcher } from '../platform/launcher.types';
+import type { Launcher, OpenOutcome } from '../platform/launcher.types';
+import { flushPromises } from '../test/homeFakes';
 import {
   decideNavigation,
   navigationDelegate,
@@ -59,7 +60,44 @@ describe('decideNavigation', () => {
     ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'outside'],
     ['market://details?id=com.example', 'outside'],
     ['TEL:123', 'outside'],
-    // Addresses that are not absolute URIs are prevented.
+    // Read as a browser reads them: what Chromium loads stays loadable.
+    ['https://site.example/promo?bonus=100%', 'allow'],
+    ['https://site.example/promo 2024/?kode=A B', 'allow'],
+    ['https://site.example/a|b?x=1|2', 'allow'],
+    ['https://site.example/diskon-ü?kode=日本', 'allow'],
+    ['https://www.facebook.com/promo?bonus=100%', 'outside'],
+    // International hosts are compared in punycode, as the browser sends them; full-width
+    // letters map to their ASCII forms, look-alike letters from other scripts do not.
+    ['https://bücher.example/', 'allow'],
+    ['https://ｆａｃｅｂｏｏｋ.com/operator', 'outside'],
+    ['https://fаcebook.com/', 'allow'],
+    ['https://wa.me.xn--bcher-kva.example/', 'allow'],
+    // User information and ports are not part of the host.
+    ['https://user:secret@www.facebook.com/', 'outside'],
+    ['https://facebook.com@example.org/', 'allow'],
+    ['https://example.org@wa.me/628123', 'outside'],
+    ['https://facebook.com:8443/x', 'outside'],
+    ['https://example.org:8443/facebook.com', 'allow'],
+    // IP hosts.
+    ['http://[::1]:8080/site/', 'allow'],
+    ['http://[2001:db8::1]/', 'allow'],
+    ['http://127.0.0.1:8080/', 'allow'],
+    // Leading and trailing spaces, tabs and line feeds are dropped, as a browser drops them.
+    [' https://wa.me/1 ', 'outside'],
+    ['https://fa\ncebook.com/', 'outside'],
+    // intent: links go outside when they can be read, with or without scheme, package, fallback
+    // or component; malformed ones lead nowhere.
+    [
+      'intent://send/628123#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F628123;end',
+      'outside',
+    ],
+    ['intent://send/628123#Intent;package=com.whatsapp;end', 'outside'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'outside'],
+    ['intent://x#Intent;scheme=app;component=com.example%2F.Main;end', 'outside'],
+    ['intent://send/628123', 'prevent'],
+    ['intent://send#Intent;scheme=whatsapp', 'prevent'],
+    ['intent://send#Intent;scheme=whatsapp;x=1;end', 'prevent'],
+    // Addresses a browser could not load either are prevented.
     ['', 'prevent'],
     ['page2.html', 'prevent'],
     ['//facebook.com/x', 'prevent'],
@@ -75,82 +113,192 @@ describe('decideNavigation', () => {
 
 type FakeLauncher = Launcher & { calls: string[] };
 
-function fakeLauncher(canOpen: () => Promise<boolean>, open?: () => Promise<void>): FakeLauncher {
+/** Records every address it is asked to open; `answer` says what the system replies. */
+function fakeLauncher(answer: (address: string) => Promise<OpenOutcome>): FakeLauncher {
   const calls: string[] = [];
   return {
     calls,
-    canOpen: (address) => {
-      calls.push(`canOpen ${address}`);
-      return canOpen();
-    },
     open: (address) => {
-      calls.push(`open ${address}`);
-      return open ? open() : Promise.resolve();
+      calls.push(address);
+      return answer(address);
     },
   };
 }
 
+/** A launcher for which only addresses starting with one of `prefixes` have an app. */
+function appsFor(...prefixes: string[]): FakeLauncher {
+  return fakeLauncher(async (address) =>
+    prefixes.some((prefix) => address.startsWith(prefix)) ? 'opened' : 'noApp',
+  );
+}
+
 function deps(launcher: Launcher, mounted = true) {
   const messages: string[] = [];
+  const loads: string[] = [];
   const value: NavigationDelegateDeps = {
     launcher,
+    loadInWebView: (address) => loads.push(address),
     showMessage: (text) => messages.push(text),
     isMounted: () => mounted,
   };
-  return { value, messages };
+  return { value, messages, loads };
 }
 
 describe('openOutside', () => {
   const address = 'https://wa.me/628123456789?text=Halo%20CS';
 
   it('opens the address, unchanged, when an app can open it', async () => {
-    const launcher = fakeLauncher(async () => true);
+    const launcher = appsFor('https:');
     const d = deps(launcher);
     await openOutside(address, d.value);
-    expect(launcher.calls).toEqual([`canOpen ${address}`, `open ${address}`]);
+    expect(launcher.calls).toEqual([address]);
     expect(d.messages).toEqual([]);
   });
 
   it('shows the message with the address in double quotes when no app can', async () => {
-    const launcher = fakeLauncher(async () => false);
+    const launcher = appsFor();
     const d = deps(launcher);
     await openOutside('tel:+628123', d.value);
-    expect(launcher.calls).toEqual(['canOpen tel:+628123']);
+    expect(launcher.calls).toEqual(['tel:+628123']);
     expect(d.messages).toEqual(['Tidak bisa membuka link "tel:+628123"']);
   });
 
-  it.each([
-    ['can open rejects', fakeLauncher(() => Promise.reject(new Error('no activity')))],
-    [
-      'open rejects',
-      fakeLauncher(
-        async () => true,
-        () => Promise.reject(new Error('no activity')),
-      ),
-    ],
-  ])('stays silent and resolves when %s', async (_name, launcher) => {
+  it('stays silent and resolves when the launcher fails', async () => {
+    const launcher = fakeLauncher(() => Promise.reject(new Error('permission denied')));
     const d = deps(launcher);
     await expect(openOutside(address, d.value)).resolves.toBeUndefined();
     expect(d.messages).toEqual([]);
   });
 
   it('shows nothing and opens nothing once the home screen is gone', async () => {
-    for (const canOpen of [true, false]) {
-      const launcher = fakeLauncher(async () => canOpen);
-      const d = deps(launcher, false);
-      await openOutside(address, d.value);
-      expect(launcher.calls).toEqual([`canOpen ${address}`]);
-      expect(d.messages).toEqual([]);
-    }
+    const launcher = appsFor();
+    const d = deps(launcher, false);
+    await openOutside(address, d.value);
+    expect(launcher.calls).toEqual([]);
+    expect(d.messages).toEqual([]);
+  });
+
+  it('stops and shows nothing when the home screen goes while the system answers', async () => {
+    let mounted = true;
+    const launcher = fakeLauncher(async () => {
+      mounted = false;
+      return 'noApp';
+    });
+    const messages: string[] = [];
+    await openOutside(intentWith({ scheme: 'whatsapp', package: 'com.whatsapp' }), {
+      launcher,
+      loadInWebView: () => {},
+      showMessage: (text) => messages.push(text),
+      isMounted: () => mounted,
+    });
+    expect(launcher.calls).toEqual(['whatsapp://send/628123']);
+    expect(messages).toEqual([]);
+  });
+});
+
+/** An intent: link to send/628123 with the given entries. */
+function intentWith(entries: { scheme?: string; package?: string; fallback?: string }): string {
+  const parts = [
+    entries.scheme === undefined ? null : `scheme=${entries.scheme}`,
+    entries.package === undefined ? null : `package=${entries.package}`,
+    entries.fallback === undefined
+      ? null
+      : `S.browser_fallback_url=${encodeURIComponent(entries.fallback)}`,
+  ].filter((part) => part !== null);
+  return `intent://send/628123#Intent;${parts.map((part) => `${part};`).join('')}end`;
+}
+
+describe('openOutside with an intent: link', () => {
+  const whatsapp = 'whatsapp://send/628123';
+  const market = 'market://details?id=com.whatsapp';
+  const playStore = 'https://play.google.com/store/apps/details?id=com.whatsapp';
+  const page = 'https://operator.example/cs?via=whatsapp';
+  const waMe = 'https://wa.me/628123';
+
+  it.each([
+    {
+      name: 'the app is installed: it opens and nothing else happens',
+      link: { scheme: 'whatsapp', package: 'com.whatsapp', fallback: waMe },
+      apps: ['whatsapp:', 'https:', 'market:'],
+      opened: [whatsapp],
+      loads: [],
+    },
+    {
+      name: 'no app: a fallback the policy keeps inside loads in the web view',
+      link: { scheme: 'whatsapp', package: 'com.whatsapp', fallback: page },
+      apps: ['https:', 'market:'],
+      opened: [whatsapp],
+      loads: [page],
+    },
+    {
+      name: 'no app: a fallback to a listed service opens outside',
+      link: { scheme: 'whatsapp', package: 'com.whatsapp', fallback: waMe },
+      apps: ['https:', 'market:'],
+      opened: [whatsapp, waMe],
+      loads: [],
+    },
+    {
+      name: 'no app, no fallback: the store app shows the package',
+      link: { scheme: 'whatsapp', package: 'com.whatsapp' },
+      apps: ['https:', 'market:'],
+      opened: [whatsapp, market],
+      loads: [],
+    },
+    {
+      name: 'no app and no store app: the store page opens in the browser',
+      link: { scheme: 'whatsapp', package: 'com.whatsapp' },
+      apps: ['https:'],
+      opened: [whatsapp, market, playStore],
+      loads: [],
+    },
+    {
+      name: 'no scheme: straight to the fallback',
+      link: { package: 'com.whatsapp', fallback: page },
+      apps: ['https:'],
+      opened: [],
+      loads: [page],
+    },
+    {
+      name: 'the fallback outside finds no app either: the store',
+      link: { scheme: 'whatsapp', package: 'com.whatsapp', fallback: waMe },
+      apps: ['market:'],
+      opened: [whatsapp, waMe, market],
+      loads: [],
+    },
+  ])('$name', async ({ link, apps, opened, loads }) => {
+    const launcher = appsFor(...apps);
+    const d = deps(launcher);
+    await openOutside(intentWith(link), d.value);
+    expect(launcher.calls).toEqual(opened);
+    expect(d.loads).toEqual(loads);
+    expect(d.messages).toEqual([]);
+  });
+
+  it('shows the message with the link itself when none of its ways opens', async () => {
+    const link = intentWith({ scheme: 'whatsapp', package: 'com.whatsapp', fallback: waMe });
+    const launcher = appsFor();
+    const d = deps(launcher);
+    await openOutside(link, d.value);
+    expect(launcher.calls).toEqual([whatsapp, waMe, market, playStore]);
+    expect(d.messages).toEqual([`Tidak bisa membuka link "${link}"`]);
+  });
+
+  it('an intent: link with nothing to open shows the message without asking the system', async () => {
+    const link = 'intent://x#Intent;action=android.intent.action.DIAL;scheme=tel;end';
+    const launcher = appsFor('tel:');
+    const d = deps(launcher);
+    await openOutside(link, d.value);
+    expect(launcher.calls).toEqual([]);
+    expect(d.messages).toEqual([`Tidak bisa membuka link "${link}"`]);
   });
 });
 
 describe('navigationDelegate', () => {
   it('allows other sites without touching the launcher', () => {
-    const launcher = fakeLauncher(async () => true);
+    const launcher = appsFor('https:');
     const d = deps(launcher);
     const answer = navigationDelegate(
-      { url: 'https://example.org/', isForMainFrame: true },
+      { url: 'https://example.org/promo?bonus=100%', isForMainFrame: true },
       d.value,
     );
     expect(answer).toBe('allow');
@@ -160,10 +308,10 @@ describe('navigationDelegate', () => {
   it('prevents an outside link at once and opens it in the background', async () => {
     let opened!: () => void;
     const openedNow = new Promise<void>((resolve) => (opened = resolve));
-    const launcher = fakeLauncher(
-      async () => true,
-      async () => opened(),
-    );
+    const launcher = fakeLauncher(async () => {
+      opened();
+      return 'opened';
+    });
     const answer = navigationDelegate(
       { url: 'https://www.facebook.com/operator', isForMainFrame: false },
       deps(launcher).value,
@@ -171,28 +319,28 @@ describe('navigationDelegate', () => {
     // Answered before the launcher could reply.
     expect(answer).toBe('prevent');
     await openedNow;
-    expect(launcher.calls).toEqual([
-      'canOpen https://www.facebook.com/operator',
-      'open https://www.facebook.com/operator',
-    ]);
+    expect(launcher.calls).toEqual(['https://www.facebook.com/operator']);
   });
 
-  it('prevents an address that does not parse without asking the launcher', () => {
-    const launcher = fakeLauncher(async () => true);
-    const d = deps(launcher);
-    expect(navigationDelegate({ url: 'http://exa mple.com/', isForMainFrame: true }, d.value)).toBe(
-      'prevent',
-    );
-    expect(launcher.calls).toEqual([]);
-  });
+  it.each(['http://exa mple.com/', 'intent://send/628123#Intent;scheme=whatsapp'])(
+    'prevents %j, which cannot be read, without asking the launcher or showing anything',
+    async (url) => {
+      const launcher = appsFor('https:', 'whatsapp:');
+      const d = deps(launcher);
+      expect(navigationDelegate({ url, isForMainFrame: true }, d.value)).toBe('prevent');
+      await flushPromises();
+      expect(launcher.calls).toEqual([]);
+      expect(d.messages).toEqual([]);
+    },
+  );
 
   it('shows the message for an app link no app can open', async () => {
     let shown!: (text: string) => void;
     const message = new Promise<string>((resolve) => (shown = resolve));
-    const launcher = fakeLauncher(async () => false);
+    const launcher = appsFor();
     const answer = navigationDelegate(
       { url: 'whatsapp://send?phone=628123', isForMainFrame: true },
-      { launcher, showMessage: (text) => shown(text), isMounted: () => true },
+      { launcher, loadInWebView: () => {}, showMessage: (text) => shown(text), isMounted: () => true },
     );
     expect(answer).toBe('prevent');
     await expect(message).resolves.toBe('Tidak bisa membuka link "whatsapp://send?phone=628123"');

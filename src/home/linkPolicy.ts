@@ -3,7 +3,8 @@
 // to another app happens afterwards, in the background.
 import type { Launcher } from '../platform/launcher.types';
 import type { NavigationAnswer, NavigationRequest } from '../platform/webView.types';
-import { parseUri } from '../shared/uri';
+import { readWebAddress } from '../shared/webAddress';
+import { readIntentLink, type IntentLink } from './intentLink';
 
 /** Hosts whose links open in the app that handles them, tested in this order. */
 export const outsideLinkHosts: readonly string[] = [
@@ -32,29 +33,28 @@ export type NavigationDecision = 'allow' | 'outside' | 'prevent';
  * the web view stays where it is; prevent: the web view stays and nothing else happens.
  */
 export function decideNavigation(address: string): NavigationDecision {
-  let parsed: ReturnType<typeof parseUri>;
+  let parsed: ReturnType<typeof readWebAddress>;
   try {
-    parsed = parseUri(address);
+    parsed = readWebAddress(address);
   } catch {
     return 'prevent';
   }
-  // Only an absolute URI (with a scheme) is a place to go.
-  if (parsed.error !== undefined || parsed.scheme === undefined || parsed.scheme === '') {
-    return 'prevent';
+  // Only what a browser could load is a place to go; relative addresses need a base.
+  if (parsed === null) return 'prevent';
+  if (!webViewSchemes.has(parsed.scheme)) {
+    // The web view would only replace the page with its "unknown URL scheme" error. An intent:
+    // link that cannot be read leads nowhere.
+    return parsed.scheme === 'intent' && readIntentLink(address) === null ? 'prevent' : 'outside';
   }
-  const scheme = parsed.scheme.toLowerCase();
-  if (!webViewSchemes.has(scheme)) {
-    // The web view would only replace the page with its "unknown URL scheme" error.
-    return 'outside';
-  }
-  // The parser gives the host in lower case; an address without an authority has none.
-  const host = (parsed.host ?? '').toLowerCase();
-  // A plain suffix test: subdomains match, and so does any longer host ending in the same letters.
-  return outsideLinkHosts.some((entry) => host.endsWith(entry)) ? 'outside' : 'allow';
+  // The host comes in lower case; an address without an authority has none. A plain suffix
+  // test: subdomains match, and so does any longer host ending in the same letters.
+  return outsideLinkHosts.some((entry) => parsed.host.endsWith(entry)) ? 'outside' : 'allow';
 }
 
 export interface NavigationDelegateDeps {
   launcher: Launcher;
+  /** Loads an address in the web view that the policy has already allowed. */
+  loadInWebView(address: string): void;
   /** Shows one line in the home screen's message bar. */
   showMessage(text: string): void;
   /** False once the home screen is gone; nothing is shown after that. */
@@ -66,19 +66,49 @@ function cannotOpenMessage(address: string): string {
   return `Tidak bisa membuka link "${address}"`;
 }
 
+/** One way to open a link: in another app, or in the web view. */
+type Step = { kind: 'app' | 'webView'; address: string };
+
 /**
- * Hands the address to the app that can open it, or tells the user that none can. Never
- * rejects: a launcher failure or a home screen that has gone ends it silently.
+ * What Chrome does with an intent: link: the app of its scheme; else its fallback page, where
+ * this policy puts that page; else the store page of its package (the store app, or the store's
+ * web page).
+ */
+function intentSteps(intent: IntentLink): Step[] {
+  const steps: Step[] = [];
+  if (intent.appAddress !== null) steps.push({ kind: 'app', address: intent.appAddress });
+  if (intent.fallbackUrl !== null) {
+    const decision = decideNavigation(intent.fallbackUrl);
+    if (decision !== 'prevent') {
+      steps.push({ kind: decision === 'allow' ? 'webView' : 'app', address: intent.fallbackUrl });
+    }
+  }
+  if (intent.packageName !== null) {
+    const id = encodeURIComponent(intent.packageName);
+    steps.push({ kind: 'app', address: `market://details?id=${id}` });
+    steps.push({ kind: 'app', address: `https://play.google.com/store/apps/details?id=${id}` });
+  }
+  return steps;
+}
+
+/**
+ * Hands the address to the app that can open it (for an intent: link, the first of its ways
+ * that works), or tells the user that none can. Never rejects: a launcher failure or a home
+ * screen that has gone ends it silently.
  */
 export async function openOutside(address: string, deps: NavigationDelegateDeps): Promise<void> {
+  const intent = readIntentLink(address);
+  const steps = intent === null ? [{ kind: 'app', address } as const] : intentSteps(intent);
   try {
-    const canOpen = await deps.launcher.canOpen(address);
-    if (!deps.isMounted()) return;
-    if (canOpen) {
-      await deps.launcher.open(address);
-    } else {
-      deps.showMessage(cannotOpenMessage(address));
+    for (const step of steps) {
+      if (!deps.isMounted()) return;
+      if (step.kind === 'webView') {
+        deps.loadInWebView(step.address);
+        return;
+      }
+      if ((await deps.launcher.open(step.address)) === 'opened') return;
     }
+    if (deps.isMounted()) deps.showMessage(cannotOpenMessage(address));
   } catch {
     // The web view already stays on its page; the user is not told about launcher failures.
   }

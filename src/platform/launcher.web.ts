@@ -1,4 +1,4 @@
-// In the browser a page cannot ask which apps are installed: web addresses count as openable and open in a new tab.
+// In the browser a page cannot open apps: web addresses open in a new tab, and nothing handles any other scheme.
 import type { Launcher } from './launcher.types';
 
 export type { Launcher } from './launcher.types';
@@ -15,9 +15,10 @@ function isWebAddress(address: string): boolean {
 }
 
 export const launcher: Launcher = {
-  canOpen: async (address) => isWebAddress(address),
   open: async (address) => {
+    if (!isWebAddress(address)) return 'noApp';
     window.__launcherOpened = [...(window.__launcherOpened ?? []), address];
     window.open(address, '_blank', 'noopener');
+    return 'opened';
   },
 };

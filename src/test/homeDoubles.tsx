@@ -87,9 +87,10 @@ export const launcherDouble = {
 };
 
 export const launcher: Launcher = {
-  canOpen: async (address) => launcherDouble.openable.has(address),
   open: async (address) => {
+    if (!launcherDouble.openable.has(address)) return 'noApp';
     launcherDouble.opened.push(address);
+    return 'opened';
   },
 };
 
