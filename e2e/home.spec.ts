@@ -1,5 +1,6 @@
-// The home screen in the browser: the splash over the first load, links handed to other apps,
-// the message bar for an address nothing can open, and the overlay over a slow page.
+// The home screen in the browser: the splash over the first load, links handed to other apps
+// (intent: links by their fallback), the message bar for an address nothing can open, a
+// browser-lenient address kept inside, and the overlay over a slow page.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -107,6 +108,37 @@ test('a tel: link goes to the launcher, which cannot open it: the message bar sa
   expect(await launcherOpened(page)).toEqual([]);
   expect(frame.url()).toBe(startAddress);
   await expect(site.locator('#link-page2')).toBeVisible();
+});
+
+test('a link with a bare % in its query opens inside the web view, as a browser opens it', async ({
+  page,
+}) => {
+  const frame = await openApp(page);
+  const site = page.frameLocator('[data-testid="home.webView"]');
+
+  await site.locator('#link-promo-percent').click();
+
+  await expect.poll(() => frame.url()).toBe(new URL('page2.html?bonus=100%', startAddress).href);
+  await expect(site.locator('h1')).toHaveText('Halaman 2');
+  expect(await launcherOpened(page)).toEqual([]);
+  await expect(page.getByTestId('home.messageBar')).toHaveCount(0);
+});
+
+test('an intent: link whose app the browser cannot open hands its wa.me fallback to the launcher', async ({
+  page,
+}) => {
+  const fallback = 'https://wa.me/6281234567890?text=Halo%20CS';
+  const frame = await openApp(page);
+  const site = page.frameLocator('[data-testid="home.webView"]');
+
+  await site.locator('#link-intent-whatsapp').click();
+
+  await expect.poll(() => launcherOpened(page)).toEqual([fallback]);
+  const opens = await page.evaluate(() => window.__windowOpens ?? []);
+  expect(opens).toEqual([[fallback, '_blank', 'noopener']]);
+  expect(frame.url()).toBe(startAddress);
+  await expect(site.locator('#link-page2')).toBeVisible();
+  await expect(page.getByTestId('home.messageBar')).toHaveCount(0);
 });
 
 test('a slow page is covered by the overlay until it has finished', async ({ page }) => {

@@ -1,6 +1,8 @@
-// Android 11+ hides other apps from this one unless the manifest declares what it looks for.
-// Linking.canOpenURL asks with a VIEW intent, so each scheme the app may hand to another app is
-// declared here as a VIEW intent; without it canOpenURL answers false even when an app exists.
+// Android 11+ hides other apps from this one unless the manifest declares what it looks for:
+// Linking.canOpenURL (a VIEW intent resolved by the package manager) answers false for any
+// scheme not declared here, even when an app exists. The app's launcher does not depend on it,
+// since starting an intent reaches every installed app; the declarations keep the common
+// schemes visible to package queries all the same (libraries, share sheets, a later check).
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';

@@ -81,7 +81,10 @@ describe('readIntentLink', () => {
     ['an entry without "="', 'intent://send#Intent;scheme;end'],
     ['an entry with an empty key', 'intent://send#Intent;=whatsapp;end'],
     ['an unknown key', 'intent://send#Intent;scheme=whatsapp;x.y=1;end'],
-    ['an undecodable value', 'intent://send#Intent;scheme=whatsapp;S.browser_fallback_url=%E0%A4;end'],
+    [
+      'an undecodable value',
+      'intent://send#Intent;scheme=whatsapp;S.browser_fallback_url=%E0%A4;end',
+    ],
     ['an invalid scheme', 'intent://send#Intent;scheme=what%20sapp;end'],
     ['an empty scheme', 'intent://send#Intent;scheme=;end'],
     ['an invalid package', 'intent://send#Intent;package=com.whatsapp%26id%3Devil;end'],

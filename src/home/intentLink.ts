@@ -32,7 +32,7 @@ const plainKeys: ReadonlySet<string> = new Set([
 /** Typed extras: S. text, B. boolean, b. byte, c. char, d. double, f. float, i. int, l. long, s. short. */
 const extraPattern = /^[SBbcdfils]\../;
 
-export function isIntentAddress(address: string): boolean {
+function isIntentAddress(address: string): boolean {
   return /^intent:/i.test(address.trimStart());
 }
 

@@ -340,7 +340,12 @@ describe('navigationDelegate', () => {
     const launcher = appsFor();
     const answer = navigationDelegate(
       { url: 'whatsapp://send?phone=628123', isForMainFrame: true },
-      { launcher, loadInWebView: () => {}, showMessage: (text) => shown(text), isMounted: () => true },
+      {
+        launcher,
+        loadInWebView: () => {},
+        showMessage: (text) => shown(text),
+        isMounted: () => true,
+      },
     );
     expect(answer).toBe('prevent');
     await expect(message).resolves.toBe('Tidak bisa membuka link "whatsapp://send?phone=628123"');

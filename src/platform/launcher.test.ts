@@ -117,7 +117,10 @@ describe('launcher', () => {
     it("else opens the package's store page", async () => {
       const android = new FakeAndroid(['https', 'market']);
       const home = homeScreen();
-      await openOutside('intent://send/628123#Intent;scheme=whatsapp;package=com.whatsapp;end', home.deps);
+      await openOutside(
+        'intent://send/628123#Intent;scheme=whatsapp;package=com.whatsapp;end',
+        home.deps,
+      );
       expect(android.started).toEqual(['market://details?id=com.whatsapp']);
       expect(home.messages).toEqual([]);
     });

@@ -11,7 +11,7 @@ export type { Launcher } from './launcher.types';
  */
 const noAppPattern = /No Activity found to handle|Unable to open URL/;
 
-export function isNoAppError(error: unknown): boolean {
+function isNoAppError(error: unknown): boolean {
   return error instanceof Error && noAppPattern.test(error.message);
 }
 
