@@ -16,7 +16,7 @@ import {
 } from '../test/homeFakes';
 import { HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
-import { currentMessageBar } from './messageBar';
+import { currentMessageBar } from './messageBarStore';
 import { webViewSettings } from './webViewSettings';
 
 jest.mock('../platform/webView', () => ({
