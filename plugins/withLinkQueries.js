@@ -2,7 +2,7 @@
 // Linking.canOpenURL (a VIEW intent resolved by the package manager) answers false for any
 // scheme not declared here, even when an app exists. The app's launcher does not depend on it,
 // since starting an intent reaches every installed app; the declarations keep the common
-// schemes visible to package queries all the same (libraries, share sheets, a later check).
+// schemes visible to package queries for any code that asks.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
