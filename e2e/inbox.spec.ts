@@ -8,7 +8,7 @@ const oneCheck = '\u2714\uFE0E';
 const twoChecks = oneCheck + oneCheck;
 
 async function setFeedMode(request: APIRequestContext, mode: FeedMode): Promise<void> {
-  const response = await request.post(`/api/__feed?mode=${mode}`);
+  const response = await request.post('/api/__feed', { data: { mode } });
   expect(response.status(), `switching the demo feed to ${mode}`).toBe(200);
 }
 

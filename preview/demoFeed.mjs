@@ -2,7 +2,7 @@
 // /api/infos.php (the full list), with a switch that makes both answer the ways a real server
 // can go wrong. The app sends no query and no headers of its own, so the switch lives here:
 //   GET  /api/__feed                 shows the current answer mode
-//   POST /api/__feed?mode=<mode>     sets it (normal, empty, notfound, malformed, slow, error500)
+//   POST /api/__feed {"mode":"…"}    sets it (normal, empty, notfound, malformed, slow, error500)
 // DEMO_FEED_MODE sets the mode at start; DEMO_FEED_SLOW_MS the delay of "slow" (default 3000).
 import { Buffer } from 'node:buffer';
 
@@ -178,7 +178,34 @@ async function answerFeed(req, res, pathname) {
   }
 }
 
-function answerSwitch(req, res, url) {
+const maxSwitchBytes = 1024;
+
+/** The body of a switch request, `{"mode": "…"}`; null when it is not that. */
+function readSwitch(req) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= maxSwitchBytes) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > maxSwitchBytes) {
+        resolve(null);
+        return;
+      }
+      try {
+        const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        resolve(typeof value === 'object' && value !== null ? value : null);
+      } catch {
+        resolve(null);
+      }
+    });
+    req.on('error', () => resolve(null));
+  });
+}
+
+async function answerSwitch(req, res) {
   if (req.method === 'GET' || req.method === 'HEAD') {
     sendJson(req, res, 200, { mode, modes: demoFeedModes });
     return;
@@ -187,12 +214,11 @@ function answerSwitch(req, res, url) {
     sendMethodNotAllowed(res, 'GET, HEAD, POST');
     return;
   }
-  // The request body is not read; drain it so the connection stays usable.
-  req.resume();
-  const next = url.searchParams.get('mode');
-  if (next === null || !setDemoFeedMode(next)) {
+  const body = await readSwitch(req);
+  const next = body?.mode;
+  if (typeof next !== 'string' || !setDemoFeedMode(next)) {
     sendJson(req, res, 400, {
-      error: `mode must be one of ${demoFeedModes.join(', ')}`,
+      error: `send {"mode": …} with one of ${demoFeedModes.join(', ')}`,
       mode,
       modes: demoFeedModes,
     });
@@ -213,7 +239,7 @@ export async function handleDemoFeed(req, res, url) {
     return true;
   }
   if (pathname === '/api/__feed') {
-    answerSwitch(req, res, address);
+    await answerSwitch(req, res);
     return true;
   }
   return false;

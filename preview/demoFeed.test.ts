@@ -53,7 +53,11 @@ afterAll(async () => {
 });
 
 async function setMode(mode: string): Promise<Response> {
-  return fetch(`${base}/api/__feed?mode=${mode}`, { method: 'POST' });
+  return fetch(`${base}/api/__feed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
 }
 
 describe('demo feed', () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { createRelay } from './relay.mjs';
+import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard.mjs';
 
 const previewDir = path.dirname(fileURLToPath(import.meta.url));
 const projectDir = path.dirname(previewDir);
@@ -209,12 +210,23 @@ const allowedStaticMethods = new Set(['GET', 'HEAD']);
 
 /**
  * Builds the request listener. Options: distDir, siteDir, apiPagesDir, jqueryFile, slowMs,
- * and demoFeed / pushRelay, the handlers `(req, res, url) => boolean | void | Promise<…>`; a
- * handler that answers false has not handled the request, which then gets the 404 page; and
- * relay, the operator's site relay (relay.mjs), which sees every request first.
+ * allowedHosts (the Host values it answers, requestGuard.mjs), and demoFeed / pushRelay, the
+ * handlers `(req, res, url) => boolean | void | Promise<…>`; a handler that answers false has
+ * not handled the request, which then gets the 404 page; and relay, the operator's site relay
+ * (relay.mjs), which sees every request first once its Host has passed.
  */
 export function createPreviewHandler(options) {
-  const { distDir, siteDir, apiPagesDir, jqueryFile, slowMs, demoFeed, pushRelay, relay } = options;
+  const {
+    distDir,
+    siteDir,
+    apiPagesDir,
+    jqueryFile,
+    slowMs,
+    allowedHosts,
+    demoFeed,
+    pushRelay,
+    relay,
+  } = options;
 
   async function delegate(handler, req, res, url, pathname) {
     if (handler === null || handler === undefined) {
@@ -244,6 +256,11 @@ export function createPreviewHandler(options) {
   }
 
   async function handle(req, res) {
+    const refusal = hostRefusal(req, allowedHosts);
+    if (refusal !== null) {
+      sendRefusal(req, res, refusal);
+      return;
+    }
     // The relayed site's addresses are its own, passed on as they are.
     if (relay?.handle(req, res)) return;
     const segments = decodePathSegments(req.url);
@@ -251,9 +268,19 @@ export function createPreviewHandler(options) {
       sendHtml(req, res, 400, 'Permintaan tidak valid', 'The address is not a plain path.');
       return;
     }
-    const url = new URL(req.url, `http://${req.headers.host ?? 'localhost'}`);
+    const url = new URL(req.url, `http://${req.headers.host}`);
     const pathname = `/${segments.join('/')}`;
     const [top] = segments;
+
+    // The preview's own controls: test pushes and the demo feed's switch.
+    const changesState =
+      !allowedStaticMethods.has(req.method ?? '') &&
+      (top === '__push' || pathname === '/api/__feed');
+    const changeRefusal = changesState ? stateChangeRefusal(req) : null;
+    if (changeRefusal !== null) {
+      sendRefusal(req, res, changeRefusal);
+      return;
+    }
 
     if (top === '__push') {
       await delegate(pushRelay, req, res, url, pathname);
@@ -347,8 +374,10 @@ export async function startPreviewServer({
 
   const relay =
     relayOrigins.length > 0 ? createRelay({ origins: relayOrigins, sendPage: sendHtml }) : null;
+  // Filled once the port is known, before the first request can arrive.
+  const allowedHosts = new Set();
   const server = http.createServer(
-    createPreviewHandler({ ...paths, slowMs, demoFeed, pushRelay, relay }),
+    createPreviewHandler({ ...paths, slowMs, allowedHosts, demoFeed, pushRelay, relay }),
   );
   await new Promise((resolve, reject) => {
     const onError = (error) => {
@@ -366,6 +395,7 @@ export async function startPreviewServer({
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  for (const allowed of allowedHostsFor(host, actualPort)) allowedHosts.add(allowed);
   const shownHost =
     host === '127.0.0.1' || host === '::1' || host === '::' || host === '0.0.0.0'
       ? 'localhost'

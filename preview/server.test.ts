@@ -82,9 +82,20 @@ interface Answer {
 }
 
 /** A raw request: the path goes out as written (fetch would resolve "..", which is the point). */
-function request(port: number, target: string, method = 'GET'): Promise<Answer> {
+function request(
+  port: number,
+  target: string,
+  method = 'GET',
+  {
+    headers = {},
+    body,
+    setHost = !('Host' in headers),
+  }: { headers?: http.OutgoingHttpHeaders; body?: string; setHost?: boolean } = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method }, (res) => {
+    // Unless told otherwise, Node sends the Host 127.0.0.1 with the port.
+    const options = { host: '127.0.0.1', port, path: target, method, headers, setHost };
+    const req = http.request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -96,7 +107,7 @@ function request(port: number, target: string, method = 'GET'): Promise<Answer> 
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -269,7 +280,10 @@ describe('preview server', () => {
     const declined = await request(preview.port, '/api/other.php');
     expect(declined.status).toBe(404);
     expect(declined.body).toContain('Halaman tidak ditemukan');
-    const push = await request(preview.port, '/__push/send', 'POST');
+    const push = await request(preview.port, '/__push/send', 'POST', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(push.body).toBe('push POST /__push/send');
     expect(preview.stdout).not.toContain('WARN');
     expect(preview.stderr()).toBe('');
@@ -318,5 +332,97 @@ describe('preview server', () => {
     expect(await ended).toBe(200);
     await relay.stop();
     expect(readFileSync(marker, 'utf8')).toBe('1');
+  });
+});
+
+describe('who may drive the preview', () => {
+  const oneLine = /^[^\n]+\n$/;
+
+  it.each<[string, (port: number) => string, number, RegExp]>([
+    ['another name (DNS rebinding)', (port) => `rebind.example:${port}`, 403, /own address/],
+    ['another port', () => 'localhost:1', 403, /not for localhost:1$/m],
+    ['no port', () => 'localhost', 403, /own address/],
+    ['a space in it', (port) => `local host:${port}`, 400, /not a host name with a port/],
+    ['a path in it', (port) => `localhost:${port}/x`, 400, /not a host name with a port/],
+    ['a broken IPv6 address', (port) => `[::1:${port}`, 400, /not a host name with a port/],
+    ['nothing in it', () => '', 400, /no Host header/],
+  ])('refuses a Host with %s in one line', async (_name, host, status, reason) => {
+    const answer = await request(preview.port, '/site/', 'GET', {
+      headers: { Host: host(preview.port) },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.body).toMatch(oneLine);
+    expect(answer.body).toMatch(reason);
+    expect(answer.body).not.toContain('demo index');
+    expect(preview.stderr()).toBe('');
+  });
+
+  it('refuses a request without a Host (Node itself answers it)', async () => {
+    const answer = await request(preview.port, '/site/', 'GET', { setHost: false });
+    expect(answer.status).toBe(400);
+    expect(answer.body).not.toContain('demo index');
+  });
+
+  it.each([['localhost'], ['LocalHost'], ['127.0.0.1'], ['[::1]']])(
+    'answers for %s with its port',
+    async (name) => {
+      const answer = await request(preview.port, '/site/', 'GET', {
+        headers: { Host: `${name}:${preview.port}` },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('demo index');
+    },
+  );
+
+  const json = { 'Content-Type': 'application/json' };
+  it.each<[string, (port: number) => http.OutgoingHttpHeaders, number, RegExp]>([
+    ['another site', () => ({ ...json, Origin: 'http://evil.example' }), 403, /evil\.example/],
+    ['another port', () => ({ ...json, Origin: 'http://127.0.0.1:1' }), 403, /127\.0\.0\.1:1/],
+    ['an opaque origin', () => ({ ...json, Origin: 'null' }), 403, /not null/],
+    [
+      'a form of another site',
+      () => ({ 'Content-Type': 'text/plain', Origin: 'http://evil.example' }),
+      403,
+      /evil/,
+    ],
+    [
+      'another site, said by Sec-Fetch-Site',
+      () => ({ ...json, 'Sec-Fetch-Site': 'cross-site' }),
+      403,
+      /cross-site/,
+    ],
+    [
+      'an own page, but no JSON',
+      (port) => ({ 'Content-Type': 'text/plain', Origin: `http://127.0.0.1:${port}` }),
+      415,
+      /JSON/,
+    ],
+    ['a tool, but no JSON', () => ({}), 415, /JSON/],
+  ])('refuses a change from %s', async (_name, headers, status, reason) => {
+    for (const target of ['/__push/send', '/api/__feed']) {
+      const answer = await request(preview.port, target, 'POST', {
+        headers: headers(preview.port),
+        body: '{"mode":"empty"}',
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatch(oneLine);
+      expect(answer.body).toMatch(reason);
+    }
+  });
+
+  it.each<[string, (port: number) => http.OutgoingHttpHeaders]>([
+    [
+      'its own page',
+      (port) => ({ ...json, Origin: `http://127.0.0.1:${port}`, 'Sec-Fetch-Site': 'same-origin' }),
+    ],
+    ['a tool such as curl', () => json],
+  ])('takes a JSON change from %s', async (_name, headers) => {
+    const answer = await request(preview.port, '/__push/send', 'POST', {
+      headers: headers(preview.port),
+      body: '{}',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe('push POST /__push/send');
   });
 });
