@@ -6,6 +6,8 @@ import { Buffer } from 'node:buffer';
 import contentType from 'content-type';
 
 const maxBodyBytes = 64 * 1024;
+// Deeper JSON would take the parser's stack; a push's data is flat text entries on a phone.
+const maxDepth = 16;
 
 /** Thrown while reading a send request; answered with its status and text. */
 class RequestProblem extends Error {
@@ -61,6 +63,26 @@ function readBody(req) {
     });
     req.on('error', reject);
   });
+}
+
+/** Whether JSON text nests arrays and objects more than limit deep (read before parsing it). */
+function nestsDeeperThan(text, limit) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === '{' || c === '[') {
+      if (++depth > limit) return true;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    }
+  }
+  return false;
 }
 
 function requireJson(req) {
@@ -182,9 +204,10 @@ the foreground. Open the app in another tab first.</p>
 
 /**
  * A relay with its own set of listening pages. Options: keepAliveMs, how often an idle stream
- * gets a comment line so that nothing between closes it.
+ * gets a comment line so that nothing between closes it; maxQueuedBytes, how far a page may
+ * fall behind in reading (what waits in the server for its connection) before it is dropped.
  */
-export function createPushRelay({ keepAliveMs = 15000 } = {}) {
+export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 1024 } = {}) {
   const pages = new Set();
   let keepAlive = null;
 
@@ -209,10 +232,28 @@ export function createPushRelay({ keepAliveMs = 15000 } = {}) {
     req.on('close', () => leave(res));
     if (keepAlive === null) {
       keepAlive = setInterval(() => {
-        for (const page of pages) page.write(': keep-alive\n\n');
+        for (const page of [...pages]) write(page, ': keep-alive\n\n');
       }, keepAliveMs);
       keepAlive.unref();
     }
+  }
+
+  /**
+   * Writes to one page; a page that has stopped reading is dropped rather than given ever more
+   * to hold. Answers whether the page is still listening.
+   */
+  function write(page, text) {
+    if (page.destroyed || page.writableEnded) {
+      leave(page);
+      return false;
+    }
+    page.write(text);
+    if (page.writableLength > maxQueuedBytes) {
+      page.destroy();
+      leave(page);
+      return false;
+    }
+    return true;
   }
 
   /** Sends the message to every listening page; answers how many it reached. */
@@ -220,24 +261,20 @@ export function createPushRelay({ keepAliveMs = 15000 } = {}) {
     // JSON text has no line breaks, so one data line carries the whole message.
     const event = `data: ${JSON.stringify(message)}\n\n`;
     let reached = 0;
-    for (const page of [...pages]) {
-      if (page.destroyed || page.writableEnded) {
-        leave(page);
-        continue;
-      }
-      page.write(event);
-      reached += 1;
-    }
+    for (const page of [...pages]) if (write(page, event)) reached += 1;
     return reached;
   }
 
   async function send(req, res) {
     try {
       requireJson(req);
-      const body = await readBody(req);
+      const text = (await readBody(req)).toString('utf8');
+      if (nestsDeeperThan(text, maxDepth)) {
+        throw new RequestProblem(400, `the message nests deeper than ${maxDepth} levels`);
+      }
       let input;
       try {
-        input = JSON.parse(body.toString('utf8'));
+        input = JSON.parse(text);
       } catch {
         throw new RequestProblem(400, 'the message is not valid JSON');
       }

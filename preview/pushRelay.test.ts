@@ -3,6 +3,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { createWebPushClient } from '../src/platform/push.web';
@@ -174,6 +175,18 @@ describe('the push relay', () => {
     ['another media type', '{}', 'text/plain', 415],
     ['another charset', '{}', 'application/json; charset=latin1', 415],
     [
+      'data nested thousands deep',
+      `{"data":{"a":${'['.repeat(30000)}${']'.repeat(30000)}}}`,
+      'application/json',
+      400,
+    ],
+    [
+      'data nested 17 deep',
+      `{"data":${'{"a":'.repeat(16)}1${'}'.repeat(16)}}`,
+      'application/json',
+      400,
+    ],
+    [
       'a message over 64 KiB',
       JSON.stringify({ body: 'x'.repeat(70 * 1024) }),
       'application/json',
@@ -183,6 +196,38 @@ describe('the push relay', () => {
     const sent = await send(body, type);
     expect(sent.status).toBe(status);
     expect(sent.answer).toEqual({ error: expect.any(String) });
+  });
+
+  it('takes data nested 16 deep, and brackets inside texts do not count', async () => {
+    // The outer object, 14 objects under "data" and one innermost: 16 levels.
+    const innermost = `{"b":"${'[{'.repeat(100)}\\"]"}`;
+    const deepest = `{"data":${'{"a":'.repeat(14)}${innermost}${'}'.repeat(14)}}`;
+    expect(await send(deepest)).toEqual({ status: 200, answer: { pages: 0 } });
+  });
+
+  it('drops a page that stops reading, and keeps the others', async () => {
+    const received: string[] = [];
+    await listen((data) => received.push(data));
+    // A page that opens the stream and then reads nothing more.
+    const stalled = net.connect(Number(new URL(origin).port), '127.0.0.1');
+    stalled.write('GET /__push/events HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => stalled.once('data', resolve));
+    stalled.pause();
+    const closed = new Promise((resolve) => stalled.once('close', resolve));
+
+    const message = JSON.stringify({ body: 'x'.repeat(60 * 1024) });
+    let answer: unknown = { pages: 2 };
+    let sent = 0;
+    // The sockets on both sides hold some megabytes before the relay has to keep anything.
+    while (JSON.stringify(answer) === '{"pages":2}' && sent < 1000) {
+      answer = (await send(message)).answer;
+      sent += 1;
+    }
+    expect(answer).toEqual({ pages: 1 });
+    await until(() => received.length === sent);
+    // What was sent before the drop, and the connection closed by the relay.
+    stalled.resume();
+    await closed;
   });
 
   it.each([
