@@ -6,7 +6,6 @@
 // PORT, PREVIEW_HOST and PREVIEW_SKIP_BUILD=1 do the same as the flags. The app is built with
 // EXPO_PUBLIC_START_ADDRESS and EXPO_PUBLIC_API_BASE, from the environment or the project's
 // .env files (as the Expo CLI reads them); unset, they point at this server's demo.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -15,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { getEnvFiles, parseEnvFiles } from '@expo/env';
 
+import { exitCodeFor, startGroup } from './processGroup.mjs';
 import { planRelay, relayBase } from './relay.mjs';
 import { startPreviewServer } from './server.mjs';
 
@@ -150,8 +150,20 @@ export function relayedBuildEnv({ port, host, env, relay }) {
   };
 }
 
-/** Exports the web bundle into the port's own folder (distDirFor). Rejects when it fails. */
-export function buildWebBundle({ port, env = process.env, log = console } = {}) {
+// The project's own Expo CLI (what `npx expo` runs).
+const expoCli = path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
+
+/**
+ * Exports the web bundle into the port's own folder (distDirFor). Rejects when it fails, or
+ * once the build and everything it started are gone after the signal aborts it.
+ */
+export async function buildWebBundle({
+  port,
+  env = process.env,
+  log = console,
+  signal,
+  cli = expoCli,
+} = {}) {
   const childEnv = buildEnv(port, env);
   log.log(
     `preview: building the web bundle (start address ${childEnv.EXPO_PUBLIC_START_ADDRESS}, ` +
@@ -163,27 +175,19 @@ export function buildWebBundle({ port, env = process.env, log = console } = {}) 
   // otherwise keep addresses inlined by an earlier build for this port.
   const tmpDir = path.join(os.tmpdir(), `zirevalu-preview-build-${port}`);
   mkdirSync(tmpDir, { recursive: true });
-  // The project's own Expo CLI (what `npx expo` runs), started directly so signals reach it.
-  const cli = path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectDir,
-      env: { ...childEnv, TMPDIR: tmpDir },
-      stdio: 'inherit',
-    });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGTERM', forward);
-    child.on('error', (error) => {
-      process.off('SIGTERM', forward);
-      reject(error);
-    });
-    child.on('exit', (code, signal) => {
-      process.off('SIGTERM', forward);
-      if (code === 0) resolve();
-      else reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
-    });
+  // Its own process group, so that stopping it stops its bundler workers too; no input, since a
+  // background group that reads the terminal is stopped by the system.
+  const build = startGroup(process.execPath, args, {
+    cwd: projectDir,
+    env: { ...childEnv, TMPDIR: tmpDir },
+    stdio: ['ignore', 'inherit', 'inherit'],
   });
+  if (signal?.aborted) build.stop();
+  else signal?.addEventListener('abort', () => build.stop(), { once: true });
+  const { code, signal: endedBy } = await build.exited;
+  if (signal?.aborted) throw new Error('the web build was stopped');
+  if (code !== 0) throw new Error(`the web build failed (${endedBy ?? `exit code ${code}`})`);
 }
 
 const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build] [--no-relay]
@@ -192,10 +196,11 @@ const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build] 
   --no-build   serve this port's last build in preview/dist/<port> (or PREVIEW_SKIP_BUILD=1)
   --no-relay   show a site on another origin directly instead of through the preview's relay`;
 
-async function main() {
+/** The preview from the command line: build, then serve; a signal stops it with 130 or 143. */
+export async function main({ argv = process.argv.slice(2), env = process.env, cli } = {}) {
   let options;
   try {
-    options = parseArgs(process.argv.slice(2), process.env);
+    options = parseArgs(argv, env);
   } catch (error) {
     console.error(`preview: ${error.message}`);
     process.exit(2);
@@ -205,21 +210,22 @@ async function main() {
     return;
   }
 
-  let stopping = false;
+  const stopping = new AbortController();
+  let building = Promise.resolve();
   let preview = null;
   const stop = async (signal) => {
-    if (stopping) {
-      process.exit(0);
-    }
-    stopping = true;
+    // A second Ctrl-C does not wait.
+    if (stopping.signal.aborted) process.exit(exitCodeFor(signal));
+    stopping.abort();
     console.log(`preview: ${signal}, stopping`);
+    await building;
     await preview?.close();
-    process.exit(0);
+    process.exit(exitCodeFor(signal));
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  const dotEnv = readDotEnv();
+  const dotEnv = readDotEnv(env);
   if (dotEnv.files.length > 0) {
     const took = dotEnv.names.length > 0 ? dotEnv.names.join(', ') : 'nothing not already set';
     console.log(`preview: read ${dotEnv.files.join(', ')}: ${took}`);
@@ -236,14 +242,19 @@ async function main() {
   }
 
   if (options.build) {
-    try {
-      await buildWebBundle({ port: options.port, env: build.env });
-    } catch (error) {
-      if (stopping) return;
-      console.error(`preview: ${error.message}`);
+    building = buildWebBundle({
+      port: options.port,
+      env: build.env,
+      signal: stopping.signal,
+      cli,
+    }).catch((error) => error);
+    const failure = await building;
+    // Stopped: stop() ends the process once the build is gone.
+    if (stopping.signal.aborted) return;
+    if (failure !== undefined) {
+      console.error(`preview: ${failure.message}`);
       process.exit(1);
     }
-    if (stopping) return;
   } else if (!existsSync(path.join(distDir, 'index.html'))) {
     console.error(
       `preview: there is no web build for port ${options.port} in ` +
@@ -264,10 +275,7 @@ async function main() {
     console.error(`preview: ${error.message}`);
     process.exit(1);
   }
-  if (stopping) {
-    await preview.close();
-    process.exit(0);
-  }
+  if (stopping.signal.aborted) return;
   console.log(`preview: open ${preview.origin}/  (the demo site is at ${preview.origin}/site/)`);
   for (const origin of build.origins) {
     console.log(`preview: relaying ${origin} at ${preview.origin}${relayBase(origin)}/`);

@@ -1,10 +1,12 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { callEsmExport } from '../src/test/esmModule';
 
@@ -84,4 +86,80 @@ it('gives each port its own build folder', async () => {
   ]);
   expect(a).toEqual({ value: path.join(__dirname, 'dist', '8080') });
   expect(b).toEqual({ value: path.join(__dirname, 'dist', '18080') });
+});
+
+describe('a signal during the build', () => {
+  // Stands in for the Expo CLI: it starts a worker that ignores SIGTERM, as a busy bundler
+  // worker can, says who they are, and then builds for ever.
+  const fakeCli = `
+const { spawn } = require('node:child_process');
+const worker = spawn(process.execPath, ['-e', 'process.on("SIGTERM", () => {}); setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+console.log('BUILDING ' + process.pid + ' ' + worker.pid);
+setInterval(() => {}, 1000);
+`;
+  const runner = `
+const [startModule, optionsJson] = process.argv.slice(1);
+const { main } = await import(startModule);
+await main(JSON.parse(optionsJson));
+`;
+  let dir = '';
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'preview-signal-'));
+    writeFileSync(path.join(dir, 'cli.js'), fakeCli);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function freePort(): Promise<number> {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const address = probe.address();
+    await new Promise((resolve) => probe.close(resolve));
+    return typeof address === 'object' && address !== null ? address.port : 0;
+  }
+
+  /** Whether a process still runs (a zombie has ended; only its parent has not looked yet). */
+  function running(pid: number): boolean {
+    try {
+      return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
+    } catch {
+      return false;
+    }
+  }
+
+  it.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const)('%s stops the build and all it started, and exits with %d', async (signal, code) => {
+    const port = await freePort();
+    const options = {
+      argv: ['--port', String(port)],
+      env: { ...process.env, EXPO_NO_DOTENV: '1' },
+      cli: path.join(dir, 'cli.js'),
+    };
+    const preview = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        runner,
+        pathToFileURL(startModule).href,
+        JSON.stringify(options),
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    const exited = new Promise<number | null>((resolve) => preview.on('exit', resolve));
+    const pids = await new Promise<number[]>((resolve, reject) => {
+      preview.on('exit', () => reject(new Error(`the preview ended early: ${output}`)));
+      preview.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /BUILDING (\d+) (\d+)/.exec(output);
+        if (found) resolve([Number(found[1]), Number(found[2])]);
+      });
+    });
+    preview.kill(signal);
+    expect(await exited).toBe(code);
+    expect(output).toContain(`preview: ${signal}, stopping`);
+    expect(pids.filter(running)).toEqual([]);
+  });
 });
