@@ -14,10 +14,10 @@ import {
   sendToPreview,
 } from './pushSender';
 
-export const keySetting = 'FCM_SERVICE_ACCOUNT_KEY';
-export const endpointSetting = 'FCM_ENDPOINT';
+const keySetting = 'FCM_SERVICE_ACCOUNT_KEY';
+const endpointSetting = 'FCM_ENDPOINT';
 
-export const usage = `usage: npm run push -- --title TEXT --body TEXT [--data-only [--id N]] [--preview[-url URL]] [--dry-run]
+const usage = `usage: npm run push -- --title TEXT --body TEXT [--data-only [--id N]] [--preview[-url URL]] [--dry-run]
 
 Sends one message to the topic "${topic}" through the FCM HTTP v1 API.
   --title TEXT      the notification's title
@@ -55,10 +55,7 @@ function parseId(value: string): number {
 }
 
 /** The options of one run, or 'help'; a wrong command line throws a usage PushFailure. */
-export function parsePushArguments(
-  argv: readonly string[],
-  env: NodeJS.ProcessEnv,
-): PushOptions | 'help' {
+function parsePushArguments(argv: readonly string[], env: NodeJS.ProcessEnv): PushOptions | 'help' {
   let values;
   try {
     ({ values } = parseArgs({

@@ -5,7 +5,7 @@
 export const topic = 'zirevalu';
 
 /** The channel the app creates at start; the system shows notification messages on it. */
-export const notificationChannel = 'high_importance_channel';
+const notificationChannel = 'high_importance_channel';
 
 /**
  * `notification`: a message with a notification part, shown by the app in the foreground and by

@@ -152,7 +152,7 @@ const asciiNames = new Set([
 type BodyCharset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
 /** The character set named by a Content-Type header; a malformed header throws. */
-function charsetOf(contentType: string | null): BodyCharset {
+export function charsetOf(contentType: string | null): BodyCharset {
   if (contentType === null) return 'iso-8859-1';
   let parameters: { [key: string]: string };
   try {

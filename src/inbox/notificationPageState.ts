@@ -12,7 +12,7 @@ export type NotificationLoader = (mode: NotificationMode) => Promise<FeedOutcome
 
 export const loadNotifications: NotificationLoader = (mode) => loadFeed(url(mode));
 
-const notFoundMessage = 'Pemberitahuan tidak ditemukan';
+export const notFoundMessage = 'Pemberitahuan tidak ditemukan';
 
 /** The error text as the page shows it: the first "Exception:" taken out, the rest unchanged. */
 export function trimException(text: string): string {
