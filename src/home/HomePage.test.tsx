@@ -204,6 +204,51 @@ describe('HomePage', () => {
     expect(s.controller.calls).toEqual(['goBack']);
   });
 
+  it('a web view whose page renderer is gone is replaced by one new web view at its last address', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    const first = webViewDouble.props;
+    act(() => first.onRenderProcessGone({ cause: 'crashed', lastUrl: startAddress + 'page2' }));
+    expect(webViewDouble.mounts).toBe(2);
+    const second = webViewDouble.props;
+    expect(second).not.toBe(first);
+    expect(second.initialUrl).toBe(startAddress + 'page2');
+    expect(second.settings).toBe(webViewSettings);
+    expect(s.log.lines.at(-1)).toBe(
+      `onRenderProcessGone: the page renderer crashed; reopening ${startAddress}page2`,
+    );
+    // The menu bar stays, no splash comes back, and the new page's load shows the overlay only.
+    expect(screen.getByTestId('menu.bar')).toBeTruthy();
+    act(() => second.onPageStarted(startAddress + 'page2'));
+    expect(screen.queryByTestId('home.splash')).toBeNull();
+    expect(screen.getByTestId('home.overlay')).toBeTruthy();
+
+    const fresh = new FakeWebViewController();
+    act(() => second.onWebViewCreated(fresh));
+    s.controller.calls.length = 0;
+    fireEvent.press(screen.getByTestId('menu.promo'));
+    await settle();
+    expect(fresh.calls).toEqual(['loadUrl ' + apiBase + '/promo.php']);
+    expect(s.controller.calls).toEqual([]);
+    // Later rebuilds keep the new web view.
+    frames(s, 1000);
+    expect(webViewDouble.mounts).toBe(2);
+  });
+
+  it('a renderer gone while the inbox is open leaves the inbox open', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    fireEvent.press(screen.getByTestId('menu.info'));
+    await settle();
+    act(() => webViewDouble.props.onRenderProcessGone({ cause: 'killed', lastUrl: null }));
+    expect(webViewDouble.mounts).toBe(2);
+    expect(webViewDouble.props.initialUrl).toBe(startAddress);
+    expect(screen.getByTestId('fake.inbox')).toHaveTextContent('limited');
+    fireEvent.press(screen.getByTestId('fake.inbox.close'));
+    await settle();
+    expect(screen.getByTestId('menu.info.label')).toHaveTextContent('Info 0');
+  });
+
   it('Info opens the inbox; coming back shows Info 0; the back button is not asked meanwhile', async () => {
     const s = setUp();
     await firstLoad(s);

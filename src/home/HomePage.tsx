@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { startAddress } from '../shared/config';
 import { NotificationMode } from '../inbox/feed';
 import { openPageAndWait, type RootStackParamList } from '../app/navigation';
 import { backButton } from '../platform/backButton';
@@ -76,7 +75,10 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
     ),
   );
 
-  // Made once with props that never change, so no rebuild re-creates the web view or reloads it.
+  // Made with props that never change, so no rebuild re-creates the web view or reloads it; only
+  // a new key does, once the old web view's page renderer is gone.
+  const webViewKey = state._webViewKey;
+  const webViewUrl = state._webViewUrl;
   const webView = useMemo(() => {
     const linkPolicyDeps = {
       launcher,
@@ -86,19 +88,21 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
     };
     return (
       <AppWebView
-        initialUrl={startAddress}
+        key={webViewKey}
+        initialUrl={webViewUrl}
         settings={webViewSettings}
         onWebViewCreated={state.onWebViewCreated}
         onPageStarted={state.onPageStarted}
         onPageFinished={(address) => void state.onPageFinished(address)}
         onWebResourceError={state.onWebResourceError}
         onHistoryChanged={state.onHistoryChanged}
+        onRenderProcessGone={state.onRenderProcessGone}
         onNavigationRequest={(request: NavigationRequest) =>
           navigationDelegate(request, linkPolicyDeps)
         }
       />
     );
-  }, [state]);
+  }, [state, webViewKey, webViewUrl]);
 
   const blink = useAnimatedValueOf(state._animMessageNotificationController);
   const onHome = useCallback(() => void state.loadStartAddress(), [state]);

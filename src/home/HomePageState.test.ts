@@ -427,6 +427,111 @@ describe('the web view controller', () => {
   });
 });
 
+describe('the page renderer gone', () => {
+  /** Loaded on the second page, the first web view's controller in place. */
+  async function loadedOnPage2() {
+    const s = setUp();
+    s.state.onWebViewCreated(s.controller);
+    pageStarted(s);
+    s.controller.canGoBackAnswer = true;
+    await pageFinished(s, 'https://site.example/page2');
+    s.time.advance(2000);
+    expect(s.state._isLoaded).toBe(true);
+    return s;
+  }
+
+  it.each([
+    [
+      'crashed',
+      'onRenderProcessGone: the page renderer crashed; reopening https://site.example/page2',
+    ],
+    [
+      'killed',
+      'onRenderProcessGone: the system killed the page renderer; reopening https://site.example/page2',
+    ],
+    [
+      'ended',
+      'onRenderProcessGone: the web content process ended; reopening https://site.example/page2',
+    ],
+  ] as const)(
+    '%s: one console line and one new web view at the last address',
+    async (cause, line) => {
+      const s = await loadedOnPage2();
+      const lines = s.log.lines.length;
+      const rebuilds = s.rebuild.mock.calls.length;
+      s.state.onRenderProcessGone({ cause, lastUrl: 'https://site.example/page2' });
+      expect(s.log.lines.slice(lines)).toEqual([line]);
+      expect(s.rebuild.mock.calls.length).toBe(rebuilds + 1);
+      expect(s.state._webViewKey).toBe(1);
+      expect(s.state._webViewUrl).toBe('https://site.example/page2');
+      // The rest of the screen is as it was: no second first load, the menu bar stays.
+      expect(s.state._isLoaded).toBe(true);
+      expect(s.state._notifCount).toBe(1);
+      // The new web view has no page before its first.
+      expect(s.state._canGoBack).toBe(false);
+    },
+  );
+
+  it('the new controller serves the next back press and menu tap; the old one is never used again', async () => {
+    const s = await loadedOnPage2();
+    const old = s.controller;
+    const callsBefore = [...old.calls];
+    s.state.onRenderProcessGone({ cause: 'killed', lastUrl: 'https://site.example/page2' });
+    // A back press and a menu tap before the new web view exists wait for it.
+    const back = s.state.onWillPop();
+    const promo = s.state.loadPromo();
+    await flushPromises();
+    const fresh = new FakeWebViewController();
+    fresh.currentAddress = 'https://site.example/page2';
+    s.state.onWebViewCreated(fresh);
+    await expect(back).resolves.toBe(true);
+    await promo;
+    await s.state.goRefresh();
+    expect(fresh.calls).toEqual(['currentUrl', 'loadUrl ' + apiBase + '/promo.php', 'reload']);
+    expect(old.calls).toEqual(callsBefore);
+  });
+
+  it('a second event does the same again, and without an address reopens the start address', async () => {
+    const s = await loadedOnPage2();
+    s.state.onRenderProcessGone({ cause: 'killed', lastUrl: 'https://site.example/page2' });
+    const second = new FakeWebViewController();
+    s.state.onWebViewCreated(second);
+    s.state.onRenderProcessGone({ cause: 'crashed', lastUrl: null });
+    expect(s.state._webViewKey).toBe(2);
+    expect(s.state._webViewUrl).toBe(startAddress);
+    expect(s.log.lines.at(-1)).toBe(
+      'onRenderProcessGone: the page renderer crashed; reopening ' + startAddress,
+    );
+    const third = new FakeWebViewController();
+    s.state.onWebViewCreated(third);
+    await s.state.loadKeluhan();
+    expect(third.calls).toEqual(['loadUrl ' + apiBase + '/livedraw.php']);
+    expect(second.calls).toEqual([]);
+  });
+
+  it('before the first web view reported itself, its waiters are served by the new one', async () => {
+    const s = setUp();
+    const refreshed = s.state.goRefresh();
+    s.state.onRenderProcessGone({ cause: 'killed', lastUrl: null });
+    s.state.onWebViewCreated(s.controller);
+    await refreshed;
+    expect(s.controller.calls).toEqual(['reload']);
+  });
+
+  it('changes nothing once the home screen is gone', async () => {
+    const s = await loadedOnPage2();
+    s.state.dispose();
+    const lines = s.log.lines.length;
+    const rebuilds = s.rebuild.mock.calls.length;
+    s.state.onRenderProcessGone({ cause: 'killed', lastUrl: 'https://site.example/page2' });
+    expect(s.state._webViewKey).toBe(0);
+    expect(s.state._webViewUrl).toBe(startAddress);
+    expect(s.state._canGoBack).toBe(true);
+    expect(s.log.lines.length).toBe(lines);
+    expect(s.rebuild.mock.calls.length).toBe(rebuilds);
+  });
+});
+
 describe('the back button', () => {
   it.each([
     // _canGoBack, current address, answer, web view calls

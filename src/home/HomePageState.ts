@@ -3,7 +3,12 @@
 // log and the preference store come in as services so that tests drive them.
 
 import { apiBase, startAddress } from '../shared/config';
-import type { HistoryUpdate, WebResourceError, WebViewController } from '../platform/webView.types';
+import type {
+  HistoryUpdate,
+  RenderProcessGone,
+  WebResourceError,
+  WebViewController,
+} from '../platform/webView.types';
 import { AnimationController, ColorAnimation, deepOrange, FrameClock, orange } from './animation';
 import type { FrameSource } from './animation';
 import { injectedScript } from './injectedScript';
@@ -82,6 +87,12 @@ function startWithoutWaiting(operation: () => Promise<unknown>): void {
   }
 }
 
+const goneCauses: Record<RenderProcessGone['cause'], string> = {
+  crashed: 'the page renderer crashed',
+  killed: 'the system killed the page renderer',
+  ended: 'the web content process ended',
+};
+
 function orNull(value: string | null | undefined): string {
   return value ?? 'null';
 }
@@ -91,13 +102,18 @@ export class _HomePageState {
   _animMessageNotificationController: AnimationController;
   /** The Info item's colour, orange to deep orange; the view binds it to the driver above. */
   _animMessageNotif: ColorAnimation;
-  readonly _controller: OneTimeSlot<WebViewController>;
+  /** The controller of the web view on screen; a new web view comes with a new slot. */
+  _controller: OneTimeSlot<WebViewController>;
   readonly _scaffoldKey: string;
   _notifCount = 1;
   _canGoBack = false;
   _isLoading = false;
   _isLoaded = false;
   fontSizeMenu: number | undefined = undefined;
+  /** Tells the web views apart: a new number makes a new web view, at `_webViewUrl`. */
+  _webViewKey = 0;
+  /** The address the web view on screen was created with. */
+  _webViewUrl: string = startAddress;
 
   private readonly frames: FrameClock;
   private mountedFlag = true;
@@ -211,6 +227,27 @@ export class _HomePageState {
   readonly onHistoryChanged = (update: HistoryUpdate): void => {
     if (!this.mountedFlag) return;
     this._canGoBack = update.canGoBack;
+  };
+
+  /**
+   * The web view's page renderer is gone, and the web view with it: a new one, with the same
+   * settings, takes its place at the address the old one last showed, and its controller
+   * serves every later operation. The splash, the overlay, the menu bar and the inbox stay as
+   * they are (the first load does not start again); the new page's events drive them as any
+   * load's do.
+   */
+  readonly onRenderProcessGone = (gone: RenderProcessGone): void => {
+    if (!this.mountedFlag) return;
+    const address = gone.lastUrl ?? startAddress;
+    this.services.log(`onRenderProcessGone: ${goneCauses[gone.cause]}; reopening ${address}`);
+    // Whoever still waits for the first controller is served by the new web view's.
+    if (this._controller.isFilled) this._controller = new OneTimeSlot<WebViewController>();
+    // The new web view's history holds only its first page.
+    this._canGoBack = false;
+    this.setState(() => {
+      this._webViewKey += 1;
+      this._webViewUrl = address;
+    });
   };
 
   readonly onWebResourceError = (error: WebResourceError): void => {

@@ -2,7 +2,8 @@ import type { WebViewSettings } from '../platform/webView.types';
 
 /**
  * The settings the home screen's web view is created with. They never change, so the web view
- * is created once and kept for the life of the screen.
+ * is created once and kept for the life of the screen, unless its page renderer ends: then a
+ * new one is created with the same settings.
  */
 export const webViewSettings: WebViewSettings = {
   // Sent on every request, whatever the device, so the operator's site serves its phone layout.

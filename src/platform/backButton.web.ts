@@ -1,5 +1,6 @@
 // A browser has no system back button and a tab cannot close itself, so the preview draws one.
 import type { BackButton, BackPressHandler } from './backButton.types';
+import { addPreviewButton } from './previewToolbar.web';
 
 /**
  * The preview's back button: a small fixed "◀ Back" control at the bottom left, and two keys,
@@ -50,32 +51,13 @@ function createPreviewBackButton(doc: Document | undefined): BackButton {
   function install(): void {
     if (installed || doc === undefined) return;
     installed = true;
-    const addControl = (): void => {
-      if (doc.querySelector(`[data-testid="${backControlTestId}"]`) !== null) return;
-      const control = doc.createElement('button');
-      control.type = 'button';
-      control.textContent = backControlLabel;
-      control.setAttribute('data-testid', backControlTestId);
-      control.setAttribute('aria-label', 'Back (system back button)');
-      control.title = 'System back button (Escape, Alt+ArrowLeft)';
-      Object.assign(control.style, {
-        position: 'fixed',
-        left: '8px',
-        bottom: '8px',
-        zIndex: '2147483000',
-        padding: '6px 10px',
-        font: '13px/1.2 system-ui, sans-serif',
-        color: '#fff',
-        background: 'rgba(33, 33, 33, 0.8)',
-        border: '1px solid rgba(255, 255, 255, 0.5)',
-        borderRadius: '16px',
-        cursor: 'pointer',
-      });
-      control.addEventListener('click', () => press());
-      doc.body.appendChild(control);
-    };
-    if (doc.body !== null) addControl();
-    else doc.addEventListener('DOMContentLoaded', addControl, { once: true });
+    addPreviewButton(doc, {
+      label: backControlLabel,
+      testId: backControlTestId,
+      ariaLabel: 'Back (system back button)',
+      title: 'System back button (Escape, Alt+ArrowLeft)',
+      onPress: press,
+    });
     doc.addEventListener('keydown', onKeyDown);
     // Keys pressed inside the site frame stay in its document; listen there too. The load event
     // does not bubble, but a capturing listener sees every frame's load.

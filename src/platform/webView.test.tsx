@@ -11,6 +11,7 @@ import type {
   AppWebViewProps,
   HistoryUpdate,
   NavigationRequest,
+  RenderProcessGone,
   WebViewController,
 } from './webView.types';
 
@@ -54,6 +55,7 @@ function renderWebView(overrides: Partial<AppWebViewProps> = {}) {
   const requests: NavigationRequest[] = [];
   const events: string[] = [];
   const history: HistoryUpdate[] = [];
+  const gone: RenderProcessGone[] = [];
   const props: AppWebViewProps = {
     initialUrl: startAddress,
     settings: webViewSettings,
@@ -62,6 +64,7 @@ function renderWebView(overrides: Partial<AppWebViewProps> = {}) {
     onPageFinished: (address) => events.push(`finished ${address}`),
     onWebResourceError: (error) => events.push(`error ${JSON.stringify(error)}`),
     onHistoryChanged: (update) => history.push(update),
+    onRenderProcessGone: (detail) => gone.push(detail),
     onNavigationRequest: (request) => {
       requests.push(request);
       return request.url.includes('blocked') ? 'prevent' : 'allow';
@@ -71,7 +74,7 @@ function renderWebView(overrides: Partial<AppWebViewProps> = {}) {
   const view = render(<AppWebView {...props} />);
   const controller = controllers[0];
   if (controller === undefined) throw new Error('no controller was created');
-  return { view, controllers, controller, requests, events, history };
+  return { view, controllers, controller, requests, events, history, gone };
 }
 
 function page(url: string, extra: Partial<{ loading: boolean; canGoBack: boolean }> = {}) {
@@ -150,6 +153,7 @@ describe('AppWebView settings', () => {
         onPageFinished={() => undefined}
         onWebResourceError={() => undefined}
         onHistoryChanged={() => undefined}
+        onRenderProcessGone={() => undefined}
         onNavigationRequest={() => 'allow'}
       />,
     );
@@ -347,6 +351,7 @@ describe('NativeWebViewDriver on Android', () => {
       onPageFinished: (address) => events.push(`finished ${address}`),
       onWebResourceError: () => undefined,
       onHistoryChanged: () => undefined,
+      onRenderProcessGone: () => undefined,
       onNavigationRequest: () => 'allow',
     };
     const driver = new NativeWebViewDriver(props, () => undefined, 'android');
@@ -396,6 +401,7 @@ describe('history updates feed the back button', () => {
       onPageFinished: () => undefined,
       onWebResourceError: state.onWebResourceError,
       onHistoryChanged: state.onHistoryChanged,
+      onRenderProcessGone: state.onRenderProcessGone,
       onNavigationRequest: () => 'allow',
     };
     const driver = new NativeWebViewDriver(props, () => undefined, platform);
@@ -458,6 +464,39 @@ describe('history updates feed the back button', () => {
     expect(state._canGoBack).toBe(true);
     expect(await pressBack()).toBe(false);
     expect(handle.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page renderer gone', () => {
+  it.each([
+    ['onRenderProcessGone', { didCrash: true }, 'crashed'],
+    ['onRenderProcessGone', { didCrash: false }, 'killed'],
+    ['onContentProcessDidTerminate', page('https://operator.example/other'), 'ended'],
+  ] as const)('%s %j reports the view %s once, with its last address', (name, record, cause) => {
+    const { gone, controller } = renderWebView();
+    act(() =>
+      handler('onLoad')(nativeEvent(page('https://operator.example/page2', { loading: false }))),
+    );
+    const pending = controller.runJavaScript('1');
+    const report = lastProps()[name] as (event: unknown) => void;
+    act(() => report(nativeEvent(record)));
+    act(() => report(nativeEvent(record)));
+    expect(gone).toEqual([{ cause, lastUrl: 'https://operator.example/page2' }]);
+    return expect(pending).rejects.toThrow('renderer is gone');
+  });
+
+  it('reports no address when the view had shown none', () => {
+    const { gone } = renderWebView();
+    act(() => handler('onRenderProcessGone')(nativeEvent({ didCrash: false })));
+    expect(gone).toEqual([{ cause: 'killed', lastUrl: null }]);
+  });
+
+  it('reports nothing once the view has gone (iOS reports its destruction as an end too)', () => {
+    const { gone, view } = renderWebView();
+    const report = handler('onContentProcessDidTerminate');
+    view.unmount();
+    report(nativeEvent(page(startAddress)));
+    expect(gone).toEqual([]);
   });
 });
 

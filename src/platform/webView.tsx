@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -8,13 +8,16 @@ import type {
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
   WebViewSourceUri,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type {
   AppWebViewProps,
   NavigationAnswer,
+  RenderProcessGone,
   ScriptRun,
   WebResourceError,
 } from './webView.types';
@@ -46,6 +49,8 @@ export class NativeWebViewDriver implements WebViewDriver {
   private appLoad: string | null;
   private lastFinishedUrl: string | null = null;
   private startedSinceFinish = false;
+  /** The renderer has ended, or the view has gone: no end is reported from then on. */
+  private dead = false;
 
   constructor(
     private props: AppWebViewProps,
@@ -63,6 +68,11 @@ export class NativeWebViewDriver implements WebViewDriver {
   readonly attach = (view: WebViewHandle | null): void => {
     this.view = view;
   };
+
+  /** The view has gone; iOS reports its content process as ended then, too. */
+  dispose(): void {
+    this.dead = true;
+  }
 
   // Controller operations.
 
@@ -182,6 +192,22 @@ export class NativeWebViewDriver implements WebViewDriver {
     this.props.onWebResourceError(record);
   };
 
+  /** Android: the page renderer crashed or the system ended it (the library keeps the app up). */
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    this.gone(event.nativeEvent.didCrash === true ? 'crashed' : 'killed');
+  };
+
+  /** iOS: the web content process ended. */
+  readonly onContentProcessDidTerminate = (_event: WebViewTerminatedEvent): void => {
+    this.gone('ended');
+  };
+
+  private gone(cause: RenderProcessGone['cause']): void {
+    if (this.dead) return;
+    this.dead = true;
+    this.props.onRenderProcessGone({ cause, lastUrl: this.url });
+  }
+
   private decide(url: string, isForMainFrame: boolean): NavigationAnswer {
     try {
       return this.props.onNavigationRequest({ url, isForMainFrame });
@@ -215,6 +241,7 @@ export function AppWebView(props: AppWebViewProps) {
   const [source, setSource] = useState<WebViewSourceUri>(() => ({ uri: props.initialUrl }));
   const [driver] = useState(() => new NativeWebViewDriver(props, setSource));
   useWebViewDriver(driver, props);
+  useEffect(() => () => driver.dispose(), [driver]);
   const attach = useCallback((view: WebViewHandle | null) => driver.attach(view), [driver]);
 
   const { settings } = props;
@@ -253,6 +280,8 @@ export function AppWebView(props: AppWebViewProps) {
       onLoad={driver.onLoad}
       onError={driver.onError}
       onHttpError={driver.onHttpError}
+      onRenderProcessGone={driver.onRenderProcessGone}
+      onContentProcessDidTerminate={driver.onContentProcessDidTerminate}
       // No onMessage: without it the library gives the page no bridge to the app.
       renderLoading={renderNothing}
     />

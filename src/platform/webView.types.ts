@@ -48,6 +48,17 @@ export interface HistoryUpdate {
   canGoBack: boolean;
 }
 
+/**
+ * The web view's page renderer has ended, and the web view is dead from then on: it draws and
+ * answers nothing.
+ */
+export interface RenderProcessGone {
+  /** Android tells a crash from the system ending it (most often for memory); iOS does not. */
+  cause: 'crashed' | 'killed' | 'ended';
+  /** The address the web view last showed, when it had one. */
+  lastUrl: string | null;
+}
+
 /** The component asks synchronously, so the answer is given at once. */
 export type NavigationAnswer = 'allow' | 'prevent';
 
@@ -76,6 +87,8 @@ export interface AppWebViewProps {
   onWebResourceError(error: WebResourceError): void;
   /** Every change of the history, also those that load no page. */
   onHistoryChanged(update: HistoryUpdate): void;
+  /** Once per web view at most; no event of the view follows it. */
+  onRenderProcessGone(gone: RenderProcessGone): void;
   /** Asked before every navigation that a page starts; never for the app's own loads. */
   onNavigationRequest(request: NavigationRequest): NavigationAnswer;
 }

@@ -1,7 +1,8 @@
 // In the browser the web view is an iframe, controllable only while it shows pages of the app's own origin.
-import { createElement, useCallback, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { addPreviewButton } from './previewToolbar.web';
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, NavigationAnswer, ScriptRun } from './webView.types';
 
@@ -140,6 +141,8 @@ export class FrameWebViewDriver implements WebViewDriver {
   private lastAddress: string;
   /** Documents already hooked (the frame's window object itself stays the same across pages). */
   private readonly hooked = new WeakSet<Document>();
+  /** The page renderer has ended (in the preview, on request): nothing more is reported. */
+  private dead = false;
 
   constructor(
     private props: AppWebViewProps,
@@ -153,8 +156,23 @@ export class FrameWebViewDriver implements WebViewDriver {
   }
 
   readonly attach = (frame: HTMLIFrameElement | null): void => {
-    this.frame = frame;
+    this.frame = this.dead ? null : frame;
   };
+
+  /**
+   * The preview's stand-in for the system ending the page renderer: the frame goes blank and
+   * answers nothing from then on, as a phone's web view does, and the event is raised with the
+   * address it showed.
+   */
+  endRenderer(): void {
+    if (this.dead) return;
+    const lastUrl = readableWindow(this.frame)?.location.href ?? this.lastAddress;
+    this.dead = true;
+    const frame = this.frame;
+    this.frame = null;
+    if (frame !== null) frame.src = 'about:blank';
+    this.props.onRenderProcessGone({ cause: 'killed', lastUrl });
+  }
 
   /** The initial address loads as the frame's source, before any listener can see it start. */
   startInitialLoad(): void {
@@ -234,6 +252,7 @@ export class FrameWebViewDriver implements WebViewDriver {
   // Events of the frame.
 
   readonly onLoad = (): void => {
+    if (this.dead) return;
     const win = readableWindow(this.frame);
     this.appLoad = null;
     if (win === null) {
@@ -293,6 +312,7 @@ export class FrameWebViewDriver implements WebViewDriver {
   }
 
   private onNavigate(event: Event): void {
+    if (this.dead) return;
     const navigation = readNavigateEvent(event);
     // Moves inside the page and downloads load no page.
     if (navigation === null || navigation.sameDocument || navigation.isDownload) return;
@@ -309,6 +329,7 @@ export class FrameWebViewDriver implements WebViewDriver {
   }
 
   private onHistoryMove(win: Window): void {
+    if (this.dead) return;
     const address = win.location.href;
     this.lastAddress = address;
     this.props.onHistoryChanged({ url: address, canGoBack: canGoBackIn(win) });
@@ -321,6 +342,7 @@ export class FrameWebViewDriver implements WebViewDriver {
   }
 
   private openWindow(address: string): void {
+    if (this.dead) return;
     if (this.decide(address) === 'allow') void this.loadUrl(address);
   }
 
@@ -333,12 +355,33 @@ export class FrameWebViewDriver implements WebViewDriver {
   }
 }
 
+/** The web view on screen, which the preview's renderer control ends. */
+let onScreen: FrameWebViewDriver | null = null;
+
+/** Makes the driver the one the control ends; the returned step lets go of it. */
+function showRendererControl(driver: FrameWebViewDriver): () => void {
+  onScreen = driver;
+  addPreviewButton(document, {
+    label: 'Kill renderer',
+    testId: 'preview.killRenderer',
+    ariaLabel: "End the web view's page renderer",
+    title:
+      "The system ends the web view's page renderer, as Android does to a background app " +
+      'short of memory; the app must bring the page back',
+    onPress: () => onScreen?.endRenderer(),
+  });
+  return () => {
+    if (onScreen === driver) onScreen = null;
+  };
+}
+
 export function AppWebView(props: AppWebViewProps) {
   const [readable, setReadable] = useState(() => isSameOrigin(props.initialUrl));
   const [driver] = useState(() => new FrameWebViewDriver(props, setReadable));
   // The frame's source is the initial address for good; later loads go through the controller.
   const [initialUrl] = useState(props.initialUrl);
   useWebViewDriver(driver, props, () => driver.startInitialLoad());
+  useEffect(() => showRendererControl(driver), [driver]);
 
   const attach = useCallback((frame: HTMLIFrameElement | null) => driver.attach(frame), [driver]);
   const onLoad = useCallback(() => driver.onLoad(), [driver]);

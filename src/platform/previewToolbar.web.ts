@@ -1,0 +1,59 @@
+// Browser only: the preview's stand-ins for what a phone's system does, one row of small buttons at the bottom left.
+
+export interface PreviewButton {
+  label: string;
+  testId: string;
+  /** What the button stands for, for screen readers. */
+  ariaLabel: string;
+  /** The tooltip. */
+  title: string;
+  onPress(): void;
+}
+
+const toolbarTestId = 'preview.toolbar';
+
+function toolbarOf(doc: Document): HTMLElement {
+  const present = doc.querySelector<HTMLElement>(`[data-testid="${toolbarTestId}"]`);
+  if (present !== null) return present;
+  const toolbar = doc.createElement('div');
+  toolbar.setAttribute('data-testid', toolbarTestId);
+  Object.assign(toolbar.style, {
+    position: 'fixed',
+    left: '8px',
+    bottom: '8px',
+    zIndex: '2147483000',
+    display: 'flex',
+    gap: '6px',
+    // Only the buttons take taps; the page under the gaps stays usable.
+    pointerEvents: 'none',
+  });
+  doc.body.appendChild(toolbar);
+  return toolbar;
+}
+
+/** Adds the button to the row once the document has a body; a second call with its id adds none. */
+export function addPreviewButton(doc: Document, button: PreviewButton): void {
+  const add = (): void => {
+    if (doc.querySelector(`[data-testid="${button.testId}"]`) !== null) return;
+    const control = doc.createElement('button');
+    control.type = 'button';
+    control.textContent = button.label;
+    control.setAttribute('data-testid', button.testId);
+    control.setAttribute('aria-label', button.ariaLabel);
+    control.title = button.title;
+    Object.assign(control.style, {
+      pointerEvents: 'auto',
+      padding: '6px 10px',
+      font: '13px/1.2 system-ui, sans-serif',
+      color: '#fff',
+      background: 'rgba(33, 33, 33, 0.8)',
+      border: '1px solid rgba(255, 255, 255, 0.5)',
+      borderRadius: '16px',
+      cursor: 'pointer',
+    });
+    control.addEventListener('click', () => button.onPress());
+    toolbarOf(doc).appendChild(control);
+  };
+  if (doc.body !== null) add();
+  else doc.addEventListener('DOMContentLoaded', add, { once: true });
+}
