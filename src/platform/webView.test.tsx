@@ -473,16 +473,14 @@ describe('the page renderer gone', () => {
     ['onRenderProcessGone', { didCrash: false }, 'killed'],
     ['onContentProcessDidTerminate', page('https://operator.example/other'), 'ended'],
   ] as const)('%s %j reports the view %s once, with its last address', (name, record, cause) => {
-    const { gone, controller } = renderWebView();
+    const { gone } = renderWebView();
     act(() =>
       handler('onLoad')(nativeEvent(page('https://operator.example/page2', { loading: false }))),
     );
-    const pending = controller.runJavaScript('1');
     const report = lastProps()[name] as (event: unknown) => void;
     act(() => report(nativeEvent(record)));
     act(() => report(nativeEvent(record)));
     expect(gone).toEqual([{ cause, lastUrl: 'https://operator.example/page2' }]);
-    return expect(pending).rejects.toThrow('renderer is gone');
   });
 
   it('reports no address when the view had shown none', () => {

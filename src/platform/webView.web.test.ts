@@ -1,5 +1,5 @@
 import { FrameWebViewDriver } from './webView.web';
-import type { AppWebViewProps } from './webView.types';
+import type { AppWebViewProps, RenderProcessGone } from './webView.types';
 
 const props: AppWebViewProps = {
   initialUrl: 'http://localhost:8080/site/',
@@ -19,6 +19,7 @@ const props: AppWebViewProps = {
   onPageFinished: () => {},
   onWebResourceError: () => {},
   onHistoryChanged: () => {},
+  onRenderProcessGone: () => {},
   onNavigationRequest: () => 'allow',
 };
 
@@ -109,5 +110,36 @@ describe('running a script in the frame', () => {
       },
     });
     await expect(driverWithWindow(win).canGoBack()).resolves.toBe(false);
+  });
+});
+
+describe('the preview ending the page renderer', () => {
+  it('reports the address shown once; the frame is then blank and answers nothing', async () => {
+    const gone: RenderProcessGone[] = [];
+    const finished: string[] = [];
+    const driver = new FrameWebViewDriver(
+      {
+        ...props,
+        onRenderProcessGone: (detail) => gone.push(detail),
+        onPageFinished: (address) => finished.push(address),
+      },
+      () => {},
+    );
+    const frame = {
+      contentWindow: page({ location: { href: 'http://localhost:8080/site/?a=1' } }),
+      src: '',
+    };
+    driver.attach(frame as unknown as HTMLIFrameElement);
+    driver.endRenderer();
+    driver.endRenderer();
+    expect(gone).toEqual([{ cause: 'killed', lastUrl: 'http://localhost:8080/site/?a=1' }]);
+    expect(frame.src).toBe('about:blank');
+    // The blank page's load, and anything asked of the dead frame, come to nothing.
+    driver.onLoad();
+    driver.attach(frame as unknown as HTMLIFrameElement);
+    expect(finished).toEqual([]);
+    await expect(driver.currentUrl()).resolves.toBeNull();
+    await expect(driver.canGoBack()).resolves.toBe(false);
+    await expect(driver.runJavaScript('x')).rejects.toThrow('not shown');
   });
 });
