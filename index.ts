@@ -11,5 +11,6 @@ try {
 } catch {
   // reported by start-up
 }
-registerRoot();
-void main(startupServices);
+// Start-up (permission, system bars, shell) waits until the system shows the app: a process
+// started only to handle a background push never gets that far.
+registerRoot(() => void main(startupServices));

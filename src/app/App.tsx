@@ -62,9 +62,26 @@ function useBrowserBackPopsPages(): void {
   }, []);
 }
 
-/** The registered root: the brand colour until start-up has started the shell. */
-export function AppRoot({ services }: { services: ShellServices }) {
+/**
+ * The registered root: the brand colour until start-up has started the shell. Start-up begins
+ * when the system first shows the root (onShown), so a process that Firebase starts without a
+ * screen for a background push runs only the background handler: Android then runs its
+ * headless task and never shows the root, and iOS shows it with isHeadless.
+ */
+export function AppRoot({
+  services,
+  isHeadless = false,
+  onShown,
+}: {
+  services: ShellServices;
+  isHeadless?: boolean;
+  onShown: () => void;
+}) {
   const started = useSyncExternalStore(subscribeAppGate, isAppGateOpen, isAppGateOpen);
+  useEffect(() => {
+    if (!isHeadless) onShown();
+  }, [isHeadless, onShown]);
+  if (isHeadless) return null;
   if (!started) return <View style={{ flex: 1, backgroundColor: argbToCss(brandColor) }} />;
   return <MyApp services={services} />;
 }

@@ -28,9 +28,25 @@ const shellServices: ShellServices = {
   log,
 };
 
-/** Registers the root at once; it shows the shell when start-up opens the gate. */
-export function registerRoot(): void {
-  registerRootComponent(() => createElement(AppRoot, { services: shellServices }));
+/** What the system hands the root: on iOS, isHeadless for a launch in the background. */
+interface RootProps {
+  isHeadless?: boolean;
+}
+
+/**
+ * Registers the root at once; start-up runs the first time the system shows it (never in a
+ * context without a screen), and the root shows the shell when start-up opens the gate.
+ */
+export function registerRoot(startUp: () => void): void {
+  let started = false;
+  const onShown = () => {
+    if (started) return;
+    started = true;
+    startUp();
+  };
+  registerRootComponent(({ isHeadless }: RootProps) =>
+    createElement(AppRoot, { services: shellServices, isHeadless: isHeadless === true, onShown }),
+  );
 }
 
 export const startupServices: StartupServices = {
