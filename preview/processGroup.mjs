@@ -17,7 +17,8 @@ function signalGroup(pid, signal) {
 /**
  * Starts a command as the leader of a new process group. Answers { exited, stop }: exited
  * resolves to { code, signal } once the leader has ended and nothing of the group is left;
- * stop() asks the whole group to end (SIGTERM, then SIGKILL after a grace period).
+ * stop() asks the whole group to end (SIGTERM, then SIGKILL after a grace period); stdout and
+ * stderr are the leader's, when options.stdio pipes them.
  */
 export function startGroup(command, args, options) {
   const child = spawn(command, args, { ...options, detached: true });
@@ -38,7 +39,7 @@ export function startGroup(command, args, options) {
     signalGroup(child.pid, 'SIGTERM');
     killTimer = setTimeout(() => signalGroup(child.pid, 'SIGKILL'), graceMs);
   }
-  return { exited, stop };
+  return { exited, stop, stdout: child.stdout, stderr: child.stderr };
 }
 
 /** The exit status of a process that ends because of the signal: 130 for SIGINT, 143 for SIGTERM. */

@@ -14,6 +14,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { getEnvFiles, parseEnvFiles } from '@expo/env';
 
+import { checkAppConfig } from './appConfig.mjs';
+import { filterLines } from './buildOutput.mjs';
 import { exitCodeFor, startGroup } from './processGroup.mjs';
 import { planRelay, relayBase } from './relay.mjs';
 import { startPreviewServer } from './server.mjs';
@@ -181,13 +183,21 @@ export async function buildWebBundle({
   const build = startGroup(process.execPath, args, {
     cwd: projectDir,
     env: { ...childEnv, TMPDIR: tmpDir },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const started = Date.now();
+  const output = Promise.all([
+    filterLines(build.stdout, (line) => log.log(line)),
+    filterLines(build.stderr, (line) => log.error(line)),
+  ]);
   if (signal?.aborted) build.stop();
   else signal?.addEventListener('abort', () => build.stop(), { once: true });
   const { code, signal: endedBy } = await build.exited;
+  // The last lines, unless a worker it left behind still holds the pipes.
+  await Promise.race([output, new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
   if (signal?.aborted) throw new Error('the web build was stopped');
   if (code !== 0) throw new Error(`the web build failed (${endedBy ?? `exit code ${code}`})`);
+  log.log(`preview: built the web bundle in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build] [--no-relay]
@@ -231,6 +241,14 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
     console.log(`preview: read ${dotEnv.files.join(', ')}: ${took}`);
   }
   const distDir = distDirFor(options.port);
+  if (options.build) {
+    try {
+      checkAppConfig(projectDir, buildEnv(options.port, dotEnv.env));
+    } catch (error) {
+      console.error(`preview: ${error.message}`);
+      process.exit(1);
+    }
+  }
   const build = relayedBuildEnv({ ...options, env: dotEnv.env });
 
   try {

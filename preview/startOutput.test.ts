@@ -1,0 +1,166 @@
+/**
+ * @jest-environment node
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// What `npm start` prints, with stand-ins for the Expo CLI that print what the real one prints.
+const startModule = path.join(__dirname, 'start.mjs');
+
+// The real CLI's output for this app's web export (Expo SDK 57), shortened in its listings.
+const exportTranscript = [
+  'env: load .env',
+  'env: export EXPO_PUBLIC_START_ADDRESS',
+  'Using src/app as the root directory for Expo Router.',
+  'Starting Metro Bundler',
+  '',
+  'warning: Bundler cache is empty, rebuilding (this may take a minute)',
+  'Web Bundled 6893ms index.ts (637 modules)',
+  '',
+  '› Assets (3):',
+  'assets/images/launch_image.4a294ec66e66972d6cd91adc40df1ffc.png (63KB)',
+  'node_modules/@react-navigation/elements/lib/module/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d.png (207B)',
+  'node_modules/@react-navigation/elements/lib/module/assets/clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55.png (4 variations | 425B)',
+  '',
+  '› web bundles (1):',
+  '_expo/static/js/web/index-2eded2346eb3d4ab8070ddaeddf4a91c.js (1.6MB)',
+  '',
+  '› Files (3):',
+  'favicon.ico (15KB)',
+  'index.html (1.2KB)',
+  'metadata.json (49B)',
+  '',
+  'Exported: preview/dist/8080',
+];
+
+function cliScript(stdout: string[], stderr: string[], code: number): string {
+  return `
+const { mkdirSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+const args = process.argv.slice(2);
+const out = args[args.indexOf('--output-dir') + 1];
+mkdirSync(out, { recursive: true });
+writeFileSync(path.join(out, 'index.html'), '<!doctype html>');
+for (const line of ${JSON.stringify(stdout)}) console.log(line);
+for (const line of ${JSON.stringify(stderr)}) console.error(line);
+if (process.env.MARK_FILE) writeFileSync(process.env.MARK_FILE, 'built');
+process.exit(${code});
+`;
+}
+
+const runner = `
+const [startModule, optionsJson] = process.argv.slice(1);
+const { main } = await import(startModule);
+await main(JSON.parse(optionsJson));
+`;
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return typeof address === 'object' && address !== null ? address.port : 0;
+}
+
+let dir = '';
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'preview-output-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Started {
+  code: number | null;
+  stdout: string[];
+  stderr: string[];
+}
+
+/** Runs npm start's main with the stand-in CLI; stops it once it says where to open it. */
+async function start(
+  cli: string,
+  env: Record<string, string>,
+): Promise<Started & { port: number }> {
+  const port = await freePort();
+  const cliFile = path.join(dir, `cli-${port}.js`);
+  writeFileSync(cliFile, cli);
+  const options = {
+    argv: ['--port', String(port)],
+    env: { ...process.env, EXPO_NO_DOTENV: '1', ...env },
+    cli: cliFile,
+  };
+  const preview = spawn(
+    process.execPath,
+    ['--input-type=module', '-e', runner, pathToFileURL(startModule).href, JSON.stringify(options)],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stdout = '';
+  let stderr = '';
+  preview.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  preview.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString();
+    if (stdout.includes('press Ctrl-C to stop')) preview.kill('SIGTERM');
+  });
+  const code = await new Promise<number | null>((resolve) => preview.on('exit', resolve));
+  const lines = (text: string) => text.split('\n').filter((line) => line !== '');
+  return { code, stdout: lines(stdout), stderr: lines(stderr), port };
+}
+
+it('a build prints the addresses, one line for the build and the address to open', async () => {
+  const run = await start(cliScript(exportTranscript, [], 0), {
+    EXPO_PUBLIC_START_ADDRESS: '',
+    EXPO_PUBLIC_API_BASE: '',
+  });
+  const origin = `http://localhost:${run.port}`;
+
+  expect(run.stderr).toEqual([]);
+  expect(run.stdout.map((line) => line.replace(/in \d+\.\d s$/, 'in N s'))).toEqual([
+    `preview: building the web bundle (start address ${origin}/site/, API base ${origin}/api)`,
+    'preview: built the web bundle in N s',
+    `preview: open ${origin}/  (the demo site is at ${origin}/site/)`,
+    'preview: press Ctrl-C to stop',
+    'preview: SIGTERM, stopping',
+  ]);
+});
+
+it("passes on the CLI's other lines, warnings and errors as they come", async () => {
+  const run = await start(
+    cliScript(
+      ['Starting Metro Bundler', 'Some notice the CLI has not printed before'],
+      ['Error: Unable to resolve module ./missing from /app/index.ts'],
+      1,
+    ),
+    {},
+  );
+
+  expect(run.code).toBe(1);
+  expect(run.stdout.slice(1)).toEqual(['Some notice the CLI has not printed before']);
+  expect(run.stderr).toEqual([
+    'Error: Unable to resolve module ./missing from /app/index.ts',
+    'preview: the web build failed (exit code 1)',
+  ]);
+});
+
+it.each([
+  [
+    { EXPO_PUBLIC_API_BASE: 'https://example.com/x' },
+    'preview: EXPO_PUBLIC_API_BASE must end in "/api", but it is "https://example.com/x"',
+  ],
+  [
+    { EXPO_PUBLIC_START_ADDRESS: 'example.com' },
+    'preview: EXPO_PUBLIC_START_ADDRESS must be an absolute http(s) address, but it is "example.com"',
+  ],
+  [{ APP_VERSION: 'one' }, 'preview: APP_VERSION'],
+])('a configuration error (%j) is one line, before any build', async (env, line) => {
+  const mark = path.join(dir, `built-${Object.keys(env)[0]}`);
+  const run = await start(cliScript([], [], 0), { ...env, MARK_FILE: mark });
+
+  expect(run.code).toBe(1);
+  expect(run.stdout).toEqual([]);
+  expect(run.stderr).toHaveLength(1);
+  expect(run.stderr[0]?.startsWith(line)).toBe(true);
+  expect(run.stderr.join('\n')).not.toMatch(/^\s+at /m);
+  expect(existsSync(mark)).toBe(false);
+});
