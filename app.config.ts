@@ -21,12 +21,10 @@ import {
   demoStartAddress,
   settingOrDefault,
 } from './src/shared/addressSettings';
+import { rgbHex } from './src/shared/color';
+import { appTitle, brandColor, brandNavy, highImportanceChannel } from './src/shared/constants';
 
-// Brand colours, as in src/shared/config.ts (0xFFFBDD49 yellow, 0xFF142E49 navy) and the accent
-// 0xFF7E0CFF that tints the notification icon.
-const brandYellow = '#FBDD49';
-const navy = '#142E49';
-const notificationAccent = '#7E0CFF';
+const brandYellow = rgbHex(brandColor);
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // A wrong address stops the build here, with the variable and the value named.
@@ -75,7 +73,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
 
   return {
     ...config,
-    name: 'zirevalu',
+    name: appTitle,
     slug: 'zirevalu',
     version,
     orientation: 'default',
@@ -89,7 +87,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       icon: './assets/images/icon.png',
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
-        backgroundColor: navy,
+        backgroundColor: rgbHex(brandNavy),
       },
       ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
       // No backups of the web view's logins or the preferences (plugins/withNoBackup.js).
@@ -121,9 +119,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       [
         'expo-notifications',
         {
+          // The monochrome icon, as Android draws small icons. No default colour: notifications
+          // of background messages get none, and those shown in the foreground set their own.
           icon: './assets/images/notification-icon.png',
-          color: notificationAccent,
-          defaultChannel: 'high_importance_channel',
+          defaultChannel: highImportanceChannel.id,
         },
       ],
       '@react-native-firebase/app',

@@ -27,6 +27,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportApp, readExport, summaryLine, unusedAssets } from './appExport.mjs';
+import { decodePng } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
@@ -144,6 +145,16 @@ function prebuild(dir, env) {
     output: `${run.stdout}\n${run.stderr}`,
     seconds: (Date.now() - started) / 1000,
   };
+}
+
+/** True when every pixel that shows at all is white: the picture is its alpha alone. */
+function isWhiteOnClear({ data }) {
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 0 && (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function read(dir, path) {
@@ -295,15 +306,15 @@ async function checkGeneratedProject(dir) {
     expoIcon?.['android:resource'] === '@drawable/notification_icon',
     JSON.stringify(expoIcon),
   );
+  // Background messages' notifications have no accent colour; foreground ones set their own.
   check(
-    'FCM default notification colour is @color/notification_icon_color, replacing the library value',
-    fcmColor?.['android:resource'] === '@color/notification_icon_color' &&
-      /android:resource/.test(fcmColor?.['tools:replace'] ?? ''),
+    "FCM default notification colour: the library's is removed in the merge, none of the app's",
+    fcmColor?.['tools:node'] === 'remove' && fcmColor['android:resource'] === undefined,
     JSON.stringify(fcmColor),
   );
   check(
-    'expo-notifications default colour is @color/notification_icon_color',
-    expoColor?.['android:resource'] === '@color/notification_icon_color',
+    'expo-notifications has no default colour',
+    expoColor === undefined,
     JSON.stringify(expoColor),
   );
   check(
@@ -318,8 +329,8 @@ async function checkGeneratedProject(dir) {
   );
   const colors = read(dir, 'android/app/src/main/res/values/colors.xml');
   check(
-    'notification colour resource is #7E0CFF',
-    /<color name="notification_icon_color">#7E0CFF<\/color>/i.test(colors),
+    'no notification colour resource',
+    !colors.includes('name="notification_icon_color"'),
     colors,
   );
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -330,6 +341,16 @@ async function checkGeneratedProject(dir) {
     'notification icon written for every density',
     missingIcons.length === 0,
     missingIcons.join(', '),
+  );
+  // Android draws a small icon as a white mask of its alpha: a coloured one shows as a blob.
+  const colouredIcons = densities.filter((d) => {
+    const file = join(dir, `android/app/src/main/res/drawable-${d}/notification_icon.png`);
+    return existsSync(file) && !isWhiteOnClear(decodePng(readFileSync(file)));
+  });
+  check(
+    'notification icon is monochrome (white on transparent) at every density',
+    colouredIcons.length === 0,
+    colouredIcons.join(', '),
   );
 
   // Network and package visibility.

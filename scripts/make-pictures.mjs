@@ -1,23 +1,26 @@
 #!/usr/bin/env node
 // Draws the app's pictures (splash image, launcher icons, notification icon, favicon) as SVG and
 // renders them to PNG with the system's Chromium, so they can be remade from this file alone.
-//   node scripts/make-pictures.mjs            (CHROMIUM_PATH overrides /usr/bin/chromium)
+//   node --import tsx scripts/make-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { rgbHex } from '../src/shared/color.ts';
+import { brandColor, brandSwatch } from '../src/shared/constants.ts';
 import { decodePng, encodePng } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'images');
 
-const yellow = '#FBDD49';
-const navy600 = '#142E49';
-const navy700 = '#112740';
-const navy800 = '#0D2037';
-const navy400 = '#3A526A';
+// The brand's colours, from the app's theme.
+const yellow = rgbHex(brandColor);
+const navy600 = rgbHex(brandSwatch[600]);
+const navy700 = rgbHex(brandSwatch[700]);
+const navy800 = rgbHex(brandSwatch[800]);
+const navy400 = rgbHex(brandSwatch[400]);
 
 // The mark: a rounded "z" with a dot where its top stroke would end, in a 100 x 100 box.
 function mark(colour) {

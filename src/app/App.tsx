@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isAppGateOpen, subscribeAppGate } from './appGate';
 import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/config';
+import { brandColor } from '../shared/constants';
 import { HomePage } from '../home/HomePage';
 import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from './navigation';

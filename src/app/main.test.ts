@@ -206,7 +206,7 @@ describe('_MyAppState', () => {
     const state = new _MyAppState();
     state.initState(services);
     state.initState(services);
-    expect(calls).toEqual(['initialize @mipmap/ic_launcher true', 'onMessage true']);
+    expect(calls).toEqual(['initialize @drawable/notification_icon true', 'onMessage true']);
   });
 
   it('still listens for push messages when notifications cannot start', () => {

@@ -1,4 +1,4 @@
-import { highImportanceChannel, pushTopic } from '../shared/config';
+import { highImportanceChannel, pushTopic } from '../shared/constants';
 import { errorMessage } from '../shared/errorText';
 import type { LocalNotificationService } from '../platform/notifications.types';
 import type { PushClient, RemoteMessage } from '../platform/push.types';

@@ -1,4 +1,4 @@
-import { appTitle, brandSwatch, defaultSmallIcon } from '../shared/config';
+import { appTitle, brandSwatch, defaultSmallIcon } from '../shared/constants';
 import type { LocalNotificationService, TapCallback } from '../platform/notifications.types';
 import type { PushClient, RemoteMessage } from '../platform/push.types';
 

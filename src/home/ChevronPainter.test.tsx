@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { ChevronPainter, alphaOf, rgbHex } from './ChevronPainter';
+import { ChevronPainter } from './ChevronPainter';
 
 function paths(ui: React.ReactElement) {
   const view = render(ui);
@@ -88,16 +88,5 @@ describe('ChevronPainter', () => {
     act(() => blink.setValue(1));
     expect(right()).toMatchObject({ fill: 'rgba(255, 87, 34, 1)' });
     expect(view.UNSAFE_getAllByType(Path)[0]?.props).toMatchObject({ fill: '#fbdd49' });
-  });
-});
-
-describe('colour parts', () => {
-  it.each([
-    [0xff00312c, '#00312c', 1],
-    [0xdd000000, '#000000', 0xdd / 255],
-    [0x00ffffff, '#ffffff', 0],
-  ])('%s → %s at %f', (argb, hex, alpha) => {
-    expect(rgbHex(argb)).toBe(hex);
-    expect(alphaOf(argb)).toBe(alpha);
   });
 });

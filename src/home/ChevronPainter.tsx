@@ -1,6 +1,7 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { alphaOf, rgbHex } from '../shared/color';
 import { chevronGeometry, outlineColor, pathData, strokeWidth } from './chevronGeometry';
 
 /** A fixed colour as 0xAARRGGBB, or a colour that an animation moves (the blinking one). */
@@ -12,16 +13,6 @@ export interface ChevronPainterProps {
   width: number;
   height: number;
   testID?: string;
-}
-
-/** "#rrggbb" of a 0xAARRGGBB colour; its alpha goes into a separate opacity. */
-export function rgbHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** The alpha of a 0xAARRGGBB colour as 0..1, unrounded. */
-export function alphaOf(argb: number): number {
-  return ((argb >>> 24) & 0xff) / 255;
 }
 
 // Only the animated fill re-renders on a frame of the blinking: Animated updates this leaf by

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/config';
+import { brandColor, grey } from '../shared/constants';
 import { deepOrange, orange } from './animation';
 import { ChevronPainter, type ChevronColor } from './ChevronPainter';
 import { Icon } from './icons';
@@ -34,7 +34,6 @@ import {
   type TextItem,
 } from './menuLayout';
 
-const grey = 0xff9e9e9e;
 const white = 0xffffffff;
 const black = 0xff000000;
 const homeIconColor = 0xdd000000;

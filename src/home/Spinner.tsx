@@ -3,13 +3,13 @@ import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/config';
+import { brandColor, grey } from '../shared/constants';
 
 const size = 36;
 const strokeWidth = 4;
 const radius = (size - strokeWidth) / 2;
 const circumference = 2 * Math.PI * radius;
-const trackColor = argbToCss(0xff9e9e9e);
+const trackColor = argbToCss(grey);
 
 /** An indeterminate circular spinner: a quarter arc in the brand colour turning on a grey track. */
 export function Spinner({ testID }: { testID?: string }) {

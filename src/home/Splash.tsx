@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { argbToCss } from '../shared/color';
-import { brandColor, brandSwatch } from '../shared/config';
+import { brandColor, brandSwatch } from '../shared/constants';
 import type { AnimationValueSource } from './animation';
 import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
 import { Icon } from './icons';

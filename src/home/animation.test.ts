@@ -6,7 +6,6 @@ import {
   ColorAnimation,
   deepOrange,
   FrameClock,
-  lerpArgb,
   orange,
 } from './animation';
 
@@ -223,11 +222,6 @@ describe('colours', () => {
     [0.5, 0xffff7711],
   ])('the blinking colour at %p is %p', (t, colour) => {
     expect(blinkColor(t)).toBe(colour);
-  });
-
-  it('interpolates each of the four channels, alpha included', () => {
-    expect(lerpArgb(0x00000000, 0xfffefdfc, 0.5)).toBe(0x7f7f7e7e);
-    expect(lerpArgb(0x10203040, 0x10203040, 0.3)).toBe(0x10203040);
   });
 
   it('a colour animation follows its driver', () => {

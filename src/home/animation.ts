@@ -1,6 +1,8 @@
 // Frame-driven animation values for the home screen. Plain TypeScript: the frames come from a
 // FrameSource, so the app uses the display's frames and tests hand out frames themselves.
 
+import { lerpArgb } from '../shared/color';
+
 /** Calls its subscribers once per display frame with the frame's time stamp in milliseconds. */
 export interface FrameSource {
   subscribe(onFrame: (timestampMs: number) => void): () => void;
@@ -195,18 +197,6 @@ function clampUnit(value: number): number {
 export const orange = 0xffff9800;
 /** Deep orange of the material palette, the other end of the blinking. */
 export const deepOrange = 0xffff5722;
-
-/** The colour at t between two 0xAARRGGBB colours, each channel interpolated on its own. */
-export function lerpArgb(from: number, to: number, t: number): number {
-  let result = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const a = (from >>> shift) & 0xff;
-    const b = (to >>> shift) & 0xff;
-    const channel = Math.min(255, Math.max(0, Math.trunc(a + (b - a) * t)));
-    result += channel * 2 ** shift;
-  }
-  return result;
-}
 
 /** The blinking colour for the driver value t: orange at 0.0, deep orange at 1.0. */
 export function blinkColor(t: number): number {

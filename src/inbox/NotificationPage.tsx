@@ -21,7 +21,7 @@ import {
 } from 'react-native';
 
 import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/config';
+import { brandColor } from '../shared/constants';
 import {
   openPageAndWait,
   useSignalCloseOnUnmount,

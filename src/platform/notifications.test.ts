@@ -11,7 +11,7 @@ import {
   type NotificationResponse,
 } from 'expo-notifications';
 
-import { highImportanceChannel } from '../shared/config';
+import { highImportanceChannel } from '../shared/constants';
 
 import {
   backgroundNotificationSettings,
@@ -23,7 +23,6 @@ import {
   payloadOfResponse,
   settingsToChannelInput,
   showRequestToInput,
-  toHexColor,
   toLibraryImportance,
   toLibraryPriority,
   type NotificationLibrary,
@@ -170,14 +169,6 @@ describe('the settings records as the library input', () => {
     [2, AndroidNotificationPriority.MAX],
   ] as const)('Android priority %p is the library priority %p', (level, priority) => {
     expect(toLibraryPriority(level)).toBe(priority);
-  });
-
-  it.each([
-    [0xff7e0cff, '#FF7E0CFF'],
-    [0x00000001, '#00000001'],
-    [0xffffffff, '#FFFFFFFF'],
-  ])('writes the colour %p as %p', (argb, hex) => {
-    expect(toHexColor(argb)).toBe(hex);
   });
 });
 

@@ -10,6 +10,7 @@ import {
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { argbHex } from '../shared/color';
 import {
   isNotificationId,
   type AndroidAudioUsageLevel,
@@ -67,11 +68,6 @@ export function toLibraryPriority(level: AndroidPriorityLevel): AndroidNotificat
   return priorities[level];
 }
 
-/** 0xAARRGGBB as the "#AARRGGBB" text the library reads. */
-export function toHexColor(argb: number): string {
-  return `#${(argb >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-}
-
 /** The channel created at start, as the library's channel input. */
 export function channelToInput(channel: AndroidNotificationChannel): NotificationChannelInput {
   return {
@@ -105,7 +101,7 @@ export function settingsToChannelInput(settings: NotificationSettings): Notifica
       ? {}
       : { vibrationPattern: [...settings.vibrationPattern] }),
     enableLights: settings.enableLights,
-    ...(settings.ledColor === null ? {} : { lightColor: toHexColor(settings.ledColor) }),
+    ...(settings.ledColor === null ? {} : { lightColor: argbHex(settings.ledColor) }),
   };
 }
 
@@ -122,7 +118,7 @@ export function showRequestToInput(request: ShowRequest): NotificationRequestInp
       ...(settings.subText === null ? {} : { subtitle: settings.subText }),
       ...(settings.number === null ? {} : { badge: settings.number }),
       priority: toLibraryPriority(settings.priority),
-      ...(settings.color === null ? {} : { color: toHexColor(settings.color) }),
+      ...(settings.color === null ? {} : { color: argbHex(settings.color) }),
       sound: settings.playSound ? (settings.sound ?? true) : false,
       // Without a pattern the channel's vibration applies (Android 8 and later decide it there).
       ...(settings.enableVibration && settings.vibrationPattern !== null
@@ -199,7 +195,7 @@ export function createExpoNotificationService(
     },
 
     // The default small icon cannot be handed over here: the library takes it from the app's
-    // build (the notifications config plugin's icon, else the launcher icon "@mipmap/ic_launcher").
+    // build, the monochrome icon of the notifications config plugin (defaultSmallIcon).
     async initialize(_settings: InitializationSettings, onTap: TapCallback) {
       library.setNotificationHandler(showInForeground);
       tapSubscription?.remove();

@@ -1,5 +1,5 @@
 // The local-notification service as the app uses it, whichever platform serves it.
-import type { defaultSmallIcon } from '../shared/config';
+import type { defaultSmallIcon } from '../shared/constants';
 
 /** Android's importance levels (NotificationManager.IMPORTANCE_*): none, min, low, default, high, max. */
 export type AndroidImportanceLevel = 0 | 1 | 2 | 3 | 4 | 5;
@@ -32,8 +32,8 @@ export interface NotificationSettings {
   channelName: string;
   channelDescription: string;
   /**
-   * Not settable per notification: the library always uses the app's default small icon (the
-   * icon of its config plugin, else the launcher icon "@mipmap/ic_launcher").
+   * Not settable per notification: the library always uses the app's default small icon, the
+   * monochrome icon its config plugin writes (defaultSmallIcon).
    */
   smallIcon: typeof defaultSmallIcon | null;
   /** Accent colour as 0xAARRGGBB, or none. */

@@ -2,6 +2,8 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { rgbHex } from '../shared/color';
+import { brandColor } from '../shared/constants';
 import { addPreviewButton } from './previewToolbar.web';
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, NavigationAnswer, ScriptRun } from './webView.types';
@@ -443,6 +445,6 @@ const noticeStyle = {
   padding: '8px 12px',
   font: '13px sans-serif',
   color: '#000',
-  background: '#fbdd49',
+  background: rgbHex(brandColor),
   pointerEvents: 'none',
 } as const;

@@ -1,4 +1,4 @@
-import { defaultSmallIcon } from '../shared/config';
+import { defaultSmallIcon, notificationAccent } from '../shared/constants';
 import type { NotificationSettings } from '../platform/notifications.types';
 
 // The rows both records share. Where the phone's notification library cannot express a row,
@@ -68,9 +68,9 @@ export const foregroundNotificationSettings: NotificationSettings = Object.freez
   channelName: 'High Importance Notifications',
   channelDescription: 'This channel is used for important notifications.',
   // Not expressible per notification: the library always uses the app's default small icon,
-  // which is this launcher icon unless the notifications config plugin names another.
+  // which is this one, written by the notifications config plugin.
   smallIcon: defaultSmallIcon,
-  color: 0xff7e0cff,
+  color: notificationAccent,
   // Android's default importance. The channel already exists (created at start with high
   // importance), and an existing channel keeps its own.
   importance: 3,
@@ -83,7 +83,7 @@ export const backgroundNotificationSettings: NotificationSettings = Object.freez
   channelId: 'channel id',
   channelName: 'channel name',
   channelDescription: 'channel desc',
-  // None of its own: the app's default small icon (the launcher icon) is used.
+  // None of its own: the app's default small icon (the notification icon) is used.
   smallIcon: null,
   color: null,
   // Android's maximum importance, given to the channel when its first notification creates it.
