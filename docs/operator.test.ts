@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fcmRequest, type PushContent } from '../scripts/pushMessage';
-import { highImportanceChannel, pushTopic } from '../src/shared/config';
+import { highImportanceChannel, pushTopic } from '../src/shared/constants';
 import { charsetOf, decodeBody, decodeFeed, type FeedOutcome } from '../src/inbox/feed';
 import {
   dateLine,
