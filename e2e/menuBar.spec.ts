@@ -1,5 +1,6 @@
 // The menu bar in the browser: how its items share the width in portrait and in landscape,
-// where the Info group sits, and a picture of the bar for each orientation.
+// where the Info group sits, that no label is cut on common phone widths, and a picture of the
+// bar for each orientation.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import path from 'node:path';
@@ -140,3 +141,58 @@ test.describe('landscape', () => {
       .screenshot({ path: path.join(resultsDir, 'menu-landscape.png') });
   });
 });
+
+/** Waits until the labels are drawn in Roboto, the font the preview shares with Android. */
+async function expectRoboto(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return document.fonts.check('700 12px Roboto');
+      }),
+    )
+    .toBe(true);
+  const family = await page
+    .getByTestId('menu.promo.label')
+    .evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(family).toMatch(/^"?Roboto"?$/);
+}
+
+for (const width of [360, 390, 412]) {
+  test.describe(`${width} wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('no label is cut, Info and its count included', async ({ page }) => {
+      await openApp(page);
+      await expectRoboto(page);
+      await expect(page.getByTestId('menu.info.label')).toHaveText('Info 1');
+
+      for (const id of [...textItems, 'menu.info']) {
+        const label = page.getByTestId(`${id}.label`);
+        const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth);
+        expect(cut, `${id} label cut off`).toBe(false);
+        // The text lies wholly inside its item, on one line.
+        const item = await box(page, id);
+        const text = await textBox(page, `${id}.label`);
+        expect(text.x, `${id} label starts inside`).toBeGreaterThanOrEqual(item.x - 0.5);
+        expect(text.x + text.width, `${id} label ends inside`).toBeLessThanOrEqual(
+          item.x + item.width + 0.5,
+        );
+        expect(text.height, `${id} label on one line`).toBeLessThan(20);
+      }
+      const info = await box(page, 'menu.info');
+      expect(info.x + info.width).toBeCloseTo(width, 0);
+      // Scaled to fit where it must, but not below a readable size.
+      const size = await page
+        .getByTestId('menu.info.label')
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(size).toBeGreaterThanOrEqual(9.6 - 0.01);
+      expect(size).toBeLessThanOrEqual(12);
+      const icon = await box(page, 'menu.info.icon');
+      expect(icon.x + icon.width).toBeLessThanOrEqual(info.x + info.width + 0.5);
+      await page
+        .getByTestId('menu.bar')
+        .screenshot({ path: path.join(resultsDir, `menu-${width}.png`) });
+    });
+  });
+}

@@ -16,6 +16,7 @@ import { HomePage } from '../home/HomePage';
 import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from './navigation';
 import { backButton } from '../platform/backButton';
+import { loadAppFonts } from '../platform/fonts';
 import { _MyAppState, type ShellServices } from './shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -77,6 +78,7 @@ export function AppRoot({
   isHeadless?: boolean;
   onShown: () => void;
 }) {
+  useEffect(loadAppFonts, []);
   const started = useSyncExternalStore(subscribeAppGate, isAppGateOpen, isAppGateOpen);
   useEffect(() => {
     if (!isHeadless) onShown();

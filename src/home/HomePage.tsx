@@ -106,9 +106,7 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
 
   const blink = useAnimatedValueOf(state._animMessageNotificationController);
   const onHome = useCallback(() => void state.loadStartAddress(), [state]);
-  const onPromo = useCallback(() => void state.loadPromo(), [state]);
-  const onCaraBermain = useCallback(() => void state.loadCaraBermain(), [state]);
-  const onKeluhan = useCallback(() => void state.loadKeluhan(), [state]);
+  const onMenuPage = useCallback((address: string) => void state.loadMenuPage(address), [state]);
   const onInfo = useCallback(
     () =>
       void state.handleOpenNotif(() =>
@@ -128,9 +126,7 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
           blink={blink}
           fontSizeMenu={state.fontSizeMenu ?? 12}
           onHome={onHome}
-          onPromo={onPromo}
-          onCaraBermain={onCaraBermain}
-          onKeluhan={onKeluhan}
+          onMenuPage={onMenuPage}
           onInfo={onInfo}
         />
       ) : null}

@@ -259,7 +259,7 @@ describe('after disposal', () => {
       failingUrl: null,
     });
     await s.state.onPageFinished('https://site.example/b');
-    await s.state.loadPromo();
+    await s.state.loadMenuPage(apiBase + '/promo.php');
     s.state.onHistoryChanged({ url: 'https://site.example/b', canGoBack: true });
     s.time.advance(20_000);
     expect(s.state._canGoBack).toBe(false);
@@ -479,7 +479,7 @@ describe('the page renderer gone', () => {
     s.state.onRenderProcessGone({ cause: 'killed', lastUrl: 'https://site.example/page2' });
     // A back press and a menu tap before the new web view exists wait for it.
     const back = s.state.onWillPop();
-    const promo = s.state.loadPromo();
+    const promo = s.state.loadMenuPage(apiBase + '/promo.php');
     await flushPromises();
     const fresh = new FakeWebViewController();
     fresh.currentAddress = 'https://site.example/page2';
@@ -504,7 +504,7 @@ describe('the page renderer gone', () => {
     );
     const third = new FakeWebViewController();
     s.state.onWebViewCreated(third);
-    await s.state.loadKeluhan();
+    await s.state.loadMenuPage(apiBase + '/livedraw.php');
     expect(third.calls).toEqual(['loadUrl ' + apiBase + '/livedraw.php']);
     expect(second.calls).toEqual([]);
   });
@@ -607,15 +607,17 @@ describe('the back button', () => {
 
 describe('the menu bar actions', () => {
   it.each([
-    ['loadStartAddress', startAddress],
-    ['loadPromo', apiBase + '/promo.php'],
-    ['loadCaraBermain', apiBase + '/prediksi.php'],
-    ['loadKeluhan', apiBase + '/livedraw.php'],
+    ['Home', (state: _HomePageState) => state.loadStartAddress(), startAddress],
+    [
+      'a page item',
+      (state: _HomePageState) => state.loadMenuPage(apiBase + '/promo.php'),
+      apiBase + '/promo.php',
+    ],
   ] as const)(
     '%s waits for the web view, then loads %s and shows the overlay',
-    async (tap, address) => {
+    async (_item, tap, address) => {
       const s = setUp();
-      const done = s.state[tap]();
+      const done = tap(s.state);
       await flushPromises();
       expect(s.state._isLoading).toBe(false);
       expect(s.rebuild).not.toHaveBeenCalled();
@@ -631,9 +633,10 @@ describe('the menu bar actions', () => {
     const s = setUp();
     s.state.onWebViewCreated(s.controller);
     s.controller.failLoad = true;
-    await expect(s.state.loadPromo()).resolves.toBeUndefined();
+    const promo = apiBase + '/promo.php';
+    await expect(s.state.loadMenuPage(promo)).resolves.toBeUndefined();
     expect(s.state._isLoading).toBe(true);
-    await expect(s.state.loadPromo()).resolves.toBeUndefined();
+    await expect(s.state.loadMenuPage(promo)).resolves.toBeUndefined();
     expect(s.controller.calls).toEqual([
       'loadUrl ' + apiBase + '/promo.php',
       'loadUrl ' + apiBase + '/promo.php',

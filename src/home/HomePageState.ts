@@ -2,7 +2,7 @@
 // Plain TypeScript: the component renders these fields and forwards events; time, frames, the
 // log and the preference store come in as services so that tests drive them.
 
-import { apiBase, startAddress } from '../shared/config';
+import { startAddress } from '../shared/config';
 import type {
   HistoryUpdate,
   RenderProcessGone,
@@ -56,14 +56,6 @@ export interface HomePageServices {
   /** Where the web view controller arrives; a fresh slot unless a test hands one in. */
   controller?: OneTimeSlot<WebViewController>;
 }
-
-/** The pages behind the menu bar's items. */
-const menuAddresses = {
-  home: startAddress,
-  promo: apiBase + '/promo.php',
-  caraBermain: apiBase + '/prediksi.php',
-  keluhan: apiBase + '/livedraw.php',
-} as const;
 
 /** Progress of a page load: 2 s for the whole way. */
 const progressDurationMs = 2000;
@@ -309,10 +301,7 @@ export class _HomePageState {
     });
   };
 
-  readonly loadStartAddress = (): Promise<void> => this.loadMenuPage(menuAddresses.home);
-  readonly loadPromo = (): Promise<void> => this.loadMenuPage(menuAddresses.promo);
-  readonly loadCaraBermain = (): Promise<void> => this.loadMenuPage(menuAddresses.caraBermain);
-  readonly loadKeluhan = (): Promise<void> => this.loadMenuPage(menuAddresses.keluhan);
+  readonly loadStartAddress = (): Promise<void> => this.loadMenuPage(startAddress);
 
   /**
    * The Info item: clears the stale "listId" preference on the side, opens the inbox and, once

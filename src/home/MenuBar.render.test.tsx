@@ -10,9 +10,7 @@ afterEach(() => jest.useRealTimers());
 
 const handlers = {
   onHome: () => {},
-  onPromo: () => {},
-  onCaraBermain: () => {},
-  onKeluhan: () => {},
+  onMenuPage: () => {},
   onInfo: () => {},
 };
 

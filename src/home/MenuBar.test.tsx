@@ -3,11 +3,10 @@ import { Animated, Dimensions, Platform, StatusBar, StyleSheet } from 'react-nat
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Path } from 'react-native-svg';
 
+import { apiBase } from '../shared/config';
 import { MenuBar } from './MenuBar';
 import { labelShadowRoom } from './menuLayout';
 import type { MenuBarProps } from './MenuBar.types';
-
-type Handler = 'onHome' | 'onPromo' | 'onCaraBermain' | 'onKeluhan' | 'onInfo';
 
 function props(overrides: Partial<MenuBarProps> = {}): MenuBarProps {
   return {
@@ -15,25 +14,23 @@ function props(overrides: Partial<MenuBarProps> = {}): MenuBarProps {
     blink: new Animated.Value(0),
     fontSizeMenu: 12,
     onHome: jest.fn(),
-    onPromo: jest.fn(),
-    onCaraBermain: jest.fn(),
-    onKeluhan: jest.fn(),
+    onMenuPage: jest.fn(),
     onInfo: jest.fn(),
     ...overrides,
   };
 }
 
-function setWindow(width: number, height: number) {
-  const size = { width, height, scale: 1, fontScale: 1 };
+function setWindow(width: number, height: number, fontScale = 1) {
+  const size = { width, height, scale: 1, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
-function renderBar(p: MenuBarProps, top = 24) {
+function renderBar(p: MenuBarProps, top = 24, sides = { left: 0, right: 0 }) {
   return render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top, left: 0, right: 0, bottom: 0 },
+        insets: { top, bottom: 0, ...sides },
       }}
     >
       <MenuBar {...p} />
@@ -47,12 +44,15 @@ function styleOf(testID: string) {
 
 /** What the platform would report for labels whose texts are this wide. */
 function layOutLabels(textWidths: { promo: number; caraBermain: number; keluhan: number }) {
-  for (const [item, width] of Object.entries(textWidths)) {
-    // The label's box holds the room for its shadow on either side of the text.
-    fireEvent(screen.getByTestId(`menu.${item}.label`), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: width + 2 * labelShadowRoom, height: 24 } },
-    });
-  }
+  for (const [item, width] of Object.entries(textWidths)) layOut(`menu.${item}.label`, width);
+}
+
+/** Reports a label's layout: its text this wide, within the room kept for its shadow. */
+function layOut(testID: string, textWidth: number) {
+  // The measuring copy of the Info label is hidden from accessibility, not from layout.
+  fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: textWidth + 2 * labelShadowRoom, height: 24 } },
+  });
 }
 
 const originalWindow = Dimensions.get('window');
@@ -89,19 +89,20 @@ describe('MenuBar', () => {
     expect(screen.getByTestId('menu.info.label')).toHaveTextContent('Info 0', { exact: true });
   });
 
-  it.each<[string, Handler]>([
-    ['menu.home', 'onHome'],
-    ['menu.promo', 'onPromo'],
-    ['menu.caraBermain', 'onCaraBermain'],
-    ['menu.keluhan', 'onKeluhan'],
-    ['menu.info', 'onInfo'],
-  ])('a tap on %s calls %s and nothing else', (testID, handler) => {
+  it.each([
+    ['menu.home', 'onHome', undefined],
+    ['menu.promo', 'onMenuPage', apiBase + '/promo.php'],
+    ['menu.caraBermain', 'onMenuPage', apiBase + '/prediksi.php'],
+    ['menu.keluhan', 'onMenuPage', apiBase + '/livedraw.php'],
+    ['menu.info', 'onInfo', undefined],
+  ] as const)('a tap on %s calls %s (%s) and nothing else', (testID, handler, address) => {
     const p = props();
     renderBar(p);
     fireEvent.press(screen.getByTestId(testID));
-    for (const name of ['onHome', 'onPromo', 'onCaraBermain', 'onKeluhan', 'onInfo'] as const) {
+    for (const name of ['onHome', 'onMenuPage', 'onInfo'] as const) {
       expect(p[name]).toHaveBeenCalledTimes(name === handler ? 1 : 0);
     }
+    if (address !== undefined) expect(p.onMenuPage).toHaveBeenCalledWith(address);
   });
 
   it('lets the separators ignore taps', () => {
@@ -236,19 +237,118 @@ describe('MenuBar', () => {
     // Halfway: green (152 + 87) / 2 = 119.5, which the interpolation rounds; blue (0 + 34) / 2.
     expect(styleOf('menu.info.background').backgroundColor).toBe('rgba(255, 120, 17, 1)');
   });
+});
 
-  describe('Home tooltip', () => {
-    beforeEach(() => jest.useFakeTimers());
+describe('MenuBar between side insets', () => {
+  it('lays the row out in the width between the insets, in landscape with a 48 side bar', () => {
+    setWindow(850, 400);
+    renderBar(props(), 0, { left: 0, right: 48 });
+    // (850 − 48 − 102) / 4: the width the screen leaves beside the navigation bar.
+    for (const id of ['menu.promo', 'menu.caraBermain', 'menu.keluhan', 'menu.info']) {
+      expect(styleOf(id).width).toBe(175);
+    }
+    expect(styleOf('menu.row')).toMatchObject({ paddingLeft: 0, paddingRight: 48 });
+  });
 
-    it('shows "Halaman Utama" on long press, briefly', () => {
-      renderBar(props());
-      expect(screen.queryByTestId('menu.home.tooltip')).toBeNull();
-      fireEvent(screen.getByTestId('menu.home'), 'longPress');
-      expect(screen.getByTestId('menu.home.tooltip')).toHaveTextContent('Halaman Utama');
-      act(() => jest.advanceTimersByTime(1499));
-      expect(screen.queryByTestId('menu.home.tooltip')).not.toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-      expect(screen.queryByTestId('menu.home.tooltip')).toBeNull();
-    });
+  it('gives Info what the insets leave in portrait', () => {
+    setWindow(412, 915);
+    renderBar(props(), 24, { left: 16, right: 6 });
+    layOutLabels({ promo: 36, caraBermain: 78, keluhan: 50 });
+    // 412 − 22 − 102 − 206
+    expect(styleOf('menu.info').width).toBe(82);
+    expect(styleOf('menu.row')).toMatchObject({ paddingLeft: 16, paddingRight: 6 });
+  });
+});
+
+// Widths of the labels in Roboto bold at 12, Android's font, as a browser lays them out.
+const roboto12: Record<string, number> = {
+  Promo: 35.89,
+  'Cara Bermain': 73.14,
+  Keluhan: 43.73,
+  'Info 1': 31.17,
+};
+
+/**
+ * Lays out every label as the platform would at the system's font scale: the text grows with
+ * the scale, up to the label's own maxFontSizeMultiplier.
+ */
+function layOutAtFontScale(fontScale: number) {
+  const ids = ['menu.promo.label', 'menu.caraBermain.label', 'menu.keluhan.label'];
+  for (const id of [...ids, 'menu.info.measure']) {
+    const text = screen.getByTestId(id, { includeHiddenElements: true });
+    const width = roboto12[String(text.props.children)];
+    if (width === undefined) throw new Error(`no width for ${id}`);
+    const size = StyleSheet.flatten(text.props.style).fontSize ?? 14;
+    layOut(id, ((width * size) / 12) * effectiveScale(text.props.maxFontSizeMultiplier, fontScale));
+  }
+}
+
+function effectiveScale(max: unknown, fontScale: number): number {
+  return typeof max === 'number' && max >= 1 ? Math.min(max, fontScale) : fontScale;
+}
+
+describe('MenuBar under the system font size', () => {
+  it.each([
+    [360, 1.0],
+    [360, 1.3],
+    [360, 2.0],
+    [412, 1.0],
+    [412, 1.3],
+    [412, 2.0],
+  ])('%d wide at font scale %d: every item inside the screen, every label whole', (w, scale) => {
+    setWindow(w, 800, scale);
+    renderBar(props());
+    layOutAtFontScale(scale);
+
+    const items = ['menu.promo', 'menu.caraBermain', 'menu.keluhan'];
+    let used = 30 + 4 * 18;
+    for (const id of items) {
+      const width = styleOf(id).width;
+      const label = screen.getByTestId(`${id}.label`);
+      const text = roboto12[String(label.props.children)] ?? NaN;
+      expect(width).toBeCloseTo(
+        text * effectiveScale(label.props.maxFontSizeMultiplier, scale) + 14,
+        9,
+      );
+      used += Number(width);
+    }
+    const info = Number(styleOf('menu.info').width);
+    expect(used + info).toBeLessThanOrEqual(w + 1e-9);
+
+    // Info's label as drawn: scaled to fit, readable, and with its icon inside the item.
+    const label = screen.getByTestId('menu.info.label');
+    const drawnSize =
+      Number(StyleSheet.flatten(label.props.style).fontSize) *
+      effectiveScale(label.props.maxFontSizeMultiplier, scale);
+    expect(drawnSize).toBeGreaterThanOrEqual(9.6 - 1e-9);
+    const inner = styleOf('menu.info.background');
+    const needed =
+      Number(inner.paddingLeft) + Number(inner.paddingRight) + (31.17 * drawnSize) / 12 + 6 + 17;
+    expect(needed).toBeLessThanOrEqual(info + 1e-9);
+    expect(label.props.numberOfLines).toBe(1);
+  });
+
+  it('keeps Info at its full size where it fits', () => {
+    setWindow(412, 800, 2);
+    renderBar(props());
+    layOutAtFontScale(2);
+    expect(styleOf('menu.info.label').fontSize).toBe(12);
+    expect(styleOf('menu.info.background')).toMatchObject({ paddingLeft: 8, paddingRight: 24 });
+  });
+});
+
+// Last: a test after one that ran on the fake clock keeps the run spinning.
+describe('Home tooltip', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('shows "Halaman Utama" on long press, briefly', () => {
+    renderBar(props());
+    expect(screen.queryByTestId('menu.home.tooltip')).toBeNull();
+    fireEvent(screen.getByTestId('menu.home'), 'longPress');
+    expect(screen.getByTestId('menu.home.tooltip')).toHaveTextContent('Halaman Utama');
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.queryByTestId('menu.home.tooltip')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('menu.home.tooltip')).toBeNull();
   });
 });

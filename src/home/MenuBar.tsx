@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -19,19 +19,21 @@ import { deepOrange, orange } from './animation';
 import { ChevronPainter, type ChevronColor } from './ChevronPainter';
 import { Icon } from './icons';
 import type { MenuBarProps } from './MenuBar.types';
+import { labelFontFamily } from '../platform/fonts';
+import { menuPageItems, type MenuPageItem } from './menuItems';
 import {
   homeWidth,
   infoGap,
+  infoIconSize,
   infoLabel,
   infoLayout,
   isPortrait,
   labelShadowRoom,
   menuItemWidths,
+  menuLabelMaxFontScale,
   rowHeight,
   separatorWidth,
   textItemInset,
-  type LabelWidths,
-  type TextItem,
 } from './menuLayout';
 
 const white = 0xffffffff;
@@ -57,24 +59,35 @@ function blinkingColor(blink: Animated.Value): Animated.AnimatedInterpolation<st
  * and the last separator through Animated, so a frame of it re-renders only those two leaves.
  */
 export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
-  const { notifCount, blink, fontSizeMenu, onHome, onPromo, onCaraBermain, onKeluhan, onInfo } =
-    props;
+  const { notifCount, blink, fontSizeMenu, onHome, onMenuPage, onInfo } = props;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const portrait = isPortrait(window.width, window.height);
-  const [labels, setLabels] = useState<LabelWidths>({});
-  const widths = menuItemWidths(window.width, window.height, labels);
+  // Measured label widths by test id: the page items' and Info's at the bar's label size.
+  const [labels, setLabels] = useState<Readonly<Record<string, number>>>({});
+  const widths = menuItemWidths(
+    // The row lies between the side insets (a cutout, a side navigation bar in landscape).
+    window.width - insets.left - insets.right,
+    portrait,
+    menuPageItems.map((item) => labels[item.testID]),
+  );
   const blinkColor = useMemo(() => blinkingColor(blink), [blink]);
 
-  const measured = useCallback((item: TextItem, width: number) => {
-    setLabels((prev) => (prev[item] === width ? prev : { ...prev, [item]: width }));
+  const measured = useCallback((testID: string, width: number) => {
+    setLabels((prev) => (prev[testID] === width ? prev : { ...prev, [testID]: width }));
   }, []);
+  const measuredInfo = useCallback(
+    (e: LayoutChangeEvent) => measured(infoTestID, labelWidth(e) - 2 * labelShadowRoom),
+    [measured],
+  );
 
   const labelStyle = useMemo<TextStyle>(
     () => ({ ...styles.label, fontSize: fontSizeMenu }),
     [fontSizeMenu],
   );
-  const info = infoLayout(portrait);
+  const info = infoLayout(portrait, widths.info, labels[infoTestID]);
+  const infoText = infoLabel(notifCount);
+  const last = menuPageItems.length + 1;
 
   return (
     <View testID="menu.bar" style={styles.bar}>
@@ -86,44 +99,33 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
           backgroundColor: Platform.OS === 'android' ? argbToCss(brandColor) : undefined,
         }}
       />
-      <View style={styles.row}>
+      <View
+        testID="menu.row"
+        style={[styles.row, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
         <HomeButton onPress={onHome} />
-        <Separator n={1} left={grey} right={brandColor} />
-        <TextItemButton
-          item="promo"
-          testID="menu.promo"
-          label="Promo"
-          width={widths.promo}
-          labelStyle={labelStyle}
-          onPress={onPromo}
-          onLabelWidth={measured}
+        {menuPageItems.map((item, i) => (
+          <Fragment key={item.testID}>
+            <Separator n={i + 1} left={i === 0 ? grey : brandColor} right={brandColor} />
+            <TextItemButton
+              item={item}
+              width={widths.pages[i]}
+              labelStyle={labelStyle}
+              onPress={onMenuPage}
+              onLabelWidth={measured}
+            />
+          </Fragment>
+        ))}
+        <Separator
+          n={last}
+          left={menuPageItems.length === 0 ? grey : brandColor}
+          right={blinkColor}
         />
-        <Separator n={2} left={brandColor} right={brandColor} />
-        <TextItemButton
-          item="caraBermain"
-          testID="menu.caraBermain"
-          label="Cara Bermain"
-          width={widths.caraBermain}
-          labelStyle={labelStyle}
-          onPress={onCaraBermain}
-          onLabelWidth={measured}
-        />
-        <Separator n={3} left={brandColor} right={brandColor} />
-        <TextItemButton
-          item="keluhan"
-          testID="menu.keluhan"
-          label="Keluhan"
-          width={widths.keluhan}
-          labelStyle={labelStyle}
-          onPress={onKeluhan}
-          onLabelWidth={measured}
-        />
-        <Separator n={4} left={brandColor} right={blinkColor} />
         <Pressable
-          testID="menu.info"
+          testID={infoTestID}
           accessibilityRole="button"
           onPress={onInfo}
-          style={widths.info === undefined ? styles.rest : { width: widths.info }}
+          style={[styles.info, widths.info === undefined ? styles.rest : { width: widths.info }]}
         >
           <Animated.View
             testID="menu.info.background"
@@ -144,17 +146,48 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
                 { justifyContent: info.justifyContent, alignItems: info.alignItems },
               ]}
             >
-              <Text testID="menu.info.label" numberOfLines={1} style={labelStyle}>
-                {infoLabel(notifCount)}
+              <Text
+                testID="menu.info.label"
+                numberOfLines={1}
+                // On a phone the platform's own fit keeps the rounding of the scaled size from
+                // cutting the label.
+                adjustsFontSizeToFit
+                maxFontSizeMultiplier={menuLabelMaxFontScale}
+                style={[labelStyle, { fontSize: fontSizeMenu * info.fontScale }]}
+              >
+                {infoText}
               </Text>
-              <Icon testID="menu.info.icon" name="message" size={17} color={argbToCss(white)} />
+              <Icon
+                testID="menu.info.icon"
+                name="message"
+                size={infoIconSize}
+                color={argbToCss(white)}
+              />
             </View>
           </Animated.View>
+          {/* The label at the bar's size, unseen, tells how much it has to scale down. */}
+          <View
+            style={styles.measure}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text
+              testID="menu.info.measure"
+              maxFontSizeMultiplier={menuLabelMaxFontScale}
+              style={labelStyle}
+              onLayout={measuredInfo}
+            >
+              {infoText}
+            </Text>
+          </View>
         </Pressable>
       </View>
     </View>
   );
 });
+
+const infoTestID = 'menu.info';
 
 function Separator({ n, left, right }: { n: number; left: ChevronColor; right: ChevronColor }) {
   return (
@@ -169,39 +202,35 @@ function Separator({ n, left, right }: { n: number; left: ChevronColor; right: C
 }
 
 interface TextItemButtonProps {
-  item: TextItem;
-  testID: string;
-  label: string;
+  item: MenuPageItem;
   /** Undefined until known: the item then sizes itself to its label and insets. */
   width: number | undefined;
   labelStyle: TextStyle;
-  onPress(): void;
-  onLabelWidth(item: TextItem, width: number): void;
+  onPress(address: string): void;
+  onLabelWidth(testID: string, width: number): void;
 }
 
-function TextItemButton({
-  item,
-  testID,
-  label,
-  width,
-  labelStyle,
-  onPress,
-  onLabelWidth,
-}: TextItemButtonProps) {
+function TextItemButton({ item, width, labelStyle, onPress, onLabelWidth }: TextItemButtonProps) {
+  const { testID, address, label } = item;
   const onLayout = useCallback(
-    (e: LayoutChangeEvent) => onLabelWidth(item, labelWidth(e) - 2 * labelShadowRoom),
-    [item, onLabelWidth],
+    (e: LayoutChangeEvent) => onLabelWidth(testID, labelWidth(e) - 2 * labelShadowRoom),
+    [testID, onLabelWidth],
   );
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onPress(address)}
       style={[styles.textItem, width === undefined ? null : { width }]}
     >
       {/* No line limit here: in the browser it caps the label at the item's inner width, and the
           measured width would then shrink the item on every pass. */}
-      <Text testID={`${testID}.label`} style={labelStyle} onLayout={onLayout}>
+      <Text
+        testID={`${testID}.label`}
+        maxFontSizeMultiplier={menuLabelMaxFontScale}
+        style={labelStyle}
+        onLayout={onLayout}
+      >
         {label}
       </Text>
     </Pressable>
@@ -296,9 +325,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rest: { flex: 1 },
+  // The unseen measuring label may be wider than the item.
+  info: { overflow: 'hidden' },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 1000,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+    alignItems: 'flex-start',
+  },
   infoInner: { flex: 1, justifyContent: 'center' },
   infoGroup: { flexDirection: 'row', gap: infoGap },
   label: {
+    fontFamily: labelFontFamily,
     color: argbToCss(white),
     fontWeight: '700',
     textShadowColor: argbToCss(black),

@@ -7,8 +7,7 @@ export interface MenuBarProps {
   blink: Animated.Value;
   fontSizeMenu: number;
   onHome(): void;
-  onPromo(): void;
-  onCaraBermain(): void;
-  onKeluhan(): void;
+  /** A page item was tapped: load its address. */
+  onMenuPage(address: string): void;
   onInfo(): void;
 }

@@ -1,6 +1,13 @@
-import { infoLabel, infoLayout, isPortrait, menuItemWidths } from './menuLayout';
-
-const labels = { promo: 36, caraBermain: 78, keluhan: 50 };
+import {
+  fixedWidth,
+  infoGap,
+  infoIconSize,
+  infoLabel,
+  infoLayout,
+  infoMinFontScale,
+  isPortrait,
+  menuItemWidths,
+} from './menuLayout';
 
 describe('isPortrait', () => {
   it.each([
@@ -13,65 +20,53 @@ describe('isPortrait', () => {
   });
 });
 
+/** Label widths of the three page items, in table order. */
+const labels = [36, 78, 50];
+
 describe('menuItemWidths', () => {
-  it('gives text items their label plus 7 + 7 in portrait and Info the rest', () => {
+  it('gives page items their label plus 7 + 7 in portrait and Info the rest', () => {
     // 390 − 102 − (50 + 92 + 64) = 82
-    expect(menuItemWidths(390, 844, labels)).toEqual({
-      promo: 50,
-      caraBermain: 92,
-      keluhan: 64,
-      info: 82,
-    });
+    expect(menuItemWidths(390, true, labels)).toEqual({ pages: [50, 92, 64], info: 82 });
   });
 
-  it('uses the portrait rule on a square screen', () => {
-    expect(menuItemWidths(600, 600, labels)).toEqual({
-      promo: 50,
-      caraBermain: 92,
-      keluhan: 64,
-      info: 292,
-    });
-  });
-
-  it('gives the four items a quarter of what Home and the separators leave in landscape', () => {
-    expect(menuItemWidths(802, 400, labels)).toEqual({
-      promo: 175,
-      caraBermain: 175,
-      keluhan: 175,
-      info: 175,
-    });
-  });
-
-  it('needs no label widths in landscape', () => {
-    expect(menuItemWidths(1102, 500, {})).toEqual({
-      promo: 250,
-      caraBermain: 250,
-      keluhan: 250,
+  it('gives the items a share of what Home and the separators leave in landscape', () => {
+    // (802 − 102) / 4
+    expect(menuItemWidths(802, false, labels)).toEqual({ pages: [175, 175, 175], info: 175 });
+    expect(menuItemWidths(1102, false, [undefined, undefined, undefined])).toEqual({
+      pages: [250, 250, 250],
       info: 250,
     });
   });
 
+  it('counts the separators and the shares from the table, not a fixed four', () => {
+    expect(fixedWidth(3)).toBe(102);
+    // Two page items: Home, three separators, three shares.
+    expect(menuItemWidths(384, false, [40, 40])).toEqual({ pages: [100, 100], info: 100 });
+    expect(menuItemWidths(384, true, [40, 40])).toEqual({ pages: [54, 54], info: 192 });
+    // A fourth page item: one more separator and one more row of widths.
+    expect(menuItemWidths(500, true, [36, 78, 50, 40])).toEqual({
+      pages: [50, 92, 64, 54],
+      info: 500 - 120 - 260,
+    });
+  });
+
   it('leaves Info open until every label has been measured', () => {
-    expect(menuItemWidths(390, 844, { promo: 36, keluhan: 50 })).toEqual({
-      promo: 50,
-      caraBermain: undefined,
-      keluhan: 64,
+    expect(menuItemWidths(390, true, [36, undefined, 50])).toEqual({
+      pages: [50, undefined, 64],
       info: undefined,
     });
   });
 
   it('keeps fractional label widths', () => {
     // 390 − 102 − (49.5 + 92.25 + 64)
-    expect(menuItemWidths(390, 844, { promo: 35.5, caraBermain: 78.25, keluhan: 50 })).toEqual({
-      promo: 49.5,
-      caraBermain: 92.25,
-      keluhan: 64,
+    expect(menuItemWidths(390, true, [35.5, 78.25, 50])).toEqual({
+      pages: [49.5, 92.25, 64],
       info: 82.25,
     });
   });
 
   it('never gives Info a negative width on a screen too narrow for the labels', () => {
-    expect(menuItemWidths(200, 800, labels).info).toBe(0);
+    expect(menuItemWidths(200, true, labels).info).toBe(0);
   });
 });
 
@@ -83,6 +78,7 @@ describe('infoLayout', () => {
       justifyContent: 'flex-end',
       alignItems: 'flex-end',
       stretch: true,
+      fontScale: 1,
     });
   });
 
@@ -93,7 +89,58 @@ describe('infoLayout', () => {
       justifyContent: 'center',
       alignItems: 'center',
       stretch: false,
+      fontScale: 1,
     });
+  });
+
+  // "Info 1" in Roboto bold at 12 is 31.2 wide; label, gap and icon need it + 23.
+  it.each([
+    ['room to spare', 100, { paddingLeft: 8, paddingRight: 24, fontScale: 1 }],
+    ['exactly room', 8 + 24 + 23 + 31.2, { paddingLeft: 8, paddingRight: 24, fontScale: 1 }],
+    // 8.2 left for 31.2 would be a quarter: the label takes 0.8, and both spaces give way.
+    ['the 360-wide phone', 63.2, { paddingLeft: 7.62, paddingRight: 7.62, fontScale: 0.8 }],
+    // The right space alone gives way: 24 − 4.96.
+    ['narrow', 75, { paddingLeft: 8, paddingRight: 19.04, fontScale: 0.8 }],
+    ['a little short', 80, { paddingLeft: 8, paddingRight: 24, fontScale: (80 - 55) / 31.2 }],
+  ])('portrait, %s (item %d wide)', (_case, width, expected) => {
+    const layout = infoLayout(true, width, 31.2);
+    for (const [key, value] of Object.entries(expected)) {
+      expect(layout[key as keyof typeof expected]).toBeCloseTo(value, 9);
+    }
+    // Whatever the case, label, gap, icon and inner spaces fit the item exactly or with room.
+    const used =
+      layout.paddingLeft + layout.paddingRight + 31.2 * layout.fontScale + infoGap + infoIconSize;
+    expect(used).toBeLessThanOrEqual(width + 1e-9);
+    expect(layout.fontScale).toBeGreaterThanOrEqual(infoMinFontScale);
+  });
+
+  it('shares the inner space alike once the larger side is down to the smaller', () => {
+    // 45 − 23 − 0.8 × 20 = 6 for both spaces.
+    expect(infoLayout(true, 45, 20)).toMatchObject({
+      paddingLeft: 3,
+      paddingRight: 3,
+      fontScale: 0.8,
+    });
+    // Landscape's larger space is on the left.
+    expect(infoLayout(false, 58, 20)).toMatchObject({
+      paddingLeft: 11,
+      paddingRight: 8,
+      fontScale: 0.8,
+    });
+  });
+
+  it('scales further only when not even the smallest size fits without inner space', () => {
+    expect(infoLayout(true, 33, 20)).toMatchObject({
+      paddingLeft: 0,
+      paddingRight: 0,
+      fontScale: 0.5,
+    });
+    expect(infoLayout(true, 10, 20).fontScale).toBe(0);
+  });
+
+  it('keeps the layout of the bar until both widths are known', () => {
+    expect(infoLayout(true, undefined, 31.2).fontScale).toBe(1);
+    expect(infoLayout(true, 40, undefined)).toEqual(infoLayout(true));
   });
 });
 

@@ -1,10 +1,8 @@
-// Sizes of the menu bar's row and how its items share the screen width.
+// Sizes of the menu bar's row and how its items share the bar's width.
 
 export const rowHeight = 41;
 export const homeWidth = 30;
 export const separatorWidth = 18;
-/** The Home item and the four separators. */
-const fixedWidth = homeWidth + 4 * separatorWidth;
 /** Inner space on each side of a text item's label. */
 export const textItemInset = 7;
 /**
@@ -15,43 +13,57 @@ export const textItemInset = 7;
 export const labelShadowRoom = 4;
 /** Space between the Info label and its icon. */
 export const infoGap = 6;
+export const infoIconSize = 17;
+/**
+ * The most the system's font size setting may enlarge the bar's labels: the row is 41 high and
+ * the labels already fill a 360-wide phone at their own size, so they do not grow at all.
+ */
+export const menuLabelMaxFontScale = 1;
+/** The smallest the Info label is scaled to fit before its inner space gives way: 12 to 9.6. */
+export const infoMinFontScale = 0.8;
 
-export type TextItem = 'promo' | 'caraBermain' | 'keluhan';
-
-/** Measured label widths of the text items; a label not laid out yet is missing. */
-export type LabelWidths = Partial<Record<TextItem, number>>;
+/** Home and one separator before each item that follows it (the page items and Info). */
+export function fixedWidth(pageItemCount: number): number {
+  return homeWidth + (pageItemCount + 1) * separatorWidth;
+}
 
 /**
- * Widths of the four variable items. `undefined` means "not known yet": a text item then sizes
- * itself to its label and insets, and Info takes what remains of the row.
+ * Widths of the page items (in table order) and of Info. `undefined` means "not known yet": a
+ * page item then sizes itself to its label and insets, and Info takes what remains of the row.
  */
-export type MenuItemWidths = Record<TextItem | 'info', number | undefined>;
+export interface MenuItemWidths {
+  pages: (number | undefined)[];
+  info: number | undefined;
+}
 
 /** A square screen counts as portrait. */
 export function isPortrait(width: number, height: number): boolean {
   return width <= height;
 }
 
+/**
+ * How the items share `barWidth`, the width between the side insets (all of the screen's on a
+ * phone without a cutout or side navigation bar). `labels` are the measured label widths of
+ * the page items, in table order; a label not laid out yet is undefined.
+ */
 export function menuItemWidths(
-  screenWidth: number,
-  screenHeight: number,
-  labels: LabelWidths,
+  barWidth: number,
+  portrait: boolean,
+  labels: readonly (number | undefined)[],
 ): MenuItemWidths {
-  if (!isPortrait(screenWidth, screenHeight)) {
-    const quarter = Math.max(0, (screenWidth - fixedWidth) / 4);
-    return { promo: quarter, caraBermain: quarter, keluhan: quarter, info: quarter };
+  const shared = barWidth - fixedWidth(labels.length);
+  if (!portrait) {
+    const share = Math.max(0, shared / (labels.length + 1));
+    return { pages: labels.map(() => share), info: share };
   }
-  const item = (label: number | undefined) =>
-    label === undefined ? undefined : label + 2 * textItemInset;
-  const promo = item(labels.promo);
-  const caraBermain = item(labels.caraBermain);
-  const keluhan = item(labels.keluhan);
-  const info =
-    promo === undefined || caraBermain === undefined || keluhan === undefined
-      ? undefined
-      : // On a screen too narrow for the labels Info shrinks to nothing rather than below it.
-        Math.max(0, screenWidth - fixedWidth - promo - caraBermain - keluhan);
-  return { promo, caraBermain, keluhan, info };
+  const pages = labels.map((label) =>
+    label === undefined ? undefined : label + 2 * textItemInset,
+  );
+  let info: number | undefined = shared;
+  for (const page of pages)
+    info = page === undefined || info === undefined ? undefined : info - page;
+  // On a screen too narrow for the labels Info shrinks to nothing rather than below it.
+  return { pages, info: info === undefined ? undefined : Math.max(0, info) };
 }
 
 export interface InfoLayout {
@@ -63,9 +75,11 @@ export interface InfoLayout {
   alignItems: 'flex-end' | 'center';
   /** Whether the group spans the item's whole inner width. */
   stretch: boolean;
+  /** The Info label's size as a fraction of the bar's label size. */
+  fontScale: number;
 }
 
-export function infoLayout(portrait: boolean): InfoLayout {
+function partLayout(portrait: boolean): InfoLayout {
   return portrait
     ? {
         paddingLeft: 8,
@@ -73,6 +87,7 @@ export function infoLayout(portrait: boolean): InfoLayout {
         justifyContent: 'flex-end',
         alignItems: 'flex-end',
         stretch: true,
+        fontScale: 1,
       }
     : {
         paddingLeft: 16,
@@ -80,7 +95,52 @@ export function infoLayout(portrait: boolean): InfoLayout {
         justifyContent: 'center',
         alignItems: 'center',
         stretch: false,
+        fontScale: 1,
       };
+}
+
+/** Shrinks two spaces to the total `sum`: the larger gives way first, then both alike. */
+function shrinkSpaces(larger: number, smaller: number, sum: number): [number, number] {
+  const lack = larger + smaller - sum;
+  if (lack <= larger - smaller) return [larger - lack, smaller];
+  return [sum / 2, sum / 2];
+}
+
+/**
+ * The Info item's inner layout. `itemWidth` is the item's width and `labelWidth` the width of
+ * its label at the bar's label size, both undefined until known. The whole label, "Info " and
+ * the count, stays readable: where the label does not fit, it first scales down, to no less
+ * than `infoMinFontScale`; what it still lacks comes out of the inner space, the larger side
+ * first; only a row too narrow even for that scales it further.
+ */
+export function infoLayout(portrait: boolean, itemWidth?: number, labelWidth?: number): InfoLayout {
+  const part = partLayout(portrait);
+  if (itemWidth === undefined || labelWidth === undefined || labelWidth <= 0) return part;
+  const contentRoom = itemWidth - infoIconSize - infoGap;
+  const fit = (contentRoom - part.paddingLeft - part.paddingRight) / labelWidth;
+  if (fit >= 1) return part;
+  if (fit >= infoMinFontScale) return { ...part, fontScale: fit };
+  const spaces = contentRoom - labelWidth * infoMinFontScale;
+  if (spaces < 0) {
+    return {
+      ...part,
+      paddingLeft: 0,
+      paddingRight: 0,
+      fontScale: Math.max(0, contentRoom) / labelWidth,
+    };
+  }
+  const leftIsLarger = part.paddingLeft >= part.paddingRight;
+  const [larger, smaller] = shrinkSpaces(
+    Math.max(part.paddingLeft, part.paddingRight),
+    Math.min(part.paddingLeft, part.paddingRight),
+    spaces,
+  );
+  return {
+    ...part,
+    paddingLeft: leftIsLarger ? larger : smaller,
+    paddingRight: leftIsLarger ? smaller : larger,
+    fontScale: infoMinFontScale,
+  };
 }
 
 export function infoLabel(notifCount: number): string {
