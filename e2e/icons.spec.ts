@@ -1,5 +1,5 @@
 // The app's three icons in the browser: drawn as vector paths at their sizes and colours, in
-// the menu bar and on the splash, with no icon font fetched.
+// the menu bar and on the splash, with no icon font fetched (only the text's Roboto).
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -49,7 +49,8 @@ test('the menu bar draws the home outline and the speech bubble, and no icon fon
   await openApp(page);
   await expectIcon(page, 'menu.home.icon', 'homeOutline', 24, 'rgba(0, 0, 0, 0.867)');
   await expectIcon(page, 'menu.info.icon', 'message', 17, 'rgb(255, 255, 255)');
-  expect(fonts).toEqual([]);
+  // The only fonts are the text's: Roboto, which the preview shares with Android.
+  expect(fonts.filter((url) => !url.includes('/@expo-google-fonts/roboto/'))).toEqual([]);
 });
 
 test('the splash draws the refresh arrow on its Refresh button', async ({ page }) => {
