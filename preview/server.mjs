@@ -265,7 +265,7 @@ export function createPreviewHandler(options) {
     if (relay?.handle(req, res)) return;
     const segments = decodePathSegments(req.url);
     if (segments === null) {
-      sendHtml(req, res, 400, 'Permintaan tidak valid', 'The address is not a plain path.');
+      sendRefusal(req, res, { status: 400, reason: 'the address is not a plain path' });
       return;
     }
     const url = new URL(req.url, `http://${req.headers.host}`);

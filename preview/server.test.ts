@@ -195,7 +195,7 @@ describe('preview server', () => {
   ])('refuses the traversal %s', async (target) => {
     const answer = await request(preview.port, target);
     expect(answer.status).toBe(400);
-    expect(answer.body).not.toContain('top secret');
+    expect(answer.body).toBe('the address is not a plain path\n');
   });
 
   it('does not follow a link out of the site folder', async () => {
