@@ -1,11 +1,13 @@
 // The two kinds of push message the app shows, as the FCM HTTP v1 API and the preview's test
 // push relay take them. docs/operator.md shows the same messages; its tests compare the two.
 
-/** The topic every installation subscribes to at start (the app's pushTopic). */
-export const topic = 'zirevalu';
+import { highImportanceChannel, pushTopic } from '../src/shared/constants';
+
+/** The topic every installation subscribes to at start. */
+export const topic = pushTopic;
 
 /** The channel the app creates at start; the system shows notification messages on it. */
-const notificationChannel = 'high_importance_channel';
+const notificationChannel = highImportanceChannel.id;
 
 /**
  * `notification`: a message with a notification part, shown by the app in the foreground and by

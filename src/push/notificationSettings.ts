@@ -1,4 +1,4 @@
-import { defaultSmallIcon, notificationAccent } from '../shared/constants';
+import { defaultSmallIcon, highImportanceChannel, notificationAccent } from '../shared/constants';
 import type { NotificationSettings } from '../platform/notifications.types';
 
 // The rows both records share. Where the phone's notification library cannot express a row,
@@ -64,9 +64,9 @@ const sharedRows = {
 
 /** Shown with notifications of messages received while the app is in the foreground. */
 export const foregroundNotificationSettings: NotificationSettings = Object.freeze({
-  channelId: 'high_importance_channel',
-  channelName: 'High Importance Notifications',
-  channelDescription: 'This channel is used for important notifications.',
+  channelId: highImportanceChannel.id,
+  channelName: highImportanceChannel.name,
+  channelDescription: highImportanceChannel.description,
   // Not expressible per notification: the library always uses the app's default small icon,
   // which is this one, written by the notifications config plugin.
   smallIcon: defaultSmallIcon,
