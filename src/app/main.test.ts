@@ -131,9 +131,9 @@ describe('main', () => {
   });
 
   it.each([
-    ['initializeApp', 'Push initialisation failed: no google-services.json'],
-    ['createChannel', 'Creating the notification channel failed: no google-services.json'],
-    ['subscribeToTopic', 'Subscribing to the push topic failed: no google-services.json'],
+    ['initializeApp', 'Push initialisation failed: Error: no google-services.json'],
+    ['createChannel', 'Creating the notification channel failed: Error: no google-services.json'],
+    ['subscribeToTopic', 'Subscribing to the push topic failed: Error: no google-services.json'],
   ] as const)('writes one line when %s fails and goes on', async (step, line) => {
     const { services, rec } = recordingServices({
       [step]: () => Promise.reject(new Error('no google-services.json')),
@@ -159,7 +159,7 @@ describe('main', () => {
     // A failure that comes after start-up gave up waiting is still written down.
     never.reject(new Error('offline'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(rec.lines.at(-1)).toBe('Subscribing to the push topic failed: offline');
+    expect(rec.lines.at(-1)).toBe('Subscribing to the push topic failed: Error: offline');
   });
 
   it('asks for the notification permission after the channel, without waiting', async () => {

@@ -1,5 +1,5 @@
 import { highImportanceChannel, pushTopic } from '../shared/constants';
-import { errorMessage } from '../shared/errorText';
+import { errorText } from '../shared/errorText';
 import type { LocalNotificationService } from '../platform/notifications.types';
 import type { PushClient, RemoteMessage } from '../platform/push.types';
 import type { SystemBarStyle } from '../platform/systemBars.types';
@@ -39,7 +39,7 @@ export async function main(services: StartupServices): Promise<void> {
     try {
       await run();
     } catch (error) {
-      log(`${step} failed: ${errorMessage(error)}`);
+      log(`${step} failed: ${errorText(error)}`);
     }
   };
 
@@ -62,7 +62,7 @@ export async function main(services: StartupServices): Promise<void> {
   if (services.needsNotificationPermission()) {
     // Not waited for: the answer comes when the user has chosen, start-up goes on meanwhile.
     services.requestNotificationPermission().catch((error: unknown) => {
-      log(`Asking for the notification permission failed: ${errorMessage(error)}`);
+      log(`Asking for the notification permission failed: ${errorText(error)}`);
     });
   }
 
@@ -79,7 +79,7 @@ export async function main(services: StartupServices): Promise<void> {
     if (!finished) {
       log('Subscribing to the push topic is taking long; it goes on in the background');
       subscription.catch((error: unknown) => {
-        log(`Subscribing to the push topic failed: ${errorMessage(error)}`);
+        log(`Subscribing to the push topic failed: ${errorText(error)}`);
       });
     }
   });
@@ -95,7 +95,7 @@ async function readAndroidPart(
   try {
     return localNotifications.androidPart();
   } catch (error) {
-    log(`Reading the Android notification service failed: ${errorMessage(error)}`);
+    log(`Reading the Android notification service failed: ${errorText(error)}`);
     return null;
   }
 }

@@ -1,4 +1,5 @@
 import { appTitle, brandSwatch, defaultSmallIcon } from '../shared/constants';
+import { errorText } from '../shared/errorText';
 import type { LocalNotificationService, TapCallback } from '../platform/notifications.types';
 import type { PushClient, RemoteMessage } from '../platform/push.types';
 
@@ -47,12 +48,12 @@ export class _MyAppState {
         .initialize({ androidDefaultIcon: defaultSmallIcon }, services.selectNotification)
         .catch(() => {});
     } catch (error) {
-      services.log(`Starting local notifications failed: ${String(error)}`);
+      services.log(`Starting local notifications failed: ${errorText(error)}`);
     }
     try {
       services.push.onMessage(services.handleForegroundMessage);
     } catch (error) {
-      services.log(`Listening for push messages failed: ${String(error)}`);
+      services.log(`Listening for push messages failed: ${errorText(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import { parse as parseContentType } from 'content-type';
 
 import { redirectMode } from '../platform/redirects';
 import { apiBase } from '../shared/config';
+import { errorText, messageOf } from '../shared/errorText';
 import { parseUri, resolveUri } from '../shared/uri';
 
 /** The two inbox modes, chosen by index. */
@@ -80,7 +81,7 @@ export function decodeFeed(text: string): FeedOutcome {
   try {
     decoded = JSON.parse(text);
   } catch (error) {
-    return { kind: 'failure', message: describeError(error) };
+    return { kind: 'failure', message: errorText(error) };
   }
   if (!isJsonObject(decoded)) return { kind: 'notFound' };
 
@@ -101,7 +102,7 @@ export function decodeFeed(text: string): FeedOutcome {
       records[i] = Pemberitahuan.fromJson(item);
     }
   } catch (error) {
-    return { kind: 'failure', message: describeError(error) };
+    return { kind: 'failure', message: errorText(error) };
   }
   return { kind: 'list', records };
 }
@@ -111,21 +112,6 @@ class FeedReadException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-/** The error's own description; for a failed fetch the cause says what actually went wrong. */
-export function describeError(error: unknown): string {
-  const text = String(error);
-  const cause = messageOf(
-    typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined,
-  );
-  return cause === undefined || cause === '' ? text : `${text} (${cause})`;
-}
-
-// Errors from another realm (the HTTP client's) fail instanceof, so their message is read as data.
-function messageOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null || !('message' in value)) return undefined;
-  return typeof value.message === 'string' ? value.message : undefined;
 }
 
 function nameOf(value: unknown): string | undefined {
@@ -282,7 +268,7 @@ async function readBytes(response: Response, maxBytes: number): Promise<Uint8Arr
       chunk = await reader.read();
     } catch (error) {
       throw new FeedReadException(
-        `the connection was lost before the whole feed arrived (${describeError(error)})`,
+        `the connection was lost before the whole feed arrived (${errorText(error)})`,
       );
     }
     if (chunk.done) break;
@@ -330,7 +316,7 @@ export async function loadFeed(
       : error;
     // Whatever is still open of the request is let go.
     controller.abort();
-    return { kind: 'failure', message: describeError(failure) };
+    return { kind: 'failure', message: errorText(failure) };
   } finally {
     clearTimeout(timer);
   }

@@ -1,11 +1,5 @@
-import {
-  describeError,
-  loadFeed,
-  NotificationMode,
-  url,
-  type FeedOutcome,
-  type Pemberitahuan,
-} from './feed';
+import { errorText } from '../shared/errorText';
+import { loadFeed, NotificationMode, url, type FeedOutcome, type Pemberitahuan } from './feed';
 
 /** Loads the feed of a mode; the app's loader sends one GET to the mode's endpoint. */
 export type NotificationLoader = (mode: NotificationMode) => Promise<FeedOutcome>;
@@ -69,7 +63,7 @@ export class _NotificationPageState {
       outcome = await this.load(this.mode);
     } catch (error) {
       // The app's loader never rejects; this keeps the page sound with any other.
-      outcome = { kind: 'failure', message: describeError(error) };
+      outcome = { kind: 'failure', message: errorText(error) };
     }
     if (!this.mounted) return;
     switch (outcome.kind) {

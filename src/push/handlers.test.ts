@@ -304,7 +304,7 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(events).not.toContain('readLocalNotifications');
     expect(service.calls).toEqual([]);
     expect(lines).toEqual([
-      'Background push message not shown: No default Firebase app is configured',
+      'Background push message not shown: Error: No default Firebase app is configured',
     ]);
   });
 
@@ -326,7 +326,7 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(finished).toBe(false);
     show.resolve();
     await handled;
-    expect(lines).toEqual(['Background push message not shown: show failed']);
+    expect(lines).toEqual(['Background push message not shown: Error: show failed']);
   });
 });
 

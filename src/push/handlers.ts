@@ -1,4 +1,4 @@
-import { errorMessage } from '../shared/errorText';
+import { errorText } from '../shared/errorText';
 import {
   isNotificationId,
   maxNotificationId,
@@ -152,7 +152,7 @@ export async function _firebaseMessagingBackgroundHandler(
     }
     await localNotifications.show(outcome.request);
   } catch (error) {
-    log(`Background push message not shown: ${errorMessage(error)}`);
+    log(`Background push message not shown: ${errorText(error)}`);
   }
 }
 
