@@ -404,7 +404,8 @@ export function AppWebView(props: AppWebViewProps) {
       {createElement(
         'div',
         { 'data-testid': 'webView.previewNote', style: noteStyle },
-        'Browser preview: pages get the browser’s own user agent, not the app’s.',
+        'Browser preview: pages get the browser’s own user agent, not the app’s; no app opens ' +
+          'here (intent: links follow their fallback).',
       )}
       {readable
         ? null
