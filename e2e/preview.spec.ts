@@ -42,3 +42,34 @@ test('Escape presses back like the control', async ({ page }) => {
   await expect.poll(() => frame.url()).toBe(startAddress);
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);
 });
+
+test('the preview’s own controls and notes sit in its bar and cover nothing of the app', async ({
+  page,
+}) => {
+  await openApp(page);
+  const site = page.frameLocator('[data-testid="home.webView"]');
+  // A long message, as for any address nothing can open.
+  await site.locator('#link-tel').click();
+  const message = page.getByTestId('home.messageBar');
+  await expect(message).toBeVisible();
+
+  const messageBox = await message.boundingBox();
+  const screenBox = await page.getByTestId('home.screen').boundingBox();
+  if (messageBox === null || screenBox === null) throw new Error('the app is not laid out');
+  expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(
+    screenBox.y + screenBox.height + 0.5,
+  );
+  for (const testId of ['preview.back', 'webView.previewNote']) {
+    const box = await page.getByTestId(testId).boundingBox();
+    expect(box, testId).not.toBeNull();
+    // Entirely below the app's screen, so above none of the message bar's text.
+    expect(box?.y ?? 0, testId).toBeGreaterThanOrEqual(screenBox.y + screenBox.height - 0.5);
+  }
+  // What the app would have hit at the message bar's text is the message bar itself.
+  const textHit = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid="home.messageBar"]') !== null,
+    { x: messageBox.x + 20, y: messageBox.y + messageBox.height / 2 },
+  );
+  expect(textHit).toBe(true);
+});

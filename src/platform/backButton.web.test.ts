@@ -32,6 +32,12 @@ describe('preview back button', () => {
     expect(buttons[0]?.textContent).toBe('◀ Back');
   });
 
+  it('puts the control in the preview’s bar under the app', () => {
+    subscribe(() => true);
+    expect(control()?.closest('[data-testid="preview.bar"]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-testid="preview.bar"]')).toHaveLength(1);
+  });
+
   it('asks the handlers last subscribed first and stops at the first that answers true', () => {
     const calls: string[] = [];
     subscribe(() => (calls.push('first'), true));

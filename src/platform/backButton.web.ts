@@ -3,7 +3,8 @@ import type { BackButton, BackPressHandler } from './backButton.types';
 import { addPreviewButton } from './previewToolbar.web';
 
 /**
- * The preview's back button: a small fixed "◀ Back" control at the bottom left, and two keys,
+ * The preview's back button: a "◀ Back" control at the left of the preview's bar under the app
+ * (previewToolbar.web.ts, where a phone has its navigation bar), and two keys,
  * Escape and Alt+ArrowLeft (ignored while typing in a text field, where they edit the field).
  * The keys also work while the focus is inside a page of the site frame, as long as that page
  * comes from the app's own origin. A press asks the subscribed handlers, last subscribed first,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { rgbHex } from '../shared/color';
 import { brandColor } from '../shared/constants';
-import { addPreviewButton } from './previewToolbar.web';
+import { addPreviewButton, previewBar } from './previewToolbar.web';
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, NavigationAnswer, ScriptRun } from './webView.types';
 
@@ -377,6 +377,51 @@ function showRendererControl(driver: FrameWebViewDriver): () => void {
   };
 }
 
+/** A note in the preview's bar, made once with its text and style. */
+function barNote(doc: Document, testId: string, text: string, style: object): HTMLElement {
+  const note = doc.createElement('div');
+  note.setAttribute('data-testid', testId);
+  note.textContent = text;
+  note.title = text;
+  Object.assign(note.style, style);
+  return note;
+}
+
+/**
+ * The preview's notes, in its bar under the app (previewToolbar.web.ts), where they cover nothing
+ * of the app: that pages get the browser's user agent, and, while the page shown is of another
+ * origin, what the preview cannot do in it.
+ */
+function usePreviewNotes(readable: boolean): void {
+  const [notes] = useState(() => {
+    if (typeof document === 'undefined') return null;
+    const bar = previewBar(document);
+    if (bar === null) return null;
+    const userAgent = barNote(document, 'webView.previewNote', userAgentText, noteStyle);
+    const crossOrigin = barNote(
+      document,
+      'webView.crossOriginNotice',
+      crossOriginText,
+      noticeStyle,
+    );
+    crossOrigin.setAttribute('role', 'status');
+    bar.append(userAgent);
+    return { bar, userAgent, crossOrigin };
+  });
+  useEffect(() => {
+    if (notes === null) return;
+    if (readable) notes.crossOrigin.remove();
+    else notes.bar.insertBefore(notes.crossOrigin, notes.userAgent);
+  }, [notes, readable]);
+  useEffect(
+    () => () => {
+      notes?.userAgent.remove();
+      notes?.crossOrigin.remove();
+    },
+    [notes],
+  );
+}
+
 export function AppWebView(props: AppWebViewProps) {
   const [readable, setReadable] = useState(() => isSameOrigin(props.initialUrl));
   const [driver] = useState(() => new FrameWebViewDriver(props, setReadable));
@@ -388,6 +433,7 @@ export function AppWebView(props: AppWebViewProps) {
   const attach = useCallback((frame: HTMLIFrameElement | null) => driver.attach(frame), [driver]);
   const onLoad = useCallback(() => driver.onLoad(), [driver]);
   const autoplay = !props.settings.mediaPlaybackRequiresUserAction;
+  usePreviewNotes(readable);
 
   return (
     <View style={styles.container}>
@@ -401,20 +447,6 @@ export function AppWebView(props: AppWebViewProps) {
         onLoad,
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
-      {createElement(
-        'div',
-        { 'data-testid': 'webView.previewNote', style: noteStyle },
-        'Browser preview: pages get the browser’s own user agent, not the app’s; no app opens ' +
-          'here (intent: links follow their fallback).',
-      )}
-      {readable
-        ? null
-        : createElement(
-            'div',
-            { 'data-testid': 'webView.crossOriginNotice', role: 'status', style: noticeStyle },
-            'Browser preview: this page is from another origin, so the preview cannot control it ' +
-              '(no link decisions, back, page script or page events beyond its load).',
-          )}
     </View>
   );
 }
@@ -423,29 +455,32 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
 });
 
-// Plain DOM styles: these notes sit above the app's own layers and never take a tap.
+const userAgentText =
+  'Browser preview: pages get the browser’s own user agent, not the app’s; no app opens here ' +
+  '(intent: links follow their fallback).';
+const crossOriginText =
+  'Another origin: the preview shows this page without the page script, back and link decisions.';
+
+// DOM styles: the notes share the preview's bar under the app and never take a tap.
 const noteStyle = {
-  position: 'absolute',
-  right: 4,
-  bottom: 4,
-  maxWidth: '60%',
-  padding: '2px 6px',
-  font: '10px sans-serif',
-  color: '#fff',
-  background: 'rgba(0, 0, 0, 0.45)',
-  borderRadius: 4,
+  flex: '1 1 0',
+  minWidth: '0',
+  marginLeft: 'auto',
+  maxHeight: '28px',
+  overflow: 'hidden',
+  textAlign: 'right',
+  opacity: '0.75',
   pointerEvents: 'none',
-} as const;
+};
 
 const noticeStyle = {
-  position: 'fixed',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  zIndex: 10000,
-  padding: '8px 12px',
-  font: '13px sans-serif',
+  flex: '2 1 0',
+  minWidth: '0',
+  maxHeight: '30px',
+  overflow: 'hidden',
+  padding: '2px 6px',
+  borderRadius: '4px',
   color: '#000',
   background: rgbHex(brandColor),
   pointerEvents: 'none',
-} as const;
+};

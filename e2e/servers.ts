@@ -1,0 +1,182 @@
+// Servers that browser tests start beside the shared preview: more previews, each with its own
+// build, and stand-ins for an operator's own servers on other loopback ports.
+import { spawn } from 'node:child_process';
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { e2ePort } from './helpers';
+
+const projectDir = path.resolve(__dirname, '..');
+
+/** A port of this run's range: the test port plus an offset (each spec keeps its own). */
+export function e2ePortAt(offset: number): number {
+  if (!Number.isInteger(offset) || offset < 1 || offset > 99) {
+    throw new Error(`a port offset must be from 1 to 99, but it is ${offset}`);
+  }
+  return e2ePort() + offset;
+}
+
+export interface RunningServer {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * `npm start` on its own port, building its own bundle for the given addresses; resolves once
+ * it serves. Its output is kept for the failure message.
+ */
+export function startPreview(
+  port: number,
+  { env = {}, args = [] }: { env?: Record<string, string>; args?: string[] } = {},
+): Promise<RunningServer & { output(): string }> {
+  const child = spawn(
+    process.execPath,
+    [path.join(projectDir, 'preview', 'start.mjs'), '--port', String(port), ...args],
+    { cwd: projectDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) =>
+      reject(new Error(`the preview on ${port} ended (${code}):\n${output}`)),
+    );
+    child.stdout.on('data', () => {
+      const open = /preview: open (http:\/\/\S+?)\/\s/.exec(output);
+      if (open?.[1] === undefined) return;
+      resolve({
+        origin: open[1],
+        output: () => output,
+        stop: () => {
+          child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    });
+  });
+}
+
+function listen(server: http.Server, port: number): Promise<RunningServer> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        stop: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      }),
+    );
+  });
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * A plain static file server for a folder, as an operator's web host would be: gzip for the
+ * clients that accept it, a redirect that adds a folder's slash, 404 for anything missing.
+ */
+export function serveDirectory(root: string, port: number): Promise<RunningServer> {
+  const server = http.createServer(async (req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = path.join(root, path.normalize(pathname));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const stat = await fs.stat(file).catch(() => null);
+    if (stat?.isDirectory()) {
+      if (!pathname.endsWith('/')) {
+        res.writeHead(301, { Location: `${pathname}/` }).end();
+        return;
+      }
+      const index = path.join(file, 'index.html');
+      if (await fs.stat(index).catch(() => null)) {
+        send(req, res, index);
+        return;
+      }
+    }
+    if (!stat?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    send(req, res, file);
+  });
+  return listen(server, port);
+}
+
+function send(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
+  const type = types[path.extname(file)] ?? 'application/octet-stream';
+  const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  res.writeHead(200, {
+    'Content-Type': type,
+    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+  });
+  const stream = createReadStream(file);
+  (gzip ? stream.pipe(zlib.createGzip()) : stream).pipe(res);
+}
+
+export interface ApiServer extends RunningServer {
+  /** The Cookie header of every request, in order ('' when there was none). */
+  cookies: { path: string; cookie: string }[];
+}
+
+const feed = {
+  success: true,
+  notification: [
+    {
+      id: '7',
+      title: 'Pengumuman dari server operator',
+      body: '<p>Dibaca <strong>lewat relay</strong>.</p>',
+      date: '2024-06-01 10:00:00',
+      status_read: 'unread',
+    },
+  ],
+};
+
+/**
+ * An operator's API on its own origin: the feed, and a menu page that logs the visitor in with
+ * a cookie as a real site does (host cookie for 127.0.0.1, Secure, SameSite=None) and shows
+ * whether the browser sent it back.
+ */
+export function startApiServer(port: number): Promise<ApiServer> {
+  const cookies: ApiServer['cookies'] = [];
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    const cookie = req.headers.cookie ?? '';
+    cookies.push({ path: pathname, cookie });
+    if (pathname === '/api/info.php' || pathname === '/api/infos.php') {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(feed));
+      return;
+    }
+    if (pathname === '/api/promo.php') {
+      const loggedIn = /(?:^|;\s*)session=s-42(?:;|$)/.test(cookie);
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Set-Cookie': 'session=s-42; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None',
+      });
+      res.end(
+        '<!doctype html><html><head><meta charset="utf-8"><title>Promo</title></head><body>' +
+          `<h1 id="state">${loggedIn ? 'Masuk' : 'Tamu'}</h1></body></html>`,
+      );
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+  });
+  return listen(server, port).then((running) => ({ ...running, cookies }));
+}
