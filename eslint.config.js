@@ -10,6 +10,7 @@ const wrappedLibraries = [
   'expo-status-bar',
   'expo-navigation-bar',
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
 ].map((name) => ({
   name,
   message: 'Use the wrapper in src/platform instead.',

@@ -6,6 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { NotificationMode } from '../inbox/feed';
 import { openPageAndWait, type RootStackParamList } from '../app/navigation';
 import { backButton } from '../platform/backButton';
+import { subscribeConnectivity } from '../platform/connectivity';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
 import { AppWebView } from '../platform/webView';
@@ -14,6 +15,7 @@ import { animationFrames } from './animation';
 import { useAnimatedValueOf } from './animationBinding';
 import { _HomePageState, type HomePageServices } from './HomePageState';
 import { navigationDelegate } from './linkPolicy';
+import { LoadFailureNotice } from './LoadFailureNotice';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MenuBar } from './MenuBar';
 import { MessageBar } from './MessageBar';
@@ -29,6 +31,7 @@ const appServices: HomeServices = {
   setTimeout: (step, delayMs) => setTimeout(step, delayMs),
   log: (line) => console.log(line),
   obtainPreferences,
+  subscribeConnectivity,
 };
 
 function countRebuild(n: number): number {
@@ -134,11 +137,15 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
         <View testID="home.webview" style={StyleSheet.absoluteFill}>
           {webView}
         </View>
+        {state._loadFailure !== null && state._isLoaded ? (
+          <LoadFailureNotice failure={state._loadFailure} onRetry={state.retryFailedLoad} />
+        ) : null}
         {state._isLoading ? <LoadingOverlay /> : null}
         {!state._isLoaded ? (
           <Splash
             progress={state._animProgressController}
             onRefresh={onRefresh}
+            failureReason={state._loadFailure?.reason ?? null}
             width={width}
             height={height}
           />

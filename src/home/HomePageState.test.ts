@@ -3,6 +3,7 @@ import type { WebResourceError } from '../platform/webView.types';
 import {
   deferred,
   DrivenTime,
+  FakeConnectivity,
   FakePreferences,
   FakeWebViewController,
   flushPromises,
@@ -16,16 +17,18 @@ function setUp() {
   const log = new RecordingLog();
   const preferences = new FakePreferences();
   const rebuild = jest.fn();
+  const connectivity = new FakeConnectivity();
   const state = new _HomePageState({
     frames: time.frames,
     setTimeout: time.setTimeout,
     log: log.log,
     obtainPreferences: preferences.obtain,
+    subscribeConnectivity: connectivity.subscribe,
     requestRebuild: rebuild,
   });
   state.initState();
   const controller = new FakeWebViewController();
-  return { time, log, preferences, rebuild, state, controller };
+  return { time, log, preferences, rebuild, state, controller, connectivity };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -252,6 +255,7 @@ describe('after disposal', () => {
     s.time.advance(20_000);
     s.state.onPageStarted('https://site.example/b');
     s.state.onWebResourceError({
+      kind: 'loadFailed',
       errorCode: -2,
       domain: null,
       description: 'x',
@@ -367,6 +371,7 @@ describe('console lines', () => {
   it.each<[WebResourceError, string]>([
     [
       {
+        kind: 'loadFailed',
         errorCode: -2,
         domain: 'net',
         description: 'net::ERR_NAME_NOT_RESOLVED',
@@ -376,7 +381,14 @@ describe('console lines', () => {
       'onWebResourceError domain = net, description = net::ERR_NAME_NOT_RESOLVED, errorCode = -2, failingUrl = https://down.example/, errorType = hostLookup',
     ],
     [
-      { errorCode: 404, domain: null, description: '', errorType: null, failingUrl: null },
+      {
+        kind: 'httpStatus',
+        errorCode: 404,
+        domain: null,
+        description: '',
+        errorType: null,
+        failingUrl: null,
+      },
       'onWebResourceError domain = null, description = , errorCode = 404, failingUrl = null, errorType = null',
     ],
   ])('a resource error is one line, absent values as null', (error, line) => {
@@ -391,6 +403,7 @@ describe('console lines', () => {
     s.time.advance(600);
     const p = progress(s);
     s.state.onWebResourceError({
+      kind: 'loadFailed',
       errorCode: -6,
       domain: null,
       description: 'refused',
@@ -704,5 +717,78 @@ describe('opening the inbox', () => {
     await done;
     expect(s.state._notifCount).toBe(1);
     expect(s.rebuild).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed load of the main page', () => {
+  const closed: WebResourceError = {
+    kind: 'loadFailed',
+    errorCode: -1,
+    domain: null,
+    description: 'net::ERR_CONNECTION_CLOSED',
+    errorType: null,
+    failingUrl: 'https://site.example/down',
+  };
+
+  it('listens to connectivity from the start and stops at disposal', () => {
+    const s = setUp();
+    expect([s.connectivity.subscriptions, s.connectivity.listening]).toEqual([1, 1]);
+    s.state.dispose();
+    expect(s.connectivity.listening).toBe(0);
+  });
+
+  it('keeps the log line and the overlay flag, shows the failure, and Coba lagi loads it with the overlay', async () => {
+    const s = setUp();
+    s.state.onWebViewCreated(s.controller);
+    s.state.onPageStarted('https://site.example/down');
+    s.state.onWebResourceError(closed);
+    expect(s.log.lines).toEqual([
+      'onWebResourceError domain = null, description = net::ERR_CONNECTION_CLOSED, errorCode = -1, failingUrl = https://site.example/down, errorType = null',
+    ]);
+    expect(s.state._isLoading).toBe(false);
+    expect(s.state._loadFailure?.reason).toBe('Sambungan ke situs terputus.');
+    s.state.retryFailedLoad();
+    await flushPromises();
+    expect(s.controller.calls).toEqual(['loadUrl https://site.example/down']);
+    expect(s.state._isLoading).toBe(true);
+  });
+
+  it('on Android a finish comes before the error: the failure stays', async () => {
+    const s = setUp();
+    s.state.onWebViewCreated(s.controller);
+    const finished = s.state.onPageFinished('https://site.example/down');
+    s.state.onWebResourceError(closed);
+    await finished;
+    expect(s.state._loadFailure?.address).toBe('https://site.example/down');
+  });
+
+  it('reloads the failed page once when the device comes back online', async () => {
+    const s = setUp();
+    s.state.onWebViewCreated(s.controller);
+    s.connectivity.set('offline');
+    s.state.onWebResourceError(closed);
+    expect(s.state._loadFailure?.reason).toBe('Perangkat tidak tersambung ke internet.');
+    s.connectivity.set('online');
+    s.connectivity.set('online');
+    await flushPromises();
+    expect(s.controller.calls).toEqual(['loadUrl https://site.example/down']);
+  });
+
+  it('a sub-resource or HTTP error changes nothing of it', () => {
+    const s = setUp();
+    s.state.onWebResourceError({ ...closed, kind: 'httpStatus', errorCode: 404 });
+    expect(s.state._loadFailure).toBeNull();
+  });
+
+  it('changes nothing once the home screen is gone', async () => {
+    const s = setUp();
+    s.state.onWebViewCreated(s.controller);
+    s.connectivity.set('offline');
+    s.state.onWebResourceError(closed);
+    s.state.dispose();
+    s.connectivity.set('online');
+    s.state.retryFailedLoad();
+    await flushPromises();
+    expect(s.controller.calls).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // log and the preference store come in as services so that tests drive them.
 
 import { startAddress } from '../shared/config';
+import type { SubscribeConnectivity } from '../platform/connectivity.types';
 import type {
   HistoryUpdate,
   RenderProcessGone,
@@ -12,6 +13,7 @@ import type {
 import { AnimationController, ColorAnimation, deepOrange, FrameClock, orange } from './animation';
 import type { FrameSource } from './animation';
 import { injectedScript } from './injectedScript';
+import { LoadFailureWatch, type LoadFailure } from './loadFailure';
 
 /** A slot filled once; every reader waits for the value. */
 export class OneTimeSlot<T> {
@@ -51,6 +53,8 @@ export interface HomePageServices {
   /** One console line per event. */
   log(line: string): void;
   obtainPreferences(): Promise<PreferenceStore>;
+  /** Whether the device is online: a failed page is loaded again when it comes back. */
+  subscribeConnectivity: SubscribeConnectivity;
   /** Asks the component to render the state again. */
   requestRebuild(): void;
   /** Where the web view controller arrives; a fresh slot unless a test hands one in. */
@@ -108,12 +112,15 @@ export class _HomePageState {
   _webViewUrl: string = startAddress;
 
   private readonly frames: FrameClock;
+  private readonly failureWatch: LoadFailureWatch;
+  private stopConnectivity: (() => void) | null = null;
   private mountedFlag = true;
   private initialised = false;
 
   constructor(private readonly services: HomePageServices) {
     this.frames = new FrameClock(services.frames);
     this._controller = services.controller ?? new OneTimeSlot<WebViewController>();
+    this.failureWatch = new LoadFailureWatch((address) => void this.loadMenuPage(address));
     scaffoldKeys += 1;
     this._scaffoldKey = `home-scaffold-${scaffoldKeys}`;
     // The controllers are created at rest, so that the view can bind them from its first render;
@@ -141,6 +148,9 @@ export class _HomePageState {
     this.initialised = true;
     this._animProgressController.addListener(this.onProgress);
     this._animMessageNotificationController.repeatBackAndForth();
+    this.stopConnectivity = this.services.subscribeConnectivity((connectivity) => {
+      if (this.mountedFlag) this.failureWatch.connectivityChanged(connectivity);
+    });
     // The blinking colour is not turned into a rebuild of the whole screen on every frame: the
     // view binds the driver to an animated value, so a frame re-renders only the Info item.
   }
@@ -149,9 +159,21 @@ export class _HomePageState {
     if (!this.mountedFlag) return;
     this.mountedFlag = false;
     this.frames.release();
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
     this._animMessageNotificationController.dispose();
     this._animProgressController.dispose();
   }
+
+  /** The main page's failed load, shown over the web view (or on the splash) until a page loads. */
+  get _loadFailure(): LoadFailure | null {
+    return this.failureWatch.failure;
+  }
+
+  /** The notice's "Coba lagi": loads the failed address again. */
+  readonly retryFailedLoad = (): void => {
+    if (this.mountedFlag) this.failureWatch.retry();
+  };
 
   /** Sets the home screen's font size of the menu labels; called by every render. */
   beforeBuild(): void {
@@ -179,17 +201,20 @@ export class _HomePageState {
     this._controller.fill(controller);
   };
 
-  readonly onPageStarted = (_address: string): void => {
+  readonly onPageStarted = (address: string): void => {
     this._animProgressController.reset();
     if (!this.mountedFlag) return;
     if (!this._isLoaded) this._animProgressController.animateTo(0.75);
     this.setState(() => {
+      this.failureWatch.pageStarted(address);
       this._isLoading = true;
     });
   };
 
   readonly onPageFinished = async (address: string): Promise<void> => {
     this.services.log('onPageFinished = ' + address);
+    // At once: Android reports a failed load as a finish followed by its error.
+    if (this.mountedFlag && this.failureWatch.pageFinished()) this.setState(ignore);
     try {
       const controller = await this._controller.future;
       // Whatever the page does to the script, the finish goes on; only a web view that cannot
@@ -256,6 +281,7 @@ export class _HomePageState {
         orNull(error.errorType),
     );
     this.setState(() => {
+      this.failureWatch.resourceError(error, startAddress);
       this._isLoading = false;
     });
   };

@@ -1,24 +1,18 @@
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { argbToCss } from '../shared/color';
 import { brandColor, brandSwatch } from '../shared/constants';
 import type { AnimationValueSource } from './animation';
 import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
-import { Icon } from './icons';
+import { RefreshIconButton } from './RaisedButton';
 
 export interface SplashProps {
   /** Progress of the page load, 0.0 to 1.0. */
   progress: AnimationValueSource;
   onRefresh(): void;
+  /** Why the first load failed, shown under Refresh; null while nothing has failed. */
+  failureReason?: string | null;
   /** The screen's size; the splash fills the body, which is the whole screen while it shows. */
   width: number;
   height: number;
@@ -28,10 +22,8 @@ export interface SplashProps {
 const launchImage = require<ImageSourcePropType>('../../assets/images/launch_image.png');
 
 const brand = argbToCss(brandColor);
-// The theme's track colour for progress bars (its background shade), and the dark text that
-// the theme puts on the light brand colour.
+// The theme's track colour for progress bars (its background shade).
 const track = argbToCss(brandSwatch[200]);
-const onBrand = argbToCss(0xff000000);
 const barInset = 50;
 
 /** The progress as a whole percentage, truncated: 0.29 shows 28%. */
@@ -40,7 +32,7 @@ export function percentText(value: number): string {
 }
 
 /** Covers the first page load: brand colour, launch picture, percentage, bar and Refresh. */
-export function Splash({ progress, onRefresh, width, height }: SplashProps) {
+export function Splash({ progress, onRefresh, failureReason = null, width, height }: SplashProps) {
   return (
     <View testID="home.splash" style={styles.cover} onStartShouldSetResponder={takeTouch}>
       <View style={[styles.corner, { width, height, backgroundColor: brand }]} />
@@ -57,8 +49,15 @@ export function Splash({ progress, onRefresh, width, height }: SplashProps) {
         <ProgressBar progress={progress} />
       </Aligned>
       <Aligned y={0.75} name="refresh">
-        <RefreshButton onPress={onRefresh} />
+        <RefreshIconButton testID="home.splash.refresh" label="Refresh" onPress={onRefresh} />
       </Aligned>
+      {failureReason !== null ? (
+        <Aligned y={0.87} name="reason">
+          <Text testID="home.splash.reason" accessibilityRole="alert" style={styles.reason}>
+            {failureReason}
+          </Text>
+        </Aligned>
+      ) : null}
     </View>
   );
 }
@@ -117,21 +116,6 @@ function ProgressBar({ progress }: { progress: AnimationValueSource }) {
   );
 }
 
-function RefreshButton({ onPress }: { onPress(): void }) {
-  return (
-    <Pressable
-      testID="home.splash.refresh"
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Icon testID="home.splash.refresh.icon" name="refresh" size={24} color={onBrand} />
-      <View style={styles.gap} />
-      <Text style={styles.buttonLabel}>Refresh</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   corner: { position: 'absolute', left: 0, top: 0 },
@@ -139,20 +123,12 @@ const styles = StyleSheet.create({
   percent: { color: '#ffffff', fontSize: 18, fontWeight: '400' },
   track: { height: 4, marginHorizontal: barInset, backgroundColor: track, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: brand },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 25,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: brand,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.24,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+  reason: {
+    color: '#ffffff',
+    fontSize: 14,
+    textAlign: 'center',
+    marginHorizontal: barInset,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
   },
-  buttonPressed: { elevation: 8, shadowRadius: 4 },
-  gap: { width: 10 },
-  buttonLabel: { color: onBrand, fontSize: 16, fontWeight: '700' },
 });

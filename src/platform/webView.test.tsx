@@ -5,7 +5,7 @@ import type { WebView as LibraryWebView } from 'react-native-webview';
 import { _HomePageState } from '../home/HomePageState';
 import { webViewSettings } from '../home/webViewSettings';
 import { startAddress as appStartAddress } from '../shared/config';
-import { DrivenTime, FakePreferences, flushPromises } from '../test/homeFakes';
+import { DrivenTime, FakeConnectivity, FakePreferences, flushPromises } from '../test/homeFakes';
 import { AppWebView, NativeWebViewDriver, wrapScript } from './webView';
 import type {
   AppWebViewProps,
@@ -316,6 +316,7 @@ describe('AppWebView page events', () => {
     );
     expect(events.map((line) => JSON.parse(line.slice('error '.length)))).toEqual([
       {
+        kind: 'loadFailed',
         errorCode: -2,
         domain: null,
         description: 'net::ERR_NAME_NOT_RESOLVED',
@@ -323,6 +324,7 @@ describe('AppWebView page events', () => {
         failingUrl: 'https://operator.example/down',
       },
       {
+        kind: 'httpStatus',
         errorCode: 404,
         domain: null,
         description: 'Not Found',
@@ -330,6 +332,7 @@ describe('AppWebView page events', () => {
         failingUrl: 'https://operator.example/missing.html',
       },
       {
+        kind: 'loadFailed',
         errorCode: -1003,
         domain: 'NSURLErrorDomain',
         description: 'A server with the specified hostname could not be found.',
@@ -389,6 +392,7 @@ describe('history updates feed the back button', () => {
       setTimeout: time.setTimeout,
       log: () => undefined,
       obtainPreferences: preferences.obtain,
+      subscribeConnectivity: new FakeConnectivity().subscribe,
       requestRebuild: () => undefined,
     });
     state.initState();

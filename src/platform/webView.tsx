@@ -171,7 +171,9 @@ export class NativeWebViewDriver implements WebViewDriver {
     event.preventDefault();
     const error = event.nativeEvent;
     this.appLoad = null;
+    // The library reports failures of the main page only; those of sub-resources never come here.
     this.props.onWebResourceError({
+      kind: 'loadFailed',
       errorCode: error.code,
       domain: typeof error.domain === 'string' ? error.domain : null,
       description: error.description,
@@ -183,6 +185,7 @@ export class NativeWebViewDriver implements WebViewDriver {
   readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
     const error = event.nativeEvent;
     const record: WebResourceError = {
+      kind: 'httpStatus',
       errorCode: error.statusCode,
       domain: null,
       description: error.description,

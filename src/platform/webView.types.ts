@@ -25,6 +25,11 @@ export type ScriptRun =
   | { kind: 'unreachable' };
 
 export interface WebResourceError {
+  /**
+   * The main page did not load (no network, an unknown name, a time-out …), or its server
+   * answered with an HTTP error status (its own page shows).
+   */
+  kind: 'loadFailed' | 'httpStatus';
   errorCode: number;
   domain: string | null;
   description: string;

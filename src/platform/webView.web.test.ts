@@ -143,3 +143,64 @@ describe('the preview ending the page renderer', () => {
     await expect(driver.runJavaScript('x')).rejects.toThrow('not shown');
   });
 });
+
+describe('a frame whose document cannot be read', () => {
+  /** A window of another origin, or the browser's error page: its address cannot be read. */
+  const unreadable = {
+    get location(): never {
+      throw new DOMException('Blocked a frame', 'SecurityError');
+    },
+  };
+
+  function driverWhose(answer: Promise<boolean>) {
+    const events: string[] = [];
+    const driver = new FrameWebViewDriver(
+      {
+        ...props,
+        onPageStarted: (address) => events.push(`started ${address}`),
+        onPageFinished: (address) => events.push(`finished ${address}`),
+        onWebResourceError: (error) =>
+          events.push(`error ${error.kind} ${error.description} ${error.failingUrl}`),
+      },
+      (readable) => events.push(`readable ${readable}`),
+      () => answer,
+    );
+    driver.attach({ contentWindow: unreadable, src: '' } as unknown as HTMLIFrameElement);
+    driver.startInitialLoad();
+    return { driver, events };
+  }
+
+  it('finishes when the address answers: a page of another origin', async () => {
+    const { driver, events } = driverWhose(Promise.resolve(true));
+    driver.onLoad();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual([
+      `started ${props.initialUrl}`,
+      'readable false',
+      `finished ${props.initialUrl}`,
+    ]);
+  });
+
+  it('is a failed load, with no finish, when the address does not answer', async () => {
+    const { driver, events } = driverWhose(Promise.resolve(false));
+    driver.onLoad();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual([
+      `started ${props.initialUrl}`,
+      `error loadFailed net::ERR_FAILED ${props.initialUrl}`,
+    ]);
+  });
+
+  it('drops the answer when another load has begun meanwhile', async () => {
+    let answer!: (value: boolean) => void;
+    const { driver, events } = driverWhose(new Promise((resolve) => (answer = resolve)));
+    driver.onLoad();
+    await driver.reload();
+    answer(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual([`started ${props.initialUrl}`, `started ${props.initialUrl}`]);
+  });
+});

@@ -104,6 +104,20 @@ function responseStatusOf(win: Window): number | null {
   }
 }
 
+/**
+ * Whether the address answers at all. A failed load and a page of another origin look alike
+ * from here (neither document can be read), so the address is asked once more: an answer of any
+ * kind, opaque or an error status, means the page loaded.
+ */
+async function answers(address: string): Promise<boolean> {
+  try {
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function isSameOrigin(address: string): boolean {
   try {
     return new URL(address, window.location.href).origin === window.location.origin;
@@ -145,10 +159,13 @@ export class FrameWebViewDriver implements WebViewDriver {
   private readonly hooked = new WeakSet<Document>();
   /** The page renderer has ended (in the preview, on request): nothing more is reported. */
   private dead = false;
+  /** Counts the page loads begun, so that a late answer about an earlier one is dropped. */
+  private loadsBegun = 0;
 
   constructor(
     private props: AppWebViewProps,
     private readonly setReadable: (readable: boolean) => void,
+    private readonly addressAnswers: (address: string) => Promise<boolean> = answers,
   ) {
     this.lastAddress = props.initialUrl;
   }
@@ -258,8 +275,7 @@ export class FrameWebViewDriver implements WebViewDriver {
     const win = readableWindow(this.frame);
     this.appLoad = null;
     if (win === null) {
-      this.setReadable(false);
-      this.props.onPageFinished(this.lastAddress);
+      void this.finishUnreadable(this.lastAddress, this.loadsBegun);
       return;
     }
     this.setReadable(true);
@@ -274,6 +290,7 @@ export class FrameWebViewDriver implements WebViewDriver {
     const status = responseStatusOf(win);
     if (status !== null && status >= 400) {
       this.props.onWebResourceError({
+        kind: 'httpStatus',
         errorCode: status,
         domain: null,
         description: `HTTP status ${status}`,
@@ -282,6 +299,31 @@ export class FrameWebViewDriver implements WebViewDriver {
       });
     }
   };
+
+  /**
+   * A document that cannot be read is a page of another origin, or the browser's own error page
+   * for a load that failed: the first finishes, the second is reported as the phone's web view
+   * reports a failed load, with no finish.
+   */
+  private async finishUnreadable(address: string, load: number): Promise<void> {
+    const loaded = await this.addressAnswers(address);
+    if (this.dead || load !== this.loadsBegun) return;
+    if (loaded) {
+      this.setReadable(false);
+      this.props.onPageFinished(address);
+      return;
+    }
+    const offline = globalThis.navigator?.onLine === false;
+    this.props.onWebResourceError({
+      kind: 'loadFailed',
+      // Android's ERROR_UNKNOWN: the browser does not tell a page why a frame failed.
+      errorCode: -1,
+      domain: null,
+      description: offline ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_FAILED',
+      errorType: null,
+      failingUrl: address,
+    });
+  }
 
   private hook(win: Window): void {
     const doc = win.document;
@@ -339,6 +381,7 @@ export class FrameWebViewDriver implements WebViewDriver {
 
   /** A page load begins; its address stands for the page until the frame can be read. */
   private started(address: string): void {
+    this.loadsBegun += 1;
     this.lastAddress = address;
     this.props.onPageStarted(address);
   }

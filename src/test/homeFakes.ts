@@ -3,6 +3,7 @@
 
 import type { FrameSource } from '../home/animation';
 import type { PreferenceStore } from '../home/HomePageState';
+import type { Connectivity, SubscribeConnectivity } from '../platform/connectivity.types';
 import type { ScriptRun, WebViewController } from '../platform/webView.types';
 
 export interface Deferred<T> {
@@ -175,4 +176,29 @@ export class FakePreferences {
       },
     };
   };
+}
+
+/** Connectivity told by the test, with every subscription recorded. */
+export class FakeConnectivity {
+  private readonly listeners = new Set<(connectivity: Connectivity) => void>();
+  subscriptions = 0;
+  current: Connectivity = 'online';
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  readonly subscribe: SubscribeConnectivity = (onChange) => {
+    this.subscriptions += 1;
+    this.listeners.add(onChange);
+    onChange(this.current);
+    return () => {
+      this.listeners.delete(onChange);
+    };
+  };
+
+  set(connectivity: Connectivity): void {
+    this.current = connectivity;
+    for (const listener of [...this.listeners]) listener(connectivity);
+  }
 }

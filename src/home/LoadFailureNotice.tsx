@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss } from '../shared/color';
+import { brandNavy } from '../shared/constants';
+import { failureTitle, retryLabel, type LoadFailure } from './loadFailure';
+import { RefreshIconButton } from './RaisedButton';
+
+// The app's navy with white text, and its yellow on the button.
+const background = argbToCss(brandNavy);
+const text = argbToCss(0xffffffff);
+const quiet = argbToCss(0xb3ffffff);
+
+/** The host of the failed address, or the address itself when it has none. */
+function siteOf(address: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(address);
+  return match?.[1] ?? address;
+}
+
+/**
+ * Covers the body when the main page did not load (and the web view shows its own error page):
+ * what failed, in plain words, and a button that loads the address again. Takes every touch on
+ * its area; the menu bar above stays usable.
+ */
+export function LoadFailureNotice({ failure, onRetry }: { failure: LoadFailure; onRetry(): void }) {
+  return (
+    <View
+      testID="home.loadFailure"
+      accessibilityRole="alert"
+      style={styles.cover}
+      onStartShouldSetResponder={takeTouch}
+    >
+      <Text style={styles.title}>{failureTitle}</Text>
+      <Text testID="home.loadFailure.reason" style={styles.reason}>
+        {failure.reason}
+      </Text>
+      <Text testID="home.loadFailure.site" numberOfLines={1} style={styles.site}>
+        {siteOf(failure.address)}
+      </Text>
+      <RefreshIconButton testID="home.loadFailure.retry" label={retryLabel} onPress={onRetry} />
+    </View>
+  );
+}
+
+function takeTouch(): boolean {
+  return true;
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  title: { color: text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  reason: { color: text, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  site: { color: quiet, fontSize: 13, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+});
