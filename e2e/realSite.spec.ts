@@ -137,7 +137,7 @@ test('--no-relay: the first page still finishes, and the notice says what the pr
   await expect(page.getByTestId('menu.info')).toBeVisible();
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
   await expect(notice).toBeVisible();
-  await expect(notice).toContainText('Another origin');
+  await expect(notice).toContainText('Other origin');
   const frame = await siteFrame(page);
   await expect.poll(() => frame.url()).toBe(startAddress);
   await expect(frame.locator('h1')).toHaveText('Dashboard');

@@ -31,10 +31,13 @@ export function startPreview(
   port: number,
   { env = {}, args = [] }: { env?: Record<string, string>; args?: string[] } = {},
 ): Promise<RunningServer & { output(): string }> {
+  // Always its own fresh build: PREVIEW_SKIP_BUILD, meant for the shared preview, stays out.
+  const inherited: NodeJS.ProcessEnv = { ...process.env };
+  delete inherited.PREVIEW_SKIP_BUILD;
   const child = spawn(
     process.execPath,
     [path.join(projectDir, 'preview', 'start.mjs'), '--port', String(port), ...args],
-    { cwd: projectDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: projectDir, env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));

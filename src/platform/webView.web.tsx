@@ -501,8 +501,7 @@ const styles = StyleSheet.create({
 const userAgentText =
   'Browser preview: pages get the browser’s own user agent, not the app’s; no app opens here ' +
   '(intent: links follow their fallback).';
-const crossOriginText =
-  'Another origin: the preview shows this page without the page script, back and link decisions.';
+const crossOriginText = 'Other origin: no page script, back or link rules';
 
 // DOM styles: the notes share the preview's bar under the app and never take a tap.
 const noteStyle = {
@@ -517,7 +516,7 @@ const noteStyle = {
 };
 
 const noticeStyle = {
-  flex: '2 1 0',
+  flex: '5 1 0',
   minWidth: '0',
   maxHeight: '30px',
   overflow: 'hidden',
