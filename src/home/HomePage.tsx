@@ -10,6 +10,7 @@ import { subscribeConnectivity } from '../platform/connectivity';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
 import { AppWebView } from '../platform/webView';
+import { ignore } from '../shared/ignore';
 import type { NavigationRequest } from '../platform/webView.types';
 import { animationFrames } from './animation';
 import { useAnimatedValueOf } from './animationBinding';
@@ -37,8 +38,6 @@ const appServices: HomeServices = {
 function countRebuild(n: number): number {
   return n + 1;
 }
-
-function ignore(): void {}
 
 /**
  * The home screen: the operator's site in a web view under the menu bar, with the splash over

@@ -4,6 +4,7 @@
 
 import { startAddress } from '../shared/config';
 import type { SubscribeConnectivity } from '../platform/connectivity.types';
+import { ignore } from '../shared/ignore';
 import type {
   HistoryUpdate,
   RenderProcessGone,
@@ -71,8 +72,6 @@ const blinkStopDelayMs = 10_000;
 const overlayDelayMs = 500;
 
 let scaffoldKeys = 0;
-
-function ignore(): void {}
 
 /** Starts an operation whose outcome nobody waits for; its failure is dropped. */
 function startWithoutWaiting(operation: () => Promise<unknown>): void {

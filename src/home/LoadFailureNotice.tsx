@@ -4,6 +4,7 @@ import { argbToCss } from '../shared/color';
 import { brandNavy } from '../shared/constants';
 import { failureTitle, retryLabel, type LoadFailure } from './loadFailure';
 import { RefreshIconButton } from './RaisedButton';
+import { takeTouch } from './takeTouch';
 
 // The app's navy with white text, and its yellow on the button.
 const background = argbToCss(brandNavy);
@@ -39,10 +40,6 @@ export function LoadFailureNotice({ failure, onRetry }: { failure: LoadFailure; 
       <RefreshIconButton testID="home.loadFailure.retry" label={retryLabel} onPress={onRetry} />
     </View>
   );
-}
-
-function takeTouch(): boolean {
-  return true;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '../shared/color';
 import { Spinner } from './Spinner';
+import { takeTouch } from './takeTouch';
 
 // Black at alpha 155 of 255.
 const dim = argbToCss(0x9b000000);
@@ -15,10 +16,6 @@ export function LoadingOverlay() {
       <Text style={styles.label}>Loading...</Text>
     </View>
   );
-}
-
-function takeTouch(): boolean {
-  return true;
 }
 
 const styles = StyleSheet.create({

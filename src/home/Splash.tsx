@@ -6,6 +6,7 @@ import { brandColor, brandSwatch } from '../shared/constants';
 import type { AnimationValueSource } from './animation';
 import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
 import { RefreshIconButton } from './RaisedButton';
+import { takeTouch } from './takeTouch';
 
 export interface SplashProps {
   /** Progress of the page load, 0.0 to 1.0. */
@@ -60,10 +61,6 @@ export function Splash({ progress, onRefresh, failureReason = null, width, heigh
       ) : null}
     </View>
   );
-}
-
-function takeTouch(): boolean {
-  return true;
 }
 
 /**

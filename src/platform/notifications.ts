@@ -12,7 +12,7 @@ import { Platform } from 'react-native';
 
 import { argbHex } from '../shared/color';
 import {
-  isNotificationId,
+  checkNotificationId,
   type AndroidAudioUsageLevel,
   type AndroidImportanceLevel,
   type AndroidNotificationChannel,
@@ -206,9 +206,7 @@ export function createExpoNotificationService(
     },
 
     async show(request) {
-      if (!isNotificationId(request.id)) {
-        throw new RangeError(`Notification id ${request.id} is outside the signed 32-bit range`);
-      }
+      checkNotificationId(request.id);
       await ensureChannel(request.settings);
       await library.scheduleNotificationAsync(showRequestToInput(request));
     },

@@ -140,3 +140,10 @@ export const maxNotificationId = 2 ** 31 - 1;
 export function isNotificationId(id: number): boolean {
   return Number.isInteger(id) && id >= minNotificationId && id <= maxNotificationId;
 }
+
+/** Throws the RangeError with which both services reject an id they do not accept. */
+export function checkNotificationId(id: number): void {
+  if (!isNotificationId(id)) {
+    throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
+  }
+}

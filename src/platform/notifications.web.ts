@@ -1,6 +1,6 @@
 // The browser has no Android channels: notifications go through the Web Notification API.
 import {
-  isNotificationId,
+  checkNotificationId,
   type InitializationSettings,
   type LocalNotificationService,
   type TapCallback,
@@ -59,9 +59,7 @@ export function createBrowserNotificationService(
     },
 
     async show(request) {
-      if (!isNotificationId(request.id)) {
-        throw new RangeError(`Notification id ${request.id} is outside the signed 32-bit range`);
-      }
+      checkNotificationId(request.id);
       const api = environment.notifications();
       if (api === null) throw new Error('This browser cannot show notifications');
       if (!(await permitted(api))) throw new Error('Notifications are not allowed in this browser');

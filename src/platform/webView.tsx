@@ -13,10 +13,9 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
+import { askNavigation, useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type {
   AppWebViewProps,
-  NavigationAnswer,
   RenderProcessGone,
   ScriptRun,
   WebResourceError,
@@ -136,13 +135,14 @@ export class NativeWebViewDriver implements WebViewDriver {
     }
     // Android leaves isTopFrame out of its requests.
     const isForMainFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : true;
-    return this.decide(url, isForMainFrame) === 'allow';
+    return askNavigation(this.props, { url, isForMainFrame }) === 'allow';
   };
 
   /** Links with a target and window.open: the same decision, and an allowed one loads here. */
   readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
     const { targetUrl } = event.nativeEvent;
-    if (this.decide(targetUrl, true) === 'allow') void this.loadUrl(targetUrl);
+    if (askNavigation(this.props, { url: targetUrl, isForMainFrame: true }) === 'allow')
+      void this.loadUrl(targetUrl);
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
@@ -209,14 +209,6 @@ export class NativeWebViewDriver implements WebViewDriver {
     if (this.dead) return;
     this.dead = true;
     this.props.onRenderProcessGone({ cause, lastUrl: this.url });
-  }
-
-  private decide(url: string, isForMainFrame: boolean): NavigationAnswer {
-    try {
-      return this.props.onNavigationRequest({ url, isForMainFrame });
-    } catch {
-      return 'prevent';
-    }
   }
 
   /**

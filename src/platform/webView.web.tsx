@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { rgbHex } from '../shared/color';
 import { brandColor } from '../shared/constants';
 import { addPreviewButton, previewBar } from './previewToolbar.web';
-import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
-import type { AppWebViewProps, NavigationAnswer, ScriptRun } from './webView.types';
+import { askNavigation, useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
+import type { AppWebViewProps, ScriptRun } from './webView.types';
 
 /** What the app reads of the Navigation API's navigate event (not in TypeScript's DOM types yet). */
 interface NavigateDetails {
@@ -364,7 +364,10 @@ export class FrameWebViewDriver implements WebViewDriver {
       this.appLoad = null;
     } else if (navigation.navigationType !== 'traverse' && navigation.navigationType !== 'reload') {
       // Back and reload show an entry that was the app's own load or passed the decision before.
-      if (this.decide(navigation.url) !== 'allow' && navigation.cancelable) {
+      if (
+        askNavigation(this.props, { url: navigation.url, isForMainFrame: true }) !== 'allow' &&
+        navigation.cancelable
+      ) {
         event.preventDefault();
         return;
       }
@@ -388,15 +391,8 @@ export class FrameWebViewDriver implements WebViewDriver {
 
   private openWindow(address: string): void {
     if (this.dead) return;
-    if (this.decide(address) === 'allow') void this.loadUrl(address);
-  }
-
-  private decide(url: string): NavigationAnswer {
-    try {
-      return this.props.onNavigationRequest({ url, isForMainFrame: true });
-    } catch {
-      return 'prevent';
-    }
+    if (askNavigation(this.props, { url: address, isForMainFrame: true }) === 'allow')
+      void this.loadUrl(address);
   }
 }
 
