@@ -92,19 +92,48 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
       // No backups of the web view's logins or the preferences (plugins/withNoBackup.js).
       allowBackup: false,
-      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
-      // The native template asks for these for development tools; the app itself needs none
-      // of them (the debug manifest keeps the overlay permission for development builds).
+      // The runtime ones (camera, microphone, storage) are asked for only when a page needs
+      // them, by the web view; none at start-up. scripts/check-android-project.mjs checks the set.
+      permissions: [
+        // The site, the feed and the pushes.
+        'android.permission.INTERNET',
+        // Showing push messages (Android 13+).
+        'android.permission.POST_NOTIFICATIONS',
+        // Whether the device is online, so that a page that failed loads again when it is back.
+        'android.permission.ACCESS_NETWORK_STATE',
+        // A file input that asks for a photo or a video, and a page's getUserMedia video.
+        'android.permission.CAMERA',
+        // A page's getUserMedia audio; WebRTC audio in the web view needs both of these.
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        // Downloads on Android 9 and older: limited to API 28 by plugins/withDownloadStorage.js.
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // The native template asks for these for development tools, and the connectivity library
+      // for Wi-Fi details it reads only when granted; the app needs none of them (the debug
+      // manifest keeps the overlay permission for development builds). Files the user picks
+      // come as content the picker grants, so no storage reading either.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
+    },
+    ios: {
+      // A page's file input offers the camera and the photo library, and getUserMedia the
+      // camera and microphone; iOS asks the user with these texts.
+      infoPlist: {
+        NSCameraUsageDescription: 'Situs meminta kamera untuk foto, video atau panggilan.',
+        NSMicrophoneUsageDescription: 'Situs meminta mikrofon untuk rekaman atau panggilan.',
+        NSPhotoLibraryUsageDescription: 'Situs meminta foto atau video untuk diunggah.',
+      },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     plugins: [
       // Listed first so that its manifest change runs after those of the plugins below.
       './plugins/withNotificationMetaMerge.js',
+      // Also before the others: it sets the storage permission that the template declares, too.
+      './plugins/withDownloadStorage.js',
       [
         './plugins/withLaunchScreen.js',
         { image: './assets/images/splash-icon.png', backgroundColor: brandYellow, imageWidth: 200 },

@@ -256,13 +256,42 @@ async function checkGeneratedProject(dir) {
     permissions.some((p) => p.$['android:name'] === name && p.$['tools:node'] !== 'remove');
   const removed = (name) =>
     permissions.some((p) => p.$['android:name'] === name && p.$['tools:node'] === 'remove');
-  for (const name of ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']) {
-    check(`permission ${name} requested`, requested(name));
-  }
+  // Exactly these: each is there for a feature (app.config.ts says which).
+  const expectedPermissions = [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.RECORD_AUDIO',
+    // The native template's, for the notifications' vibration on Android 7 (before channels).
+    'android.permission.VIBRATE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ];
+  const requestedNames = [
+    ...new Set(
+      permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']),
+    ),
+  ].sort();
+  check(
+    'permissions requested are exactly the ones the app needs',
+    JSON.stringify(requestedNames) === JSON.stringify(expectedPermissions),
+    requestedNames.join(', '),
+  );
+  const storage = permissions.filter(
+    (p) => p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  check(
+    'storage write (downloads) only up to Android 9: one entry, maxSdkVersion 28',
+    storage.length === 1 &&
+      storage[0].$['android:maxSdkVersion'] === '28' &&
+      storage[0].$['tools:replace'] === 'android:maxSdkVersion',
+    JSON.stringify(storage.map((p) => p.$)),
+  );
   for (const name of [
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.ACCESS_WIFI_STATE',
   ]) {
     check(
       `permission ${name} removed (tools:node="remove", not requested)`,

@@ -224,6 +224,12 @@ export class NativeWebViewDriver implements WebViewDriver {
   }
 }
 
+/** The toasts of Android's downloads. */
+const downloadTexts = {
+  downloading: 'Mengunduh berkas…',
+  noPermission: 'Berkas tidak bisa diunduh: izin penyimpanan ditolak.',
+};
+
 // The library draws its own spinner over the page after reload(); the home screen has its own.
 const renderNothing = () => <View />;
 
@@ -279,6 +285,14 @@ export function AppWebView(props: AppWebViewProps) {
       onContentProcessDidTerminate={driver.onContentProcessDidTerminate}
       // No onMessage: without it the library gives the page no bridge to the app.
       renderLoading={renderNothing}
+      // File inputs open the system's picker (and the camera when the input asks for it, the
+      // camera permission asked then); a page's camera or microphone request asks the user
+      // through the system's permission dialog on Android and the web view's prompt on iOS.
+      mediaCapturePermissionGrantType="prompt"
+      // Android: downloads go to Downloads through the system's download manager, with its
+      // notification; on Android 9 and older the storage permission is asked at the first one.
+      downloadingMessage={downloadTexts.downloading}
+      lackPermissionToDownloadMessage={downloadTexts.noPermission}
     />
   );
 }
