@@ -1,11 +1,12 @@
 // `npm start`: builds the app for the browser and serves it with the demo site, the demo feed
 // and the test push relay from one local origin.
 //
-//   node preview/start.mjs [--port 8080] [--host 127.0.0.1] [--no-build]
+//   node preview/start.mjs [--port 8080] [--host 127.0.0.1] [--no-build] [--no-relay]
 //
 // PORT, PREVIEW_HOST and PREVIEW_SKIP_BUILD=1 do the same as the flags. The app is built with
 // EXPO_PUBLIC_START_ADDRESS and EXPO_PUBLIC_API_BASE, from the environment or the project's
-// .env files (as the Expo CLI reads them); unset, they point at this server's demo.
+// .env files (as the Expo CLI reads them); unset, they point at this server's demo. One on
+// another origin is relayed under this server's (relay.mjs) unless --no-relay is given.
 import { existsSync, mkdirSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
