@@ -1,19 +1,10 @@
+import { webViewSettings } from '../home/webViewSettings';
 import { FrameWebViewDriver } from './webView.web';
 import type { AppWebViewProps, RenderProcessGone } from './webView.types';
 
 const props: AppWebViewProps = {
   initialUrl: 'http://localhost:8080/site/',
-  settings: {
-    userAgent: 'ua',
-    javaScriptEnabled: true,
-    zoomEnabled: true,
-    mediaPlaybackRequiresUserAction: false,
-    allowsInlineMediaPlayback: false,
-    debuggingEnabled: false,
-    allowsBackForwardNavigationGestures: false,
-    initialCookies: [],
-    scriptChannels: [],
-  },
+  settings: webViewSettings,
   onWebViewCreated: () => {},
   onPageStarted: () => {},
   onPageFinished: () => {},
