@@ -129,11 +129,43 @@ async function realFileInside(root, file) {
   }
 }
 
-function sendFile(req, res, file, size) {
+// The web build names its scripts and assets by their content's hash (index-<hash>.js,
+// name.<hash>.png): such a name never serves other bytes, so the browser keeps it for good.
+const hashedBuildFile = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** Whether the request's validators (If-None-Match, else If-Modified-Since) match the file. */
+function isNotModified(headers, etag, modified) {
+  const noneMatch = headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    const weak = (tag) => tag.trim().replace(/^W\//, '');
+    return noneMatch.trim() === '*' || noneMatch.split(',').some((t) => weak(t) === weak(etag));
+  }
+  const since = Date.parse(headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/**
+ * Sends a file. A hashed build file is immutable; anything else may change under the same
+ * name, so it is revalidated on each use (ETag and Last-Modified, 304 when unchanged).
+ */
+function sendFile(req, res, file, stat, { build = false } = {}) {
+  const validators = {
+    ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    'Last-Modified': stat.mtime.toUTCString(),
+  };
+  const caching =
+    build && hashedBuildFile.test(path.basename(file))
+      ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
+      : { 'Cache-Control': 'no-cache', ...validators };
+  if (caching.ETag && isNotModified(req.headers, validators.ETag, stat.mtime)) {
+    res.writeHead(304, caching);
+    res.end();
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': contentTypeFor(file),
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
+    'Content-Length': stat.size,
+    ...caching,
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
@@ -150,7 +182,7 @@ function sendFile(req, res, file, size) {
  * trailing slash so that the page's relative links resolve inside it (url null: no directories).
  * Answers false when there is no such file.
  */
-async function serveFrom(req, res, root, segments, url) {
+async function serveFrom(req, res, root, segments, url, { build = false } = {}) {
   const file = fileInside(root, segments);
   if (file === null) return false;
   const stat = await statOrNull(file);
@@ -162,12 +194,14 @@ async function serveFrom(req, res, root, segments, url) {
       res.end();
       return true;
     }
-    return serveFrom(req, res, root, [...segments.filter((s) => s !== ''), 'index.html'], null);
+    return serveFrom(req, res, root, [...segments.filter((s) => s !== ''), 'index.html'], null, {
+      build,
+    });
   }
   if (!stat.isFile()) return false;
   const real = await realFileInside(root, file);
   if (real === null) return false;
-  sendFile(req, res, real, stat.size);
+  sendFile(req, res, real, stat, { build });
   return true;
 }
 
@@ -239,14 +273,14 @@ export function createPreviewHandler(options) {
   }
 
   async function serveApp(req, res, segments, pathname, url) {
-    if (await serveFrom(req, res, distDir, segments, url)) return;
+    if (await serveFrom(req, res, distDir, segments, url, { build: true })) return;
     const last = segments[segments.length - 1] ?? '';
     // An address that names a file is a missing file; any other is a page of the app.
     if (last.includes('.')) {
       sendNotFound(req, res, pathname);
       return;
     }
-    if (await serveFrom(req, res, distDir, ['index.html'], null)) return;
+    if (await serveFrom(req, res, distDir, ['index.html'], null, { build: true })) return;
     sendHtml(
       req,
       res,
@@ -309,7 +343,7 @@ export function createPreviewHandler(options) {
       if (rest.length === 2 && rest[0] === 'vendor' && rest[1] === 'jquery.js') {
         const stat = await statOrNull(jqueryFile);
         if (stat?.isFile()) {
-          sendFile(req, res, jqueryFile, stat.size);
+          sendFile(req, res, jqueryFile, stat);
           return;
         }
       }

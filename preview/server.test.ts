@@ -139,6 +139,7 @@ export function closePushRelay() {
 }
 `;
 
+const hash = '0123456789abcdef0123456789abcdef';
 let root: string;
 let preview: TestServer;
 const slowMs = 150;
@@ -162,6 +163,8 @@ beforeAll(async () => {
   mkdirSync(path.join(site, 'sub'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), '<div id="app-shell"></div>');
   writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log("app")');
+  writeFileSync(path.join(dist, '_expo', `index-${hash}.js`), 'console.log("hashed")');
+  writeFileSync(path.join(site, `page.${hash}.html`), '<h1>hashed-looking demo page</h1>');
   writeFileSync(path.join(site, 'index.html'), '<h1>demo index</h1>');
   writeFileSync(path.join(site, 'page2.html'), '<h1>page two</h1>');
   writeFileSync(path.join(site, 'slow.html'), '<h1>slow page</h1>');
@@ -287,6 +290,65 @@ describe('preview server', () => {
     expect(push.body).toBe('push POST /__push/send');
     expect(preview.stdout).not.toContain('WARN');
     expect(preview.stderr()).toBe('');
+  });
+
+  it('lets the browser keep hashed build files for good', async () => {
+    const answer = await request(preview.port, `/_expo/index-${hash}.js`);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe('console.log("hashed")');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers.etag).toBeUndefined();
+  });
+
+  const conditional = (target: string, headers: http.OutgoingHttpHeaders) =>
+    request(preview.port, target, 'GET', { headers });
+
+  it.each([['/'], ['/_expo/app.js'], ['/site/page2.html'], [`/site/page.${hash}.html`]])(
+    'revalidates %s: a validator, and 304 without a body while it matches',
+    async (target) => {
+      const first = await request(preview.port, target);
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = first.headers.etag;
+      const modified = first.headers['last-modified'];
+      expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+      expect(modified).toBeDefined();
+
+      const same = await conditional(target, { 'If-None-Match': etag });
+      expect(same.status).toBe(304);
+      expect(same.body).toBe('');
+      expect(same.headers.etag).toBe(etag);
+      const listed = await conditional(target, {
+        'If-None-Match': `"other", ${etag}`,
+      });
+      expect(listed.status).toBe(304);
+      const since = await conditional(target, { 'If-Modified-Since': modified });
+      expect(since.status).toBe(304);
+      // If-None-Match decides when both are sent.
+      const other = await conditional(target, {
+        'If-None-Match': 'W/"other"',
+        'If-Modified-Since': modified,
+      });
+      expect(other.status).toBe(200);
+      expect(other.body).toBe(first.body);
+      const earlier = await conditional(target, {
+        'If-Modified-Since': new Date(Date.parse(modified!) - 60_000).toUTCString(),
+      });
+      expect(earlier.status).toBe(200);
+    },
+  );
+
+  it('serves a changed file in full to a browser that holds the old validator', async () => {
+    const file = path.join(root, 'site', 'changing.html');
+    writeFileSync(file, '<h1>first</h1>');
+    const first = await request(preview.port, '/site/changing.html');
+    writeFileSync(file, '<h1>second, longer</h1>');
+    const changed = await conditional('/site/changing.html', {
+      'If-None-Match': first.headers.etag,
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body).toBe('<h1>second, longer</h1>');
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
   });
 
   it('answers HEAD without a body and refuses other methods on static files', async () => {
