@@ -24,6 +24,8 @@ function manualLoader() {
           answer: (outcome) =>
             act(async () => {
               resolve(outcome);
+              // The list reports itself laid out on the frame after its first layout.
+              await new Promise((done) => requestAnimationFrame(() => done(undefined)));
             }),
         });
       }),

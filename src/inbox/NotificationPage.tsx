@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
   memo,
@@ -9,16 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '../shared/color';
 import { brandColor } from '../shared/constants';
@@ -114,7 +106,9 @@ export function NotificationPage({ navigation, route }: Props) {
       );
     case 'list':
       return (
-        <FlatList
+        // A recycling list: a long feed renders only the cards on screen and near it, and a
+        // jump to the end lands there at once.
+        <FlashList
           ref={pullRef}
           testID="inbox.list"
           style={styles.page}
