@@ -2,6 +2,8 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { longFeedText, longFeedTitle } from '../src/test/longFeed';
+
 type FeedMode = 'normal' | 'empty' | 'notfound' | 'malformed' | 'slow' | 'error500';
 
 const oneCheck = '\u2714\uFE0E';
@@ -134,4 +136,49 @@ test('pulling the list down reloads it through the waiting spinner', async ({ pa
   await expect(shown(page, 'inbox.card')).toHaveCount(0);
   await expect(shown(page, 'inbox.card')).toHaveCount(3);
   await expect(shown(page, 'inbox.waiting')).toHaveCount(0);
+});
+
+test('the full inbox of 5,000 records reaches its last card with few cards rendered', async ({
+  page,
+}) => {
+  const count = 5000;
+  const feed = longFeedText(count);
+  await page.route('**/api/infos.php', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: feed }),
+  );
+  await openInbox(page);
+  await shown(page, 'inbox.lihatSemua').click();
+  await expect(shown(page, 'inbox.title')).toHaveText(`Semua Pemberitahuan (${count})`);
+  const cards = shown(page, 'inbox.card');
+  await expect(cards.first()).toContainText(longFeedTitle(1));
+  await expect(cards.filter({ hasText: 'Promo 1\u00a0bonus 1%' })).toHaveCount(1);
+  const rendered = () => page.getByTestId('inbox.card').count();
+  // The three cards of the limited inbox beneath stay in the document too.
+  expect(await rendered()).toBeLessThan(60);
+
+  // Drag the list to its end, as a fling would, until the last card is on screen.
+  const list = shown(page, 'inbox.list');
+  const last = cards.filter({ hasText: longFeedTitle(count) });
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((element) => {
+          let node: HTMLElement | null = element;
+          while (node !== null && node.scrollHeight <= node.clientHeight + 1) {
+            node = node.firstElementChild instanceof HTMLElement ? node.firstElementChild : null;
+          }
+          if (node !== null) node.scrollTop = node.scrollHeight;
+        });
+        return last.isVisible();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await expect(last).toBeInViewport();
+  await expect(last).toContainText(`2024-05-${String((count % 28) + 1).padStart(2, '0')}`);
+  expect(await rendered()).toBeLessThan(60);
+  // The first card's body, and only its: it has left the document.
+  await expect(
+    page.getByTestId('inbox.card').filter({ hasText: 'Promo 1\u00a0bonus 1%' }),
+  ).toHaveCount(0);
 });
