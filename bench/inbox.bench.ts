@@ -1,11 +1,19 @@
 // Inbox costs against their floors, measured in one run on one machine: cleaning announcement
 // bodies against parse5's bare fragment parse of the same bodies, and decoding a 10,000-record
-// feed against a bare JSON.parse of the same text. Goals: both ratios at most 1.3.
+// feed against a bare JSON.parse of the same text. Goals: both ratios at most 1.3. Beside them,
+// for comparison only, sanitize-html (what one might pick instead) given the same allow-lists
+// and replacements, against the same parse5 parse.
 //   npx tsx bench/inbox.bench.ts
 import { defaultTreeAdapter, html, parseFragment } from 'parse5';
+import sanitizeHtmlLibrary from 'sanitize-html';
 
 import { decodeFeed } from '../src/inbox/feed';
-import { sanitizeFromHtmlTags } from '../src/inbox/sanitize';
+import {
+  allowedAttributes,
+  allowedElements,
+  elementAttributes,
+  sanitizeFromHtmlTags,
+} from '../src/inbox/sanitize';
 
 const goal = 1.3;
 
@@ -46,7 +54,12 @@ function measure(run: () => number, warmUp: number, rounds: number): number {
 }
 
 /** Alternates the two runs round by round, so drift on the machine hits both alike. */
-function compare(name: string, subject: () => number, floor: () => number): number {
+function compare(
+  name: string,
+  subject: () => number,
+  floor: () => number,
+  withGoal = true,
+): number {
   const warmUp = 10;
   const rounds = 31;
   measure(subject, warmUp, 1);
@@ -61,8 +74,8 @@ function compare(name: string, subject: () => number, floor: () => number): numb
   const f = median(floorTimes);
   const ratio = s / f;
   console.log(
-    `${name}: ${s.toFixed(2)} ms vs ${f.toFixed(2)} ms, ratio ${ratio.toFixed(3)} ` +
-      `(goal <= ${goal}) ${ratio <= goal ? 'met' : 'NOT MET'}`,
+    `${name}: ${s.toFixed(2)} ms vs ${f.toFixed(2)} ms, ratio ${ratio.toFixed(3)}` +
+      (withGoal ? ` (goal <= ${goal}) ${ratio <= goal ? 'met' : 'NOT MET'}` : ' (for comparison)'),
   );
   return ratio;
 }
@@ -83,6 +96,53 @@ const cleanRatio = compare(
     for (const b of bodies) n += parseFragment(context, b, {}).childNodes.length;
     return n;
   },
+);
+
+// sanitize-html told what the app's cleaning keeps: the same elements (each dropped with all
+// inside it), the same attributes, the same address schemes; then the same replacements.
+const keptTags = new Set([...allowedElements].map((name) => name.toLowerCase()));
+const libraryAttributes: Record<string, string[]> = { '*': [...allowedAttributes] };
+for (const key of elementAttributes.keys()) {
+  const [tag, attribute] = key.split(' ') as [string, string];
+  (libraryAttributes[tag] ??= []).push(attribute);
+}
+const libraryOptions: sanitizeHtmlLibrary.IOptions = {
+  // Every tag passes the parser, and the filter drops the ones not kept with their content
+  // (script and style among them), as the app's cleaning does.
+  allowedTags: false,
+  allowVulnerableTags: true,
+  exclusiveFilter: (frame) => !keptTags.has(frame.tag.toLowerCase()),
+  allowedAttributes: libraryAttributes,
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: { a: ['http', 'https', 'mailto'] },
+  allowedSchemesAppliedToAttributes: ['href', 'src', 'cite', 'longdesc'],
+  allowProtocolRelative: true,
+};
+function librarySanitizeFromHtmlTags(text: string): string {
+  return sanitizeHtmlLibrary(text, libraryOptions)
+    .replaceAll('<p>', '')
+    .replaceAll('</p>', '')
+    .replaceAll('<strong>', '')
+    .replaceAll('</strong>', '')
+    .replaceAll('<span>', '')
+    .replaceAll('</span>', '')
+    .replaceAll('<br/>', '\r\n')
+    .replaceAll('<br />', '\r')
+    .replaceAll('&nbsp;', ' ');
+}
+compare(
+  'sanitize-html, same lists and replacements, vs parseFragment',
+  () => {
+    let n = 0;
+    for (const b of bodies) n += librarySanitizeFromHtmlTags(b).length;
+    return n;
+  },
+  () => {
+    let n = 0;
+    for (const b of bodies) n += parseFragment(context, b, {}).childNodes.length;
+    return n;
+  },
+  false,
 );
 
 const feed = JSON.stringify({

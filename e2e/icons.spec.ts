@@ -37,14 +37,13 @@ async function expectIcon(page: Page, testId: string, name: IconName, size: numb
   expect(icon?.share).toBeGreaterThan(0.4);
 }
 
-test('the menu bar draws the home outline and the speech bubble, and no icon font is fetched', async ({
+test("the menu bar draws the home outline and the speech bubble, and no font but the labels' is fetched", async ({
   page,
 }) => {
   const fonts: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(request.url())) {
-      fonts.push(request.url());
-    }
+    const file = new URL(request.url()).pathname;
+    if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(file)) fonts.push(file);
   });
   await openApp(page);
   await expectIcon(page, 'menu.home.icon', 'homeOutline', 24, 'rgba(0, 0, 0, 0.867)');

@@ -163,9 +163,9 @@ test('the full inbox of 5,000 records reaches its last card with few cards rende
     .poll(
       async () => {
         await list.evaluate((element) => {
-          let node: HTMLElement | null = element;
+          let node: Element | null = element;
           while (node !== null && node.scrollHeight <= node.clientHeight + 1) {
-            node = node.firstElementChild instanceof HTMLElement ? node.firstElementChild : null;
+            node = node.firstElementChild;
           }
           if (node !== null) node.scrollTop = node.scrollHeight;
         });

@@ -5,8 +5,8 @@ import { parseUri } from '../shared/uri';
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
 type Element = DefaultTreeAdapterTypes.Element;
 
-// Kept elements, by their upper-case names.
-const allowedElements = new Set([
+// Kept elements, by their upper-case names. (The lists are exported for the cleaning bench.)
+export const allowedElements = new Set([
   'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'H7', 'H8', 'BR', 'B', 'I', 'STRONG', 'EM', 'A', 'PRE',
   'CODE', 'IMG', 'TT', 'DIV', 'INS', 'DEL', 'SUP', 'SUB', 'P', 'OL', 'UL', 'TABLE', 'THEAD',
   'TBODY', 'TFOOT', 'BLOCKQUOTE', 'DL', 'DT', 'DD', 'KBD', 'Q', 'SAMP', 'VAR', 'HR', 'RUBY', 'RT',
@@ -18,7 +18,7 @@ const allowedElements = new Set([
 const allowedLowerCase = new Set(Array.from(allowedElements, (name) => name.toLowerCase()));
 
 // Attributes kept on every kept element (never id or class).
-const allowedAttributes = new Set([
+export const allowedAttributes = new Set([
   'abbr', 'accept', 'accept-charset', 'accesskey', 'action', 'align', 'alt', 'aria-describedby',
   'aria-hidden', 'aria-label', 'aria-labelledby', 'axis', 'border', 'cellpadding', 'cellspacing',
   'char', 'charoff', 'charset', 'checked', 'clear', 'cols', 'colspan', 'color', 'compact',
@@ -33,7 +33,7 @@ const allowedAttributes = new Set([
 type ValueTest = 'none' | 'address' | 'link';
 
 // Attributes kept on one element only, keyed "element attribute" (lower case), with their test.
-const elementAttributes = new Map<string, ValueTest>([
+export const elementAttributes = new Map<string, ValueTest>([
   ['a href', 'link'],
   ['img src', 'address'],
   ['img longdesc', 'address'],
