@@ -172,8 +172,19 @@ function sendFile(req, res, file, stat, { build = false } = {}) {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  if (stat.size === 0) {
+    res.end();
+    return;
+  }
+  // Exactly the bytes the header announced, even if the file changes while it is sent (a new
+  // build being written): a longer body would corrupt the next answer on the connection.
+  const stream = createReadStream(file, { start: 0, end: stat.size - 1 });
+  let sent = 0;
+  stream.on('data', (chunk) => (sent += chunk.length));
   stream.on('error', () => res.destroy());
+  stream.on('end', () => {
+    if (sent < stat.size) res.destroy();
+  });
   stream.pipe(res);
 }
 
