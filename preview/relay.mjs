@@ -11,9 +11,9 @@ import { createProxyServer } from 'http-proxy-3';
 
 export const relayPrefix = '/__relay';
 
-/** Waiting longer than this for a relayed site gives the error page instead of a hang. */
+/** Waiting longer than these for a relayed site gives the error page instead of a hang. */
 const connectTimeoutMs = 10_000;
-const answerTimeoutMs = 30_000;
+const defaultAnswerTimeoutMs = 30_000;
 /** Larger bodies are passed on as they are, without their addresses rewritten. */
 const rewriteLimitBytes = 32 * 1024 * 1024;
 
@@ -145,9 +145,10 @@ const hopByHop = ['connection', 'keep-alive', 'transfer-encoding', 'proxy-connec
  * Creates the relay for the given origins. handle(req, res) answers true when it took the
  * request: an address under /__relay, or a root-relative address asked for by a relayed page
  * (its Referer), which is sent to the same path inside that page's relay folder. sendPage
- * (req, res, status, title, message) writes the preview's error pages.
+ * (req, res, status, title, message) writes the preview's error pages; answerTimeoutMs is how
+ * long a site may take to answer.
  */
-export function createRelay({ origins, sendPage }) {
+export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswerTimeoutMs }) {
   const relayed = new Map(origins.map((origin) => [relayBase(origin), new URL(origin).origin]));
   const patterns = addressPatterns([...relayed.values()]);
   const agents = {

@@ -123,6 +123,9 @@ let site: Awaited<ReturnType<typeof startSite>>;
 let previewPort = 0;
 let stopPreview: () => Promise<void> = async () => {};
 let deadOrigin = '';
+/** A site that takes connections and never answers. */
+let silent: http.Server;
+let silentOrigin = '';
 
 /** A request to the preview as the browser at http://localhost:<port> sends it. */
 function request(
@@ -165,6 +168,10 @@ const preview = () => `http://localhost:${previewPort}`;
 beforeAll(async () => {
   site = await startSite();
   deadOrigin = `http://127.0.0.1:${await closedPort()}`;
+  silent = http.createServer(() => {});
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const silentAddress = silent.address();
+  silentOrigin = `http://127.0.0.1:${typeof silentAddress === 'object' && silentAddress !== null ? silentAddress.port : 0}`;
   const child = spawn(
     process.execPath,
     [
@@ -172,7 +179,12 @@ beforeAll(async () => {
       '-e',
       childScript,
       serverModule,
-      JSON.stringify({ port: 0, host: '127.0.0.1', relayOrigins: [site.origin, deadOrigin] }),
+      JSON.stringify({
+        port: 0,
+        host: '127.0.0.1',
+        relayOrigins: [site.origin, deadOrigin, silentOrigin],
+        relayAnswerTimeoutMs: 400,
+      }),
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -195,6 +207,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await stopPreview();
   await new Promise((resolve) => site.server.close(resolve));
+  silent.closeAllConnections();
+  await new Promise((resolve) => silent.close(resolve));
 });
 
 beforeEach(() => {
@@ -338,6 +352,14 @@ describe('what the relay refuses or cannot reach', () => {
     const text = answer.body.toString('utf8');
     expect(text).toContain(`${deadOrigin}/index.html`);
     expect(text).toContain('ECONNREFUSED');
+  });
+
+  it('answers a site that never answers with the same page once its time is up', async () => {
+    const answer = await request(`/__relay/http/${new URL(silentOrigin).host}/slow?x=1`);
+    expect(answer.status).toBe(502);
+    expect(answer.body.toString('utf8')).toContain(
+      `could not reach ${silentOrigin}/slow?x=1: no answer within 0.4 s.`,
+    );
   });
 });
 

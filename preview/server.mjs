@@ -384,7 +384,7 @@ export function createPreviewHandler(options) {
 
 /**
  * Starts the server and resolves once it listens. Port 0 picks a free port; relayOrigins are
- * the operator's origins to relay (relay.mjs). Resolves to { server, port, origin, close() }.
+ * the operator's origins to relay (relay.mjs), relayAnswerTimeoutMs how long they may take. Resolves to { server, port, origin, close() }.
  */
 export async function startPreviewServer({
   port = 8080,
@@ -392,6 +392,7 @@ export async function startPreviewServer({
   slowMs = readSlowMs(process.env.DEMO_SLOW_MS),
   log = console,
   relayOrigins = [],
+  relayAnswerTimeoutMs,
   ...overrides
 } = {}) {
   const paths = { ...defaultPaths, ...overrides };
@@ -419,7 +420,13 @@ export async function startPreviewServer({
   const pushRelay = 'pushRelay' in overrides ? overrides.pushRelay : loadedRelay?.handler;
 
   const relay =
-    relayOrigins.length > 0 ? createRelay({ origins: relayOrigins, sendPage: sendHtml }) : null;
+    relayOrigins.length > 0
+      ? createRelay({
+          origins: relayOrigins,
+          sendPage: sendHtml,
+          answerTimeoutMs: relayAnswerTimeoutMs,
+        })
+      : null;
   // Filled once the port is known, before the first request can arrive.
   const allowedHosts = new Set();
   const server = http.createServer(
