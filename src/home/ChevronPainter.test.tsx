@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ChevronPainter } from './ChevronPainter';
@@ -72,21 +72,5 @@ describe('ChevronPainter', () => {
     );
     expect(arrow).toMatchObject({ fill: '#123456', fillOpacity: 0x80 / 255 });
     expect(right).toMatchObject({ fill: '#abcdef', fillOpacity: 0 });
-  });
-
-  it('follows an animated right colour', () => {
-    const blink = new Animated.Value(0);
-    const color = blink.interpolate<string>({
-      inputRange: [0, 1],
-      outputRange: ['rgba(255,152,0,1)', 'rgba(255,87,34,1)'],
-    });
-    const view = render(
-      <ChevronPainter leftColor={0xfffbdd49} rightColor={color} width={18} height={41} />,
-    );
-    const right = () => view.UNSAFE_getAllByType(Path)[2]?.props as Record<string, unknown>;
-    expect(right()).toMatchObject({ fill: 'rgba(255, 152, 0, 1)', fillOpacity: 1 });
-    act(() => blink.setValue(1));
-    expect(right()).toMatchObject({ fill: 'rgba(255, 87, 34, 1)' });
-    expect(view.UNSAFE_getAllByType(Path)[0]?.props).toMatchObject({ fill: '#fbdd49' });
   });
 });

@@ -1,11 +1,11 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { alphaOf, rgbHex } from '../shared/color';
 import { chevronGeometry, outlineColor, pathData, strokeWidth } from './chevronGeometry';
 
-/** A fixed colour as 0xAARRGGBB, or a colour that an animation moves (the blinking one). */
-export type ChevronColor = number | Animated.AnimatedInterpolation<string>;
+/** A colour as 0xAARRGGBB. */
+type ChevronColor = number;
 
 export interface ChevronPainterProps {
   leftColor: ChevronColor;
@@ -15,15 +15,8 @@ export interface ChevronPainterProps {
   testID?: string;
 }
 
-// Only the animated fill re-renders on a frame of the blinking: Animated updates this leaf by
-// itself (native props on phones, a local re-render on the web), never the bar around it.
-const AnimatedPath = Animated.createAnimatedComponent(Path);
-
 function FilledPath({ d, color }: { d: string; color: ChevronColor }) {
-  if (typeof color === 'number') {
-    return <Path d={d} fill={rgbHex(color)} fillOpacity={alphaOf(color)} />;
-  }
-  return <AnimatedPath d={d} fill={color} fillOpacity={1} />;
+  return <Path d={d} fill={rgbHex(color)} fillOpacity={alphaOf(color)} />;
 }
 
 /**

@@ -13,7 +13,6 @@ import { AppWebView } from '../platform/webView';
 import { ignore } from '../shared/ignore';
 import type { NavigationRequest } from '../platform/webView.types';
 import { animationFrames } from './animation';
-import { useAnimatedValueOf } from './animationBinding';
 import { _HomePageState, type HomePageServices } from './HomePageState';
 import { navigationDelegate } from './linkPolicy';
 import { LoadFailureNotice } from './LoadFailureNotice';
@@ -106,7 +105,6 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
     );
   }, [state, webViewKey, webViewUrl]);
 
-  const blink = useAnimatedValueOf(state._animMessageNotificationController);
   const onHome = useCallback(() => void state.loadStartAddress(), [state]);
   const onMenuPage = useCallback((address: string) => void state.loadMenuPage(address), [state]);
   const onInfo = useCallback(
@@ -125,7 +123,7 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
       {state._isLoaded ? (
         <MenuBar
           notifCount={state._notifCount}
-          blink={blink}
+          blink={state._animMessageNotif}
           fontSizeMenu={state.fontSizeMenu ?? 12}
           onHome={onHome}
           onMenuPage={onMenuPage}

@@ -1,12 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { memo, Profiler } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DrivenTime } from '../test/homeFakes';
+import {
+  AnimationController,
+  ColorAnimation,
+  deepOrange,
+  FrameClock,
+  orange,
+  type AnimationValueSource,
+} from './animation';
 import { MenuBar } from './MenuBar';
-
-// After the library's own unmount, which has to happen under the fake clock.
-afterEach(() => jest.useRealTimers());
 
 const handlers = {
   onHome: () => {},
@@ -25,7 +31,7 @@ const webViewCommits = jest.fn();
 const barCommits = jest.fn();
 
 /** Stands in for the home screen: the bar above a web view that must never be rebuilt. */
-function Screen({ blink }: { blink: Animated.Value }) {
+function Screen({ blink }: { blink: AnimationValueSource }) {
   parentRenders();
   return (
     <SafeAreaProvider
@@ -54,28 +60,23 @@ function greenOf(colour: unknown): number {
 }
 
 it('blinks for a second without re-rendering the screen or the web view', () => {
-  jest.useFakeTimers();
-  const blink = new Animated.Value(0);
+  // The blinking as the home screen's state runs it: back and forth, 500 ms each way.
+  const time = new DrivenTime();
+  const driver = new AnimationController(new FrameClock(time.frames), 500, 0);
+  const blink = new ColorAnimation(driver, orange, deepOrange);
   render(<Screen blink={blink} />);
   expect(parentRenders).toHaveBeenCalledTimes(1);
   expect(webViewRenders).toHaveBeenCalledTimes(1);
   expect(webViewCommits).toHaveBeenCalledTimes(1);
   barCommits.mockClear();
 
-  // Back and forth, 500 ms each way, as the home screen drives it.
-  const oneWay = (toValue: number) =>
-    Animated.timing(blink, {
-      toValue,
-      duration: 500,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-  Animated.loop(Animated.sequence([oneWay(1), oneWay(0)])).start();
-
+  driver.repeatBackAndForth();
   const greens: number[] = [];
   for (let t = 0; t < 1000; t += 16) {
-    act(() => jest.advanceTimersByTime(16));
+    act(() => time.advance(16));
     greens.push(greenOf(infoColour()));
+    // What is painted is what the state computes.
+    expect(infoColour()).toBe(`rgba(255, ${(blink.value >>> 8) & 0xff}, ${blink.value & 0xff}, 1)`);
   }
 
   // The blinking really ran: towards deep orange (green 87) and back to orange (green 152) …
@@ -88,5 +89,5 @@ it('blinks for a second without re-rendering the screen or the web view', () => 
   expect(webViewRenders).toHaveBeenCalledTimes(1);
   expect(webViewCommits).toHaveBeenCalledTimes(1);
 
-  act(() => blink.stopAnimation());
+  driver.dispose();
 });

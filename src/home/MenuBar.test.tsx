@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, Dimensions, Platform, StatusBar, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Path } from 'react-native-svg';
 
 import { apiBase } from '../shared/config';
+import { SettableAnimation } from '../test/homeFakes';
+import { ColorAnimation, deepOrange, orange } from './animation';
 import { MenuBar } from './MenuBar';
 import { labelShadowRoom } from './menuLayout';
 import type { MenuBarProps } from './MenuBar.types';
@@ -11,7 +13,7 @@ import type { MenuBarProps } from './MenuBar.types';
 function props(overrides: Partial<MenuBarProps> = {}): MenuBarProps {
   return {
     notifCount: 1,
-    blink: new Animated.Value(0),
+    blink: new SettableAnimation(orange),
     fontSizeMenu: 12,
     onHome: jest.fn(),
     onMenuPage: jest.fn(),
@@ -210,7 +212,7 @@ describe('MenuBar', () => {
     [1, '#9e9e9e', '#fbdd49'],
     [2, '#fbdd49', '#fbdd49'],
     [3, '#fbdd49', '#fbdd49'],
-    [4, '#fbdd49', 'rgba(255, 152, 0, 1)'],
+    [4, '#fbdd49', '#ff9800'],
   ])('separator %d goes from %s to %s', (n, left, right) => {
     renderBar(props());
     const [arrow, outline, rightArea] = within(screen.getByTestId(`menu.separator.${n}`))
@@ -221,21 +223,23 @@ describe('MenuBar', () => {
     expect(rightArea).toMatchObject({ fill: right });
   });
 
-  it('paints Info and the last separator in the blinking colour as the driver moves', () => {
-    const blink = new Animated.Value(0);
-    renderBar(props({ blink }));
+  it('paints Info and the last separator in the colour the state computes as the driver moves', () => {
+    const driver = new SettableAnimation(0);
+    renderBar(props({ blink: new ColorAnimation(driver, orange, deepOrange) }));
     const lastRight = () =>
       within(screen.getByTestId('menu.separator.4')).UNSAFE_getAllByType(Path)[2]?.props.fill;
     expect(styleOf('menu.info.background').backgroundColor).toBe('rgba(255, 152, 0, 1)');
-    expect(lastRight()).toBe('rgba(255, 152, 0, 1)');
+    expect(lastRight()).toBe('#ff9800');
 
-    act(() => blink.setValue(1));
+    act(() => driver.set(1));
     expect(styleOf('menu.info.background').backgroundColor).toBe('rgba(255, 87, 34, 1)');
-    expect(lastRight()).toBe('rgba(255, 87, 34, 1)');
+    expect(lastRight()).toBe('#ff5722');
 
-    act(() => blink.setValue(0.5));
-    // Halfway: green (152 + 87) / 2 = 119.5, which the interpolation rounds; blue (0 + 34) / 2.
-    expect(styleOf('menu.info.background').backgroundColor).toBe('rgba(255, 120, 17, 1)');
+    act(() => driver.set(0.5));
+    // Halfway, each channel truncated as the state computes it: green (152 + 87) / 2 = 119.5
+    // gives 119 (0x77), blue (0 + 34) / 2 = 17 (0x11).
+    expect(styleOf('menu.info.background').backgroundColor).toBe('rgba(255, 119, 17, 1)');
+    expect(lastRight()).toBe('#ff7711');
   });
 });
 

@@ -1,6 +1,14 @@
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
   Platform,
   Pressable,
   StatusBar,
@@ -9,14 +17,17 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../shared/color';
 import { brandColor, grey } from '../shared/constants';
-import { deepOrange, orange } from './animation';
-import { ChevronPainter, type ChevronColor } from './ChevronPainter';
+import type { AnimationValueSource } from './animation';
+import { useAnimationValue } from './animationBinding';
+import { ChevronPainter } from './ChevronPainter';
 import { Icon } from './icons';
 import type { MenuBarProps } from './MenuBar.types';
 import { labelFontFamily } from '../platform/fonts';
@@ -45,18 +56,10 @@ const barBackground = 0xfffafafa;
 const homeTooltip = 'Halaman Utama';
 const tooltipShowMs = 1500;
 
-/** Orange to deep orange, following the blinking driver. */
-function blinkingColor(blink: Animated.Value): Animated.AnimatedInterpolation<string> {
-  return blink.interpolate<string>({
-    inputRange: [0, 1],
-    outputRange: [argbToCss(orange), argbToCss(deepOrange)],
-  });
-}
-
 /**
  * The home screen's top bar: a strip behind the status bar, then Home, Promo, Cara Bermain,
- * Keluhan and Info with arrow separators. The blinking colour is bound to the Info background
- * and the last separator through Animated, so a frame of it re-renders only those two leaves.
+ * Keluhan and Info with arrow separators. The Info background and the last separator follow
+ * the state's blinking colour by themselves, so a frame of it re-renders only those two leaves.
  */
 export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
   const { notifCount, blink, fontSizeMenu, onHome, onMenuPage, onInfo } = props;
@@ -71,7 +74,6 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
     portrait,
     menuPageItems.map((item) => labels[item.testID]),
   );
-  const blinkColor = useMemo(() => blinkingColor(blink), [blink]);
 
   const measured = useCallback((testID: string, width: number) => {
     setLabels((prev) => (prev[testID] === width ? prev : { ...prev, [testID]: width }));
@@ -116,10 +118,10 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
             />
           </Fragment>
         ))}
-        <Separator
+        <BlinkingSeparator
           n={last}
           left={menuPageItems.length === 0 ? grey : brandColor}
-          right={blinkColor}
+          blink={blink}
         />
         <Pressable
           testID={infoTestID}
@@ -127,12 +129,12 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
           onPress={onInfo}
           style={[styles.info, widths.info === undefined ? styles.rest : { width: widths.info }]}
         >
-          <Animated.View
+          <BlinkingView
             testID="menu.info.background"
+            blink={blink}
             style={[
               styles.infoInner,
               {
-                backgroundColor: blinkColor,
                 paddingLeft: info.paddingLeft,
                 paddingRight: info.paddingRight,
                 alignItems: info.stretch ? 'stretch' : 'center',
@@ -164,7 +166,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
                 color={argbToCss(white)}
               />
             </View>
-          </Animated.View>
+          </BlinkingView>
           {/* The label at the bar's size, unseen, tells how much it has to scale down. */}
           <View
             style={styles.measure}
@@ -189,7 +191,43 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
 
 const infoTestID = 'menu.info';
 
-function Separator({ n, left, right }: { n: number; left: ChevronColor; right: ChevronColor }) {
+/**
+ * A view painted in the blinking colour the home screen's state computes. A frame re-renders it
+ * alone: its children are the bar's own elements, which React leaves untouched.
+ */
+function BlinkingView({
+  blink,
+  style,
+  testID,
+  children,
+}: {
+  blink: AnimationValueSource;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  const colour = useAnimationValue(blink);
+  return (
+    <View testID={testID} style={[style, { backgroundColor: argbToCss(colour) }]}>
+      {children}
+    </View>
+  );
+}
+
+/** A separator whose right side is the blinking colour; a frame re-renders it alone. */
+function BlinkingSeparator({
+  n,
+  left,
+  blink,
+}: {
+  n: number;
+  left: number;
+  blink: AnimationValueSource;
+}) {
+  return <Separator n={n} left={left} right={useAnimationValue(blink)} />;
+}
+
+function Separator({ n, left, right }: { n: number; left: number; right: number }) {
   return (
     <ChevronPainter
       testID={`menu.separator.${n}`}

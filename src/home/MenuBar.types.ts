@@ -1,10 +1,10 @@
-import type { Animated } from 'react-native';
+import type { AnimationValueSource } from './animation';
 
 /** What the home screen hands to its menu bar. The bar keeps no state of its own. */
 export interface MenuBarProps {
   notifCount: number;
-  /** The blinking driver, 0 to 1; the bar turns it into orange to deep orange. */
-  blink: Animated.Value;
+  /** The blinking colour (0xAARRGGBB) as the state computes it: Info and the last separator. */
+  blink: AnimationValueSource;
   fontSizeMenu: number;
   onHome(): void;
   /** A page item was tapped: load its address. */
