@@ -5,9 +5,10 @@ import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { openApp, siteFrame, startAddress } from './app';
-import { e2ePort } from './helpers';
+import { e2ePortAt, serveDirectory, startPreview, type RunningServer } from './servers';
 
 /**
  * A site on its own port that closes every connection without an answer until told to serve
@@ -31,7 +32,7 @@ async function flakySite(): Promise<{
     res.end('<!doctype html><title>Kembali</title><h1>Kembali</h1>');
   });
   // One port per parallel worker, inside the preview's range.
-  const port = e2ePort() + 50 + (test.info().parallelIndex % 40);
+  const port = e2ePortAt(20 + (test.info().parallelIndex % 10));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
@@ -185,4 +186,41 @@ test('images that fail on a page that loads change nothing', async ({ page }) =>
   } finally {
     await site.close();
   }
+});
+
+test.describe('a relayed site that cannot be reached', () => {
+  const sitePort = e2ePortAt(31);
+  let preview: RunningServer | undefined;
+  let site: RunningServer | undefined;
+
+  test.describe.configure({ timeout: 300_000 });
+
+  test.beforeAll(async () => {
+    test.setTimeout(300_000);
+    // The start address is on another origin, so the preview relays it; nothing listens there yet.
+    preview = await startPreview(e2ePortAt(30), {
+      env: {
+        EXPO_PUBLIC_START_ADDRESS: `http://127.0.0.1:${sitePort}/`,
+        EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${sitePort}/api`,
+      },
+    });
+  });
+
+  test.afterAll(async () => {
+    await Promise.all([preview, site].map((server) => server?.stop()));
+  });
+
+  test('the splash names the cause the relay met, and Refresh loads the site once it answers', async ({
+    page,
+  }) => {
+    if (preview === undefined) throw new Error('no relayed preview');
+    await page.goto(`${preview.origin}/`);
+    await expect(page.getByTestId('home.splash.reason')).toHaveText('Situs tidak bisa dihubungi.');
+    site = await serveDirectory(path.resolve(__dirname, '..', 'preview', 'site'), sitePort);
+    await page.getByTestId('home.splash.refresh').click();
+    await expect(page.getByTestId('home.splash')).toHaveCount(0);
+    const frame = await siteFrame(page);
+    await expect(frame.locator('h1')).toHaveText('Selamat datang');
+    await expect(page.getByTestId('home.loadFailure')).toHaveCount(0);
+  });
 });

@@ -142,6 +142,30 @@ const offeredEncodings = 'gzip, deflate, br';
 const hopByHop = ['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade'];
 
 /**
+ * The network error a phone's web view would report for a site the relay could not reach, in
+ * Chromium's names, so that the app shows its failed-load notice for it as on a phone.
+ */
+export function netErrorOf(context, error) {
+  if (context.timedOut) return 'net::ERR_TIMED_OUT';
+  const code = String(error?.code ?? '');
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'net::ERR_NAME_NOT_RESOLVED';
+  if (code === 'ECONNREFUSED') return 'net::ERR_CONNECTION_REFUSED';
+  if (code === 'ECONNRESET' || code === 'EPIPE') return 'net::ERR_CONNECTION_RESET';
+  if (code === 'ETIMEDOUT') return 'net::ERR_CONNECTION_TIMED_OUT';
+  if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'net::ERR_ADDRESS_UNREACHABLE';
+  if (/CERT|SSL|TLS|SELF_SIGNED/.test(code)) return 'net::ERR_CERT_INVALID';
+  return 'net::ERR_FAILED';
+}
+
+/**
+ * The relay's error page says in a Server-Timing entry that the page did not load: the app's
+ * frame reads it from the navigation's timing (a document cannot read its own headers).
+ */
+function loadFailureTiming(netError) {
+  return `load-failure;desc="${netError}"`;
+}
+
+/**
  * Creates the relay for the given origins. handle(req, res) answers true when it took the
  * request: an address under /__relay, or a root-relative address asked for by a relayed page
  * (its Referer), which is sent to the same path inside that page's relay folder. sendPage
@@ -293,6 +317,7 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
         const raw = Buffer.concat(chunks);
         body = encoding === 'identity' ? raw : decoders[encoding](raw);
       } catch (error) {
+        res.setHeader('Server-Timing', loadFailureTiming('net::ERR_CONTENT_DECODING_FAILED'));
         sendPage(req, res, 502, 'Situs tidak terjangkau', unreachableText(context, error));
         return;
       }
@@ -334,6 +359,7 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
           response.destroy();
           return;
         }
+        response.setHeader('Server-Timing', loadFailureTiming(netErrorOf(context, error)));
         sendPage(req, response, 502, 'Situs tidak terjangkau', unreachableText(context, error));
       },
     );

@@ -352,6 +352,23 @@ describe('what the relay refuses or cannot reach', () => {
     const text = answer.body.toString('utf8');
     expect(text).toContain(`${deadOrigin}/index.html`);
     expect(text).toContain('ECONNREFUSED');
+    // The app's frame reads this to show its failed-load notice, as a phone shows it.
+    expect(answer.headers['server-timing']).toBe('load-failure;desc="net::ERR_CONNECTION_REFUSED"');
+  });
+});
+
+describe('the network error an unreachable site stands for', () => {
+  it.each([
+    [{ timedOut: true }, { code: 'ECONNRESET' }, 'net::ERR_TIMED_OUT'],
+    [{ timedOut: false }, { code: 'ENOTFOUND' }, 'net::ERR_NAME_NOT_RESOLVED'],
+    [{ timedOut: false }, { code: 'ECONNRESET' }, 'net::ERR_CONNECTION_RESET'],
+    [{ timedOut: false }, { code: 'ERR_TLS_CERT_ALTNAME_INVALID' }, 'net::ERR_CERT_INVALID'],
+    [{ timedOut: false }, { code: 'EHOSTUNREACH' }, 'net::ERR_ADDRESS_UNREACHABLE'],
+    [{ timedOut: false }, {}, 'net::ERR_FAILED'],
+  ])('%j %j: %s', async (context, error, expected) => {
+    await expect(callEsmExport(relayModule, 'netErrorOf', [context, error])).resolves.toEqual({
+      value: expected,
+    });
   });
 
   it('answers a site that never answers with the same page once its time is up', async () => {

@@ -195,3 +195,38 @@ describe('a frame whose document cannot be read', () => {
     expect(events).toEqual([`started ${props.initialUrl}`, `started ${props.initialUrl}`]);
   });
 });
+
+describe('the preview relay’s page for a site it could not reach', () => {
+  function loadWithTimings(serverTiming: object[]) {
+    const events: string[] = [];
+    const driver = new FrameWebViewDriver(
+      {
+        ...props,
+        onPageFinished: (address) => events.push(`finished ${address}`),
+        onWebResourceError: (error) =>
+          events.push(`error ${error.kind} ${error.description} ${error.failingUrl}`),
+      },
+      () => {},
+    );
+    const win = page({
+      performance: { getEntriesByType: () => [{ responseStatus: 200, serverTiming }] },
+    });
+    driver.attach({ contentWindow: win } as unknown as HTMLIFrameElement);
+    driver.onLoad();
+    return events;
+  }
+
+  it('is a failed load with the relay’s network error, and no finish', () => {
+    expect(
+      loadWithTimings([
+        { name: 'load-failure', description: 'net::ERR_NAME_NOT_RESOLVED', duration: 0 },
+      ]),
+    ).toEqual(['error loadFailed net::ERR_NAME_NOT_RESOLVED http://localhost:8080/site/']);
+  });
+
+  it('leaves a page with other server timings a page that finished', () => {
+    expect(loadWithTimings([{ name: 'db', description: 'query', duration: 3 }])).toEqual([
+      'finished http://localhost:8080/site/',
+    ]);
+  });
+});

@@ -118,6 +118,27 @@ async function answers(address: string): Promise<boolean> {
   }
 }
 
+/**
+ * The network error the preview's relay gives for a site it could not reach (its error page's
+ * Server-Timing entry "load-failure"), or null for any other page.
+ */
+function relayLoadFailureOf(win: Window): string | null {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation');
+    const timings: unknown = entry === undefined ? undefined : Reflect.get(entry, 'serverTiming');
+    if (!Array.isArray(timings)) return null;
+    for (const timing of timings) {
+      const name: unknown = Reflect.get(timing, 'name');
+      const description: unknown = Reflect.get(timing, 'description');
+      if (name === 'load-failure' && typeof description === 'string') return description;
+    }
+    return null;
+  } catch {
+    // A page may have replaced what this reads.
+    return null;
+  }
+}
+
 function isSameOrigin(address: string): boolean {
   try {
     return new URL(address, window.location.href).origin === window.location.origin;
@@ -281,6 +302,11 @@ export class FrameWebViewDriver implements WebViewDriver {
     this.setReadable(true);
     const address = win.location.href;
     this.lastAddress = address;
+    const relayFailure = relayLoadFailureOf(win);
+    if (relayFailure !== null) {
+      this.failed(address, relayFailure);
+      return;
+    }
     try {
       this.hook(win);
     } catch {
@@ -313,13 +339,19 @@ export class FrameWebViewDriver implements WebViewDriver {
       this.props.onPageFinished(address);
       return;
     }
+    // The browser does not tell a page why a frame failed.
     const offline = globalThis.navigator?.onLine === false;
+    this.failed(address, offline ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_FAILED');
+  }
+
+  /** A failed load, reported as the phone's web view reports one: an error and no finish. */
+  private failed(address: string, netError: string): void {
     this.props.onWebResourceError({
       kind: 'loadFailed',
-      // Android's ERROR_UNKNOWN: the browser does not tell a page why a frame failed.
+      // Android's ERROR_UNKNOWN; the description names the error as Chromium does.
       errorCode: -1,
       domain: null,
-      description: offline ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_FAILED',
+      description: netError,
       errorType: null,
       failingUrl: address,
     });
