@@ -9,6 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { callEsmExport } from '../src/test/esmModule';
+import { unusedPort } from '../src/test/unusedPort';
 
 const startModule = path.join(__dirname, 'start.mjs');
 
@@ -109,14 +110,6 @@ await main(JSON.parse(optionsJson));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  async function freePort(): Promise<number> {
-    const probe = net.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const address = probe.address();
-    await new Promise((resolve) => probe.close(resolve));
-    return typeof address === 'object' && address !== null ? address.port : 0;
-  }
-
   /** Whether a process still runs (a zombie has ended; only its parent has not looked yet). */
   function running(pid: number): boolean {
     try {
@@ -130,7 +123,7 @@ await main(JSON.parse(optionsJson));
     ['SIGINT', 130],
     ['SIGTERM', 143],
   ] as const)('%s stops the build and all it started, and exits with %d', async (signal, code) => {
-    const port = await freePort();
+    const port = await unusedPort();
     const options = {
       argv: ['--port', String(port)],
       env: { ...process.env, EXPO_NO_DOTENV: '1' },

@@ -3,10 +3,11 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { unusedPort } from '../src/test/unusedPort';
 
 // What `npm start` prints, with stand-ins for the Expo CLI that print what the real one prints.
 const startModule = path.join(__dirname, 'start.mjs');
@@ -58,14 +59,6 @@ const { main } = await import(startModule);
 await main(JSON.parse(optionsJson));
 `;
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address !== null ? address.port : 0;
-}
-
 let dir = '';
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'preview-output-'));
@@ -83,7 +76,7 @@ async function start(
   cli: string,
   env: Record<string, string>,
 ): Promise<Started & { port: number }> {
-  const port = await freePort();
+  const port = await unusedPort();
   const cliFile = path.join(dir, `cli-${port}.js`);
   writeFileSync(cliFile, cli);
   const options = {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { openSse } from '../src/test/sseClient';
+import { unusedPort } from '../src/test/unusedPort';
 
 // The command runs as the operator runs it (node with tsx, a real process with its exit code),
 // against local stand-ins for Google's token endpoint and the FCM API.
@@ -305,11 +306,7 @@ describe('npm run push against the stand-ins', () => {
   });
 
   it('a token endpoint that nobody serves: exit 4 with the reason', async () => {
-    // A port that was just free: nothing listens there any more.
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const port = await unusedPort();
 
     const run = await runPush(['--title', 'A'], {
       FCM_SERVICE_ACCOUNT_KEY: writeKey('gone.json', {
