@@ -90,6 +90,8 @@ it('gives each port its own build folder', async () => {
 });
 
 describe('a signal during the build', () => {
+  // The preview reads the app's configuration before the build starts: seconds on a busy machine.
+  jest.setTimeout(30_000);
   // Stands in for the Expo CLI: it starts a worker that ignores SIGTERM, as a busy bundler
   // worker can, says who they are, and then builds for ever.
   const fakeCli = `

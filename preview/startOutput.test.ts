@@ -11,6 +11,8 @@ import { unusedPort } from '../src/test/unusedPort';
 
 // What `npm start` prints, with stand-ins for the Expo CLI that print what the real one prints.
 const startModule = path.join(__dirname, 'start.mjs');
+// Each run starts Node twice and reads the app's configuration: seconds on a busy machine.
+jest.setTimeout(30_000);
 
 // The real CLI's output for this app's web export (Expo SDK 57), shortened in its listings.
 const exportTranscript = [
