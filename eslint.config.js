@@ -11,6 +11,7 @@ const wrappedLibraries = [
   'expo-navigation-bar',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
+  'react-native-keyboard-controller',
 ].map((name) => ({
   name,
   message: 'Use the wrapper in src/platform instead.',

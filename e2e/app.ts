@@ -16,9 +16,12 @@ export async function siteFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Opens the app and waits until the first load has completed. */
-export async function openApp(page: Page): Promise<Frame> {
-  await page.goto('/');
+/**
+ * Opens the app and waits until the first load has completed. `query` is the preview's own
+ * settings, such as "?insets=24,0,48,0".
+ */
+export async function openApp(page: Page, query = ''): Promise<Frame> {
+  await page.goto('/' + query);
   await expect(page.getByTestId('menu.info')).toBeVisible();
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
   const frame = await siteFrame(page);

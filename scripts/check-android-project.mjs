@@ -1,14 +1,14 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.config.ts into a temporary copy of the app and
 // checks what the release build depends on: package id and version, permissions, Firebase,
-// notification icon, colour and channel, cleartext traffic, package visibility, the launch
-// screen, release signing that cannot fall back to the debug key, and no backups of the app's
-// data. It also checks that a missing Firebase file and an http address stop the build with
-// a message that says what to do. Last it exports the JavaScript bundle as a release build
-// would (Hermes bytecode, https addresses, the Firebase file), so that an import or a syntax
-// that fails only for Android fails here, and prints the bundle's size and assets in one line.
-// Needs no Android SDK and no network: `expo prebuild` takes its template from
-// node_modules/expo/template.tgz.
+// notification icon, colour and channel, cleartext traffic, package visibility, edge to edge
+// and the keyboard's soft-input mode, the launch screen, release signing that cannot fall back
+// to the debug key, and no backups of the app's data. It also checks that a missing Firebase
+// file and an http address stop the build with a message that says what to do. Last it exports
+// the JavaScript bundle as a release build would (Hermes bytecode, https addresses, the Firebase
+// file), so that an import or a syntax that fails only for Android fails here, and prints the
+// bundle's size and assets in one line. Needs no Android SDK and no network: `expo prebuild`
+// takes its template from node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folder for a look)
 import { spawnSync } from 'node:child_process';
 import {
@@ -421,6 +421,21 @@ async function checkGeneratedProject(dir) {
     activity &&
       [undefined, 'unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation),
     orientation,
+  );
+  // Edge to edge and the keyboard: the app draws under the system bars and makes room for the
+  // keyboard itself (react-native-keyboard-controller), which needs the window in adjustResize
+  // so that the keyboard's inset reaches it on every Android version.
+  const gradleProperties = read(dir, 'android/gradle.properties');
+  check(
+    'gradle.properties draws the app edge to edge (edgeToEdgeEnabled=true)',
+    /^edgeToEdgeEnabled=true$/m.test(gradleProperties),
+    gradleProperties.match(/^edgeToEdgeEnabled=.*$/m)?.[0],
+  );
+  const softInput = activity?.$['android:windowSoftInputMode'] ?? '';
+  check(
+    'main activity resizes for the keyboard (windowSoftInputMode adjustResize)',
+    softInput.split('|').includes('adjustResize'),
+    softInput,
   );
   const adaptive = read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
   check(

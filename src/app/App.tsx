@@ -7,7 +7,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isAppGateOpen, subscribeAppGate } from './appGate';
 import { argbToCss } from '../shared/color';
@@ -17,6 +16,8 @@ import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from './navigation';
 import { backButton } from '../platform/backButton';
 import { loadAppFonts } from '../platform/fonts';
+import { KeyboardArea } from '../platform/keyboard';
+import { SafeArea } from '../platform/safeArea';
 import { _MyAppState, type ShellServices } from './shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,18 +36,20 @@ function MyApp({ services }: { services: ShellServices }) {
     colors: { ...DefaultTheme.colors, primary: argbToCss(app.theme.primarySwatch[500]) },
   };
   return (
-    <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        documentTitle={{ formatter: () => app.title }}
-      >
-        <Stack.Navigator initialRouteName={app.home}>
-          <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-          <Stack.Screen name="NotificationPage" component={NotificationPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <SafeArea>
+      <KeyboardArea>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={{ formatter: () => app.title }}
+        >
+          <Stack.Navigator initialRouteName={app.home}>
+            <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
+            <Stack.Screen name="NotificationPage" component={NotificationPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KeyboardArea>
+    </SafeArea>
   );
 }
 

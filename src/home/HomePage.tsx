@@ -2,11 +2,15 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationMode } from '../inbox/feed';
+import { argbToCss } from '../shared/color';
+import { systemBarFill } from '../shared/constants';
 import { openPageAndWait, type RootStackParamList } from '../app/navigation';
 import { backButton } from '../platform/backButton';
 import { subscribeConnectivity } from '../platform/connectivity';
+import { useKeyboardHeight } from '../platform/keyboard';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
 import { AppWebView } from '../platform/webView';
@@ -59,6 +63,8 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
   useEffect(() => () => state.dispose(), [state]);
 
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   state.beforeBuild();
 
   // The system back button, asked only while the home screen is the page on top. The decision
@@ -130,7 +136,19 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
           onInfo={onInfo}
         />
       ) : null}
-      <View testID="home.body" style={styles.body}>
+      {/* The page ends above the navigation bar, or the keyboard while it is shown, and inside
+          the side insets: the frame's dark fill shows under the bars. */}
+      <View
+        testID="home.body"
+        style={[
+          styles.body,
+          {
+            marginLeft: insets.left,
+            marginRight: insets.right,
+            marginBottom: Math.max(insets.bottom, keyboardHeight),
+          },
+        ]}
+      >
         <View testID="home.webview" style={StyleSheet.absoluteFill}>
           {webView}
         </View>
@@ -138,22 +156,23 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
           <LoadFailureNotice failure={state._loadFailure} onRetry={state.retryFailedLoad} />
         ) : null}
         {state._isLoading ? <LoadingOverlay /> : null}
-        {!state._isLoaded ? (
-          <Splash
-            progress={state._animProgressController}
-            onRefresh={onRefresh}
-            failureReason={state._loadFailure?.reason ?? null}
-            width={width}
-            height={height}
-          />
-        ) : null}
+        <MessageBar />
       </View>
-      <MessageBar />
+      {/* Over the whole screen, system bars included, until the first load completes. */}
+      {!state._isLoaded ? (
+        <Splash
+          progress={state._animProgressController}
+          onRefresh={onRefresh}
+          failureReason={state._loadFailure?.reason ?? null}
+          width={width}
+          height={height}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, flexDirection: 'column', backgroundColor: '#ffffff' },
+  frame: { flex: 1, flexDirection: 'column', backgroundColor: argbToCss(systemBarFill) },
   body: { flex: 1, overflow: 'hidden' },
 });

@@ -23,14 +23,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { labelFontFamily } from '../platform/fonts';
 import { argbToCss } from '../shared/color';
-import { brandColor, grey } from '../shared/constants';
+import { brandColor, grey, systemBarFill } from '../shared/constants';
 import type { AnimationValueSource } from './animation';
 import { useAnimationValue } from './animationBinding';
 import { ChevronPainter } from './ChevronPainter';
 import { Icon } from './icons';
 import type { MenuBarProps } from './MenuBar.types';
-import { labelFontFamily } from '../platform/fonts';
 import { menuPageItems, type MenuPageItem } from './menuItems';
 import {
   homeWidth,
@@ -347,7 +347,8 @@ const styles = StyleSheet.create({
       },
     }),
   },
-  row: { flexDirection: 'row', height: rowHeight },
+  // Beside a cutout or a side navigation bar the row shows the dark fill behind the bars.
+  row: { flexDirection: 'row', height: rowHeight, backgroundColor: argbToCss(systemBarFill) },
   homeBox: { width: homeWidth, height: rowHeight, zIndex: 2 },
   home: {
     flex: 1,

@@ -14,7 +14,7 @@ export interface SplashProps {
   onRefresh(): void;
   /** Why the first load failed, shown under Refresh; null while nothing has failed. */
   failureReason?: string | null;
-  /** The screen's size; the splash fills the body, which is the whole screen while it shows. */
+  /** The screen's size; the splash covers the whole screen, system bars included. */
   width: number;
   height: number;
 }

@@ -1,7 +1,9 @@
+import { useTheme } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
+  type ReactNode,
   memo,
   useCallback,
   useContext,
@@ -11,9 +13,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/constants';
+import { brandColor, systemBarFill } from '../shared/constants';
 import {
   openPageAndWait,
   useSignalCloseOnUnmount,
@@ -24,6 +27,7 @@ import { NotificationMode, type Pemberitahuan } from './feed';
 import {
   _NotificationPageState,
   dateLine,
+  type InboxBody,
   loadNotifications,
   withLineFeeds,
   type NotificationLoader,
@@ -88,7 +92,42 @@ export function NotificationPage({ navigation, route }: Props) {
   }, [state]);
   const pullRef = usePullToRefresh(onRefresh);
 
-  const body = state.body;
+  return (
+    <ClearOfSystemBars>
+      <Body body={state.body} pullRef={pullRef} onRefresh={onRefresh} />
+    </ClearOfSystemBars>
+  );
+}
+
+/**
+ * Keeps the page inside the side insets and above the navigation bar, over which the app draws;
+ * the dark fill under the bars lets their light icons read.
+ */
+function ClearOfSystemBars({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  return (
+    <View
+      testID="inbox.frame"
+      style={[
+        styles.frame,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+      ]}
+    >
+      <View testID="inbox.page" style={[styles.page, { backgroundColor: colors.background }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+interface BodyProps {
+  body: InboxBody;
+  pullRef: ReturnType<typeof usePullToRefresh>;
+  onRefresh(): void;
+}
+
+function Body({ body, pullRef, onRefresh }: BodyProps) {
   switch (body.kind) {
     case 'message':
       return (
@@ -155,6 +194,7 @@ function Divider() {
 const titleColor = 'rgba(0, 0, 0, 0.87)';
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: argbToCss(systemBarFill) },
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center', paddingHorizontal: 16 },

@@ -46,3 +46,8 @@ export const brandNavy = brandSwatch[600];
 export const notificationAccent = 0xff7e0cff;
 /** The grey of the menu bar's first separator and the spinner's track. */
 export const grey = 0xff9e9e9e;
+/**
+ * The brand's dark navy behind the system bars the app draws under (the navigation bar, a side
+ * bar or cutout in landscape), so that their light icons read.
+ */
+export const systemBarFill = brandSwatch[800];

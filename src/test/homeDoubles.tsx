@@ -1,5 +1,6 @@
-// Test doubles of the home screen's platform modules (web view, back button, link launcher)
-// and a render helper that puts the home screen into a page stack with a stand-in inbox.
+// Test doubles of the home screen's platform modules (web view, back button, link launcher,
+// keyboard) and a render helper that puts the home screen into a page stack with a stand-in
+// inbox.
 // Tests install the doubles with jest.mock(..., () => require('../test/homeDoubles').…).
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -8,9 +9,9 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { HomeServices } from '../home/HomePage';
 import { NotificationMode } from '../inbox/feed';
@@ -94,6 +95,30 @@ export const launcher: Launcher = {
   },
 };
 
+/** The on-screen keyboard, shown and hidden by hand. */
+export const keyboardDouble = {
+  height: 0,
+  listeners: new Set<() => void>(),
+  reset(): void {
+    this.height = 0;
+  },
+  /** Shows the keyboard at this height; 0 hides it. */
+  show(height: number): void {
+    this.height = height;
+    for (const listener of this.listeners) listener();
+  },
+};
+
+export function useKeyboardHeight(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      keyboardDouble.listeners.add(listener);
+      return () => keyboardDouble.listeners.delete(listener);
+    },
+    () => keyboardDouble.height,
+  );
+}
+
 type InboxProps = NativeStackScreenProps<RootStackParamList, 'NotificationPage'>;
 
 /** Stands in for the inbox: shows its mode and closes on a tap. */
@@ -110,7 +135,7 @@ function FakeInbox({ navigation, route }: InboxProps) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const metrics = {
+const phoneMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
@@ -119,6 +144,7 @@ const metrics = {
 export function renderHomeStack(
   HomePage: (props: { services?: Partial<HomeServices> }) => React.ReactNode,
   services: Partial<HomeServices>,
+  metrics: Metrics = phoneMetrics,
 ) {
   function Home() {
     return <HomePage services={services} />;
