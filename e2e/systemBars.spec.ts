@@ -44,25 +44,29 @@ test.describe('portrait with a status bar of 24 and a navigation bar of 48', () 
     const frame = await openApp(page, '?insets=24,0,48,0');
     await openFormPage(page, frame);
 
+    // The app's screen ends where the preview's own controls begin.
+    const app = await box(page, 'home.screen');
     const navigationBar = await box(page, 'preview.navigationBar');
-    expect(navigationBar.y).toBeCloseTo(640 - 48, 0);
+    expect(navigationBar.y + navigationBar.height).toBeCloseTo(app.y + app.height, 0);
+    expect(navigationBar.height).toBeCloseTo(48, 0);
     const webView = await page.locator('iframe').first().boundingBox();
     const bar = await box(page, 'menu.bar');
     expect(bar.height).toBeCloseTo(24 + 41, 0);
     expect(webView?.y).toBeCloseTo(bar.y + bar.height, 0);
-    expect((webView?.y ?? 0) + (webView?.height ?? 0)).toBeCloseTo(640 - 48, 0);
+    expect((webView?.y ?? 0) + (webView?.height ?? 0)).toBeCloseTo(navigationBar.y, 0);
 
     const chat = await frame.locator('#chat-button').boundingBox();
     if (chat === null) throw new Error('no chat button');
     expect(chat.y + chat.height).toBeLessThanOrEqual(navigationBar.y);
     expect(chat.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     // Under the bar's light icons: the app's dark fill, not the page.
-    expect(await paintedAt(page, 350, 640 - 4)).toBe(darkNavy);
+    expect(await paintedAt(page, 20, navigationBar.y + 4)).toBe(darkNavy);
     await page.screenshot({ path: path.join(resultsDir, 'insets-portrait.png') });
   });
 
   test("the inbox's last card ends above the navigation bar", async ({ page }) => {
     await openApp(page, '?insets=24,0,48,0');
+    const navigationBar = await box(page, 'preview.navigationBar');
     await page.getByTestId('menu.info').click();
     const cards = page.getByTestId('inbox.card').filter({ visible: true });
     await expect(cards.first()).toBeVisible();
@@ -75,8 +79,8 @@ test.describe('portrait with a status bar of 24 and a navigation bar of 48', () 
       });
     const last = await cards.last().boundingBox();
     if (last === null) throw new Error('no last card');
-    expect(last.y + last.height).toBeLessThanOrEqual(640 - 48);
-    expect(await paintedAt(page, 350, 640 - 4)).toBe(darkNavy);
+    expect(last.y + last.height).toBeLessThanOrEqual(navigationBar.y);
+    expect(await paintedAt(page, 20, navigationBar.y + 4)).toBe(darkNavy);
   });
 });
 
@@ -88,8 +92,10 @@ test.describe('portrait with a keyboard of 300', () => {
   }) => {
     const frame = await openApp(page, '?insets=24,0,48,0&keyboard=300');
     await openFormPage(page, frame);
+    const app = await box(page, 'home.screen');
     const keyboard = await box(page, 'preview.keyboard');
-    expect(keyboard.y).toBeCloseTo(640 - 300, 0);
+    expect(keyboard.y + keyboard.height).toBeCloseTo(app.y + app.height, 0);
+    expect(keyboard.height).toBeCloseTo(300, 0);
     const webView = await page.locator('iframe').first().boundingBox();
     expect((webView?.y ?? 0) + (webView?.height ?? 0)).toBeCloseTo(keyboard.y, 0);
 
