@@ -78,7 +78,7 @@ export async function readServiceAccountKey(
   try {
     content = await readFile(path, 'utf8');
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
+    const code = error instanceof Error && 'code' in error ? String(error.code) : undefined;
     const reason =
       code === 'ENOENT'
         ? 'there is no such file'
