@@ -311,3 +311,48 @@ describe('HomePage', () => {
     expect(backButtonDouble.handlers).toHaveLength(0);
   });
 });
+
+describe('a failed load of the main page', () => {
+  const refused = {
+    kind: 'loadFailed' as const,
+    errorCode: -6,
+    domain: null,
+    description: 'net::ERR_CONNECTION_REFUSED',
+    errorType: null,
+    failingUrl: 'https://down.example/promo',
+  };
+
+  it('on the first load, the splash gives the reason under Refresh and no notice shows', async () => {
+    const s = setUp();
+    act(() => webViewDouble.props.onWebViewCreated(s.controller));
+    act(() => webViewDouble.props.onPageStarted(startAddress));
+    act(() => webViewDouble.props.onWebResourceError({ ...refused, failingUrl: startAddress }));
+    expect(screen.getByTestId('home.splash.reason')).toHaveTextContent(
+      'Situs tidak bisa dihubungi.',
+    );
+    expect(screen.queryByTestId('home.loadFailure')).toBeNull();
+    fireEvent.press(screen.getByTestId('home.splash.refresh'));
+    await settle();
+    expect(s.controller.calls).toEqual(['reload']);
+  });
+
+  it('later, the notice covers the body under the menu bar; Coba lagi loads the address again', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    act(() => webViewDouble.props.onPageStarted('https://down.example/promo'));
+    act(() => webViewDouble.props.onWebResourceError(refused));
+    const body = screen.getByTestId('home.body');
+    expect(within(body).getByTestId('home.loadFailure.reason')).toHaveTextContent(
+      'Situs tidak bisa dihubungi.',
+    );
+    expect(within(body).getByTestId('home.loadFailure.site')).toHaveTextContent('down.example');
+    expect(screen.getByTestId('menu.bar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home.loadFailure.retry'));
+    await settle();
+    expect(s.controller.calls.slice(-1)).toEqual(['loadUrl https://down.example/promo']);
+    expect(screen.getByTestId('home.overlay')).toBeTruthy();
+    act(() => webViewDouble.props.onPageStarted('https://down.example/promo'));
+    expect(screen.queryByTestId('home.loadFailure')).toBeNull();
+    expect(webViewDouble.mounts).toBe(1);
+  });
+});
