@@ -1,29 +1,18 @@
 /**
  * @jest-environment node
  */
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
 import { callEsmExport } from '../src/test/esmModule';
+import { startPreviewProcess } from '../src/test/previewProcess';
 
 // The relay runs inside the real preview server, in a child Node process (the preview is plain
 // Node ESM, which jest does not load); the operator's site and API are real HTTP servers here.
-const serverModule = pathToFileURL(path.join(__dirname, 'server.mjs')).href;
 const relayModule = path.join(__dirname, 'relay.mjs');
 const startModule = path.join(__dirname, 'start.mjs');
-
-const childScript = `
-const [serverModule, optionsJson] = process.argv.slice(1);
-const { startPreviewServer } = await import(serverModule);
-const log = { warn: () => {} };
-const preview = await startPreviewServer({ ...JSON.parse(optionsJson), log });
-process.on('SIGTERM', () => preview.close().then(() => process.exit(0)));
-console.log('READY ' + preview.port);
-`;
 
 interface Seen {
   method: string;
@@ -172,36 +161,12 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   const silentAddress = silent.address();
   silentOrigin = `http://127.0.0.1:${typeof silentAddress === 'object' && silentAddress !== null ? silentAddress.port : 0}`;
-  const child = spawn(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      childScript,
-      serverModule,
-      JSON.stringify({
-        port: 0,
-        host: '127.0.0.1',
-        relayOrigins: [site.origin, deadOrigin, silentOrigin],
-        relayAnswerTimeoutMs: 400,
-      }),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  stopPreview = () => {
-    child.kill('SIGTERM');
-    return exited;
-  };
-  previewPort = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`preview ended early (${code})`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const ready = /READY (\d+)/.exec(out);
-      if (ready) resolve(Number(ready[1]));
-    });
+  const relay = await startPreviewProcess({
+    relayOrigins: [site.origin, deadOrigin, silentOrigin],
+    relayAnswerTimeoutMs: 400,
   });
+  stopPreview = relay.stop;
+  previewPort = relay.port;
 });
 
 afterAll(async () => {

@@ -1,25 +1,10 @@
 /** @jest-environment node */
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-// The preview server is plain Node ESM (preview/server.mjs), which jest cannot import, so each
-// test server runs in its own Node process and is driven over real sockets.
-const projectDir = path.resolve(__dirname, '..');
-const serverModule = pathToFileURL(path.join(projectDir, 'preview', 'server.mjs')).href;
-
-const childScript = `
-const [serverModule, optionsJson] = process.argv.slice(1);
-const { startPreviewServer } = await import(serverModule);
-// Warnings go to stdout with the READY line, so that they are read in order.
-const log = { warn: (message) => console.log('WARN ' + message) };
-const preview = await startPreviewServer({ ...JSON.parse(optionsJson), log });
-process.on('SIGTERM', () => preview.close().then(() => process.exit(0)));
-console.log('READY ' + preview.port);
-`;
+import { startPreviewProcess, type PreviewProcess } from '../src/test/previewProcess';
 
 interface ServerOptions {
   slowMs: number;
@@ -29,50 +14,11 @@ interface ServerOptions {
   pushRelayModule: string;
 }
 
-interface TestServer {
-  port: number;
-  /** What the server printed: its warnings, then the READY line. */
-  stdout: string;
-  stderr(): string;
-  stop(): Promise<void>;
-}
-
 function startServer(
   options: ServerOptions,
   env: Record<string, string> = {},
-): Promise<TestServer> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      childScript,
-      serverModule,
-      JSON.stringify({ ...options, port: 0, host: '127.0.0.1' }),
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
-  );
-  let stdout = '';
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${stderr}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const ready = /READY (\d+)/.exec(stdout);
-      if (ready === null) return;
-      resolve({
-        port: Number(ready[1]),
-        stdout,
-        stderr: () => stderr,
-        stop: () => {
-          child.kill('SIGTERM');
-          return exited;
-        },
-      });
-    });
-  });
+): Promise<PreviewProcess> {
+  return startPreviewProcess({ ...options }, env);
 }
 
 interface Answer {
@@ -141,7 +87,7 @@ export function closePushRelay() {
 
 const hash = '0123456789abcdef0123456789abcdef';
 let root: string;
-let preview: TestServer;
+let preview: PreviewProcess;
 const slowMs = 150;
 
 function options(overrides: Partial<ServerOptions> = {}): ServerOptions {
