@@ -3,7 +3,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 
-export class BuildSettingError extends Error {}
+/**
+ * A build setting that cannot be used. Named as the Expo CLI names its own configuration errors,
+ * which it prints once, as their message alone, without a stack trace.
+ */
+export class BuildSettingError extends Error {
+  override name = 'ConfigError';
+}
 
 export const defaultAndroidPackage = 'com.zirevalu.app';
 export const defaultAppVersion = '1.0.0';

@@ -4,8 +4,8 @@
 // notification icon, colour and channel, cleartext traffic, package visibility, edge to edge
 // and the keyboard's soft-input mode, the launch screen, release signing that cannot fall back
 // to the debug key, and no backups of the app's data. It also checks that a missing Firebase
-// file and an http address stop the build with a message that says what to do. Last it exports
-// the JavaScript bundle as a release build would (Hermes bytecode, https addresses, the Firebase
+// file and an http address stop the build with a message that says what to do, once and without
+// a stack trace. Last it exports the JavaScript bundle as a release build would (Hermes bytecode, https addresses, the Firebase
 // file), so that an import or a syntax that fails only for Android fails here, and prints the
 // bundle's size and assets in one line. Needs no Android SDK and no network: `expo prebuild`
 // takes its template from node_modules/expo/template.tgz.
@@ -654,6 +654,9 @@ function checkStops(dir, name, env, expected) {
   const run = prebuild(dir, env);
   const ok = run.status !== 0 && expected.every((text) => run.output.includes(text));
   check(name, ok, ok ? '' : `exit ${run.status}\n${run.output}`);
+  // The message once, without a stack trace under it.
+  const once = run.output.split(expected[0]).length === 2 && !/^\s+at /m.test(run.output);
+  check(`${name}: said once, without a stack trace`, once, once ? '' : run.output);
   check(`${name}: no android folder written`, !existsSync(join(dir, 'android')));
 }
 

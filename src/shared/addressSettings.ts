@@ -5,7 +5,10 @@ import { parseUri } from './uri';
 export const demoStartAddress = 'http://localhost:8080/site/';
 export const demoApiBase = 'http://localhost:8080/api';
 
-export class AddressSettingError extends Error {}
+/** An address setting that cannot be used; named for the Expo CLI as BuildSettingError is. */
+export class AddressSettingError extends Error {
+  override name = 'ConfigError';
+}
 
 function checkAbsoluteHttp(variable: string, value: string): void {
   const parsed = parseUri(value);
