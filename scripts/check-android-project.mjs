@@ -5,9 +5,9 @@
 // and the keyboard's soft-input mode, the launch screen, release signing that cannot fall back
 // to the debug key, and no backups of the app's data. It also checks that a missing Firebase
 // file and an http address stop the build with a message that says what to do, once and without
-// a stack trace. Last it exports the JavaScript bundle as a release build would (Hermes bytecode, https addresses, the Firebase
-// file), so that an import or a syntax that fails only for Android fails here, and prints the
-// bundle's size and assets in one line. Needs no Android SDK and no network: `expo prebuild`
+// a stack trace. Last it exports the JavaScript bundle as a release build would (Hermes
+// bytecode, https addresses, the Firebase file), so that an import or a syntax that fails only
+// for Android fails here, and prints the bundle's size and assets in one line. Needs no Android SDK and no network: `expo prebuild`
 // takes its template from node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folder for a look)
 import { spawnSync } from 'node:child_process';
