@@ -6,8 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
+import { startPreviewProcess, type PreviewProcess } from '../src/test/previewProcess';
 import { openSse } from '../src/test/sseClient';
 import { unusedPort } from '../src/test/unusedPort';
 
@@ -416,42 +416,17 @@ describe('npm run push against the stand-ins', () => {
   });
 });
 
-// The real preview server, in a child process as `npm start` runs it (plain Node ESM).
-const previewScript = `
-const [serverModule, distDir] = process.argv.slice(1);
-const { startPreviewServer } = await import(serverModule);
-const preview = await startPreviewServer({ port: 0, host: '127.0.0.1', distDir, log: { warn() {} } });
-process.on('SIGTERM', () => preview.close().then(() => process.exit(0)));
-console.log('READY ' + preview.port);
-`;
-
 describe('npm run push --preview', () => {
-  let preview: ReturnType<typeof spawn>;
+  // The real preview server, as `npm start` runs it.
+  let preview: PreviewProcess;
   let previewOrigin = '';
 
   beforeAll(async () => {
-    const serverModule = pathToFileURL(path.join(projectDir, 'preview', 'server.mjs')).href;
-    preview = spawn(
-      process.execPath,
-      ['--input-type=module', '-e', previewScript, serverModule, dir],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    previewOrigin = await new Promise<string>((resolve, reject) => {
-      let stdout = '';
-      preview.on('exit', (code) => reject(new Error(`the preview exited (${code})`)));
-      preview.stdout?.on('data', (chunk: Buffer) => {
-        stdout += chunk.toString();
-        const ready = /READY (\d+)/.exec(stdout);
-        if (ready !== null) resolve(`http://127.0.0.1:${ready[1]}`);
-      });
-    });
+    preview = await startPreviewProcess({ distDir: dir });
+    previewOrigin = `http://127.0.0.1:${preview.port}`;
   });
 
-  afterAll(async () => {
-    const exited = new Promise((resolve) => preview.on('exit', resolve));
-    preview.kill('SIGTERM');
-    await exited;
-  });
+  afterAll(() => preview.stop());
 
   async function sendWithAppOpen(args: string[]): Promise<{ run: Run; received: unknown[] }> {
     const received: unknown[] = [];
