@@ -2,7 +2,7 @@
 // reads back what the export ships. Used by the Android project check (which fails on an asset
 // nothing draws) and by the export-size bench.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 /**
@@ -66,14 +66,27 @@ function projectPath(asset) {
  * project path, the number of scale variants and their bytes), and the bytes of both together.
  */
 export function readExport(outputDir) {
-  const assetMap = JSON.parse(readFileSync(join(outputDir, 'assetmap.json'), 'utf8'));
-  const assets = Object.values(assetMap)
-    .map((asset) => ({
-      path: projectPath(asset),
-      variants: asset.files.length,
-      bytes: asset.files.reduce((sum, file) => sum + statSync(file).size, 0),
-    }))
-    .sort((a, b) => a.path.localeCompare(b.path));
+  const assetMap = Object.values(
+    JSON.parse(readFileSync(join(outputDir, 'assetmap.json'), 'utf8')),
+  );
+  // The web export leaves its asset map empty, but names each file by its path and hash.
+  const assetsDir = join(outputDir, 'assets');
+  const assets = (
+    assetMap.length > 0
+      ? assetMap.map((asset) => ({
+          path: projectPath(asset),
+          variants: asset.files.length,
+          bytes: asset.files.reduce((sum, file) => sum + statSync(file).size, 0),
+        }))
+      : (existsSync(assetsDir) ? filesUnder(assetsDir) : []).map((file) => ({
+          path: relative(assetsDir, file)
+            .split(sep)
+            .join('/')
+            .replace(/\.[0-9a-f]{32}(@\d+x)?(\.\w+)$/, '$1$2'),
+          variants: 1,
+          bytes: statSync(file).size,
+        }))
+  ).sort((a, b) => a.path.localeCompare(b.path));
   const bundles = filesUnder(outputDir)
     .filter(
       (file) => /\.(js|hbc)$/.test(file) && relative(outputDir, file).startsWith(`_expo${sep}`),

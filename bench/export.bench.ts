@@ -1,0 +1,96 @@
+// What the app ships against a blank Expo app (one web view, nothing else) made here in a
+// temporary folder from the same installed versions: the Android export (Hermes bytecode and
+// assets) and the web export's JavaScript. Goals: Android at most 1.6x, web JS at most 2x.
+//   npx tsx bench/export.bench.ts
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportApp, formatBytes, readExport, summaryLine } from '../scripts/appExport.mjs';
+
+const projectDir = path.resolve(__dirname, '..');
+const goals = { android: 1.6, web: 2 };
+
+const installed = JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+
+/** A blank app: the web view on a page, with the project's own copies of its packages. */
+function makeBlankApp(dir: string): void {
+  const names = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    'react-native-webview',
+  ];
+  const dependencies = Object.fromEntries(names.map((n) => [n, installed.dependencies[n]]));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies }, null, 2),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement } from 'react';",
+      "import { WebView } from 'react-native-webview';",
+      "const App = () => createElement(WebView, { source: { uri: 'https://example.com/' }, style: { flex: 1 } });",
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(path.join(projectDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+const release = {
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  NO_COLOR: '1',
+  EXPO_PUBLIC_START_ADDRESS: 'https://start.example.com/go',
+  EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
+};
+
+function exported(projectDir: string, platform: 'android' | 'web', outputDir: string) {
+  const run = exportApp({ projectDir, platform, outputDir, env: release });
+  if (!run.ok) throw new Error(`the ${platform} export of ${projectDir} failed:\n${run.output}`);
+  return readExport(outputDir);
+}
+
+const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-export-bench-'));
+let failed = false;
+try {
+  const blankDir = path.join(work, 'blank');
+  mkdirSync(blankDir);
+  makeBlankApp(blankDir);
+  for (const platform of ['android', 'web'] as const) {
+    const app = exported(projectDir, platform, path.join(work, `app-${platform}`));
+    const blank = exported(blankDir, platform, path.join(work, `blank-${platform}`));
+    console.log(summaryLine(`app ${platform}`, app));
+    console.log(summaryLine(`blank ${platform}`, blank));
+    // On Android everything ships in the package; the web build's assets load only when drawn.
+    const [mine, theirs, what] =
+      platform === 'android'
+        ? [app.totalBytes, blank.totalBytes, 'JS + assets']
+        : [app.jsBytes, blank.jsBytes, 'JS'];
+    const ratio = mine / theirs;
+    const met = ratio <= goals[platform];
+    if (!met) failed = true;
+    console.log(
+      `${platform} ${what}: ${formatBytes(mine)} vs blank ${formatBytes(theirs)}, ratio ` +
+        `${ratio.toFixed(2)} (goal <= ${goals[platform]}) ${met ? 'met' : 'NOT MET'}`,
+    );
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;
