@@ -39,3 +39,25 @@ export async function openSecondPage(page: Page, frame: Frame): Promise<void> {
   await expect(frame.locator('h1')).toHaveText('Halaman 2');
   await expect(page.getByTestId('home.overlay')).toHaveCount(0);
 }
+
+/**
+ * Holds back the answers to the page's requests for `url` until the test lets them through, so
+ * that a test waits exactly as long as it needs to see what a slow answer shows. Starts held.
+ */
+export async function holdBack(
+  page: Page,
+  url: string | RegExp,
+): Promise<{ release(): void; hold(): void }> {
+  let open = () => {};
+  let gate = new Promise<void>((resolve) => (open = resolve));
+  await page.route(url, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return {
+    release: () => open(),
+    hold: () => {
+      gate = new Promise<void>((resolve) => (open = resolve));
+    },
+  };
+}

@@ -2,15 +2,15 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
-/** The port the preview runs on during the browser tests (E2E_PORT, else 18080). */
+import { previewPortFor } from './ports.mjs';
+
+/**
+ * The port of this worker's preview. Playwright numbers its workers from 0 in
+ * TEST_PARALLEL_INDEX (a restarted worker keeps its number); outside a worker it is the first.
+ */
 export function e2ePort(): number {
-  const value = process.env.E2E_PORT;
-  if (value === undefined || value === '') return 18080;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`E2E_PORT must be a port number, but it is "${value}"`);
-  }
-  return port;
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  return previewPortFor(Number.isInteger(slot) && slot >= 0 ? slot : 0);
 }
 
 /** The start address the test build is made with: the demo site on the test port. */

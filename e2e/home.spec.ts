@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { openApp, startAddress } from './app';
+import { holdBack, openApp, startAddress } from './app';
 
 declare global {
   interface Window {
@@ -145,15 +145,17 @@ test('a slow page is covered by the overlay until it has finished', async ({ pag
   const frame = await openApp(page);
   const site = page.frameLocator('[data-testid="home.webView"]');
   await expect(page.getByTestId('home.overlay')).toHaveCount(0);
+  const slowPage = await holdBack(page, /\/site\/slow\.html$/);
 
   await site.locator('#link-slow').click();
 
   const overlay = page.getByTestId('home.overlay');
   await expect(overlay).toBeVisible();
   await expect(overlay).toContainText('Loading...');
-  // The server holds the slow page back for a few seconds: it has not arrived yet.
+  // The slow page is held back: it has not arrived yet.
   expect(frame.url()).toBe(startAddress);
 
+  slowPage.release();
   await expect(overlay).toHaveCount(0);
   // The overlay went only after the slow page had finished.
   expect(frame.url()).toMatch(/\/site\/slow\.html$/);

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { longFeedText, longFeedTitle } from '../src/test/longFeed';
+import { holdBack } from './app';
 
 type FeedMode = 'normal' | 'empty' | 'notfound' | 'malformed' | 'slow' | 'error500';
 
@@ -19,11 +20,15 @@ function shown(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
-/** Opens the app, waits for the first load, and opens the inbox from the Info item. */
-async function openInbox(page: Page): Promise<void> {
+/**
+ * Opens the app, waits for the first load, and opens the inbox from the Info item (after
+ * `beforeTap`, when given).
+ */
+async function openInbox(page: Page, beforeTap?: () => Promise<void>): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
   await expect(page.getByTestId('menu.info.label')).toHaveText('Info 1');
+  await beforeTap?.();
   await page.getByTestId('menu.info').click();
   await expect(shown(page, 'inbox.title')).toHaveText('Pemberitahuan');
 }
@@ -38,14 +43,17 @@ test.afterEach(async ({ request }) => {
 
 test('the inbox waits for a slow feed, lists its cards, opens the full list and closes', async ({
   page,
-  request,
 }) => {
-  await setFeedMode(request, 'slow');
-  await openInbox(page);
+  let feed: Awaited<ReturnType<typeof holdBack>> | undefined;
+  await openInbox(page, async () => {
+    feed = await holdBack(page, /\/api\/infos?\.php$/);
+  });
+  if (feed === undefined) throw new Error('the feed is not held');
 
   // Limited: a spinner while the feed is held back, then the three newest announcements.
   await expect(shown(page, 'inbox.waiting')).toBeVisible();
   await expect(shown(page, 'inbox.lihatSemua')).toBeVisible();
+  feed.release();
   const limitedCards = shown(page, 'inbox.card');
   await expect(limitedCards).toHaveCount(3);
   await expect(shown(page, 'inbox.waiting')).toHaveCount(0);
@@ -56,9 +64,11 @@ test('the inbox waits for a slow feed, lists its cards, opens the full list and 
   expect(first.endsWith(`2024-05-20 09:15:00  ${oneCheck}`)).toBe(true);
 
   // All: no count while waiting, then the count of the seven records.
+  feed.hold();
   await shown(page, 'inbox.lihatSemua').click();
   await expect(shown(page, 'inbox.title')).toHaveText('Semua Pemberitahuan');
   await expect(shown(page, 'inbox.waiting')).toBeVisible();
+  feed.release();
   await expect(shown(page, 'inbox.title')).toHaveText('Semua Pemberitahuan (7)');
   await expect(shown(page, 'inbox.lihatSemua')).toHaveCount(0);
   const allCards = shown(page, 'inbox.card');
@@ -118,12 +128,12 @@ test('a broken feed shows the JSON parser\u2019s error text', async ({ page, req
   await expect(page.getByTestId('inbox.card')).toHaveCount(0);
 });
 
-test('pulling the list down reloads it through the waiting spinner', async ({ page, request }) => {
+test('pulling the list down reloads it through the waiting spinner', async ({ page }) => {
   await openInbox(page);
   await expect(shown(page, 'inbox.card')).toHaveCount(3);
 
   // The next answer is held back, so that the waiting body can be seen before the cards return.
-  await setFeedMode(request, 'slow');
+  const feed = await holdBack(page, /\/api\/info\.php$/);
   const list = shown(page, 'inbox.list');
   const box = await list.boundingBox();
   if (box === null) throw new Error('the list has no box');
@@ -134,6 +144,7 @@ test('pulling the list down reloads it through the waiting spinner', async ({ pa
 
   await expect(shown(page, 'inbox.waiting')).toBeVisible();
   await expect(shown(page, 'inbox.card')).toHaveCount(0);
+  feed.release();
   await expect(shown(page, 'inbox.card')).toHaveCount(3);
   await expect(shown(page, 'inbox.waiting')).toHaveCount(0);
 });

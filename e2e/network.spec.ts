@@ -31,8 +31,7 @@ async function flakySite(): Promise<{
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end('<!doctype html><title>Kembali</title><h1>Kembali</h1>');
   });
-  // One port per parallel worker, inside the preview's range.
-  const port = e2ePortAt(20 + (test.info().parallelIndex % 10));
+  const port = e2ePortAt(9);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
@@ -189,7 +188,7 @@ test('images that fail on a page that loads change nothing', async ({ page }) =>
 });
 
 test.describe('a relayed site that cannot be reached', () => {
-  const sitePort = e2ePortAt(31);
+  const sitePort = e2ePortAt(2);
   let preview: RunningServer | undefined;
   let site: RunningServer | undefined;
 
@@ -198,7 +197,7 @@ test.describe('a relayed site that cannot be reached', () => {
   test.beforeAll(async () => {
     test.setTimeout(300_000);
     // The start address is on another origin, so the preview relays it; nothing listens there yet.
-    preview = await startPreview(e2ePortAt(30), {
+    preview = await startPreview(e2ePortAt(1), {
       env: {
         EXPO_PUBLIC_START_ADDRESS: `http://127.0.0.1:${sitePort}/`,
         EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${sitePort}/api`,

@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
 import { chromiumArgs, e2ePort, findChromium } from './helpers';
+import { e2eWorkers, previewPortFor } from './ports.mjs';
 
 // Browser tests of the preview, run by `npm run e2e` (e2e/run.mjs) against the system Chromium;
 // Playwright never downloads a browser here.
@@ -13,14 +14,15 @@ if (chromium === null) {
   );
 }
 
-const port = e2ePort();
+const workers = e2eWorkers();
 const projectDir = path.resolve(__dirname, '..');
 
 export default defineConfig({
   testDir: __dirname,
   testMatch: '*.spec.ts',
   outputDir: path.join(projectDir, 'test-results'),
-  workers: 1,
+  // Test files are shared out among the workers; each worker tests against its own preview.
+  workers,
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
@@ -28,26 +30,36 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
+    // The config is read again in each worker, where this is that worker's preview.
+    baseURL: `http://localhost:${e2ePort()}`,
     browserName: 'chromium',
     headless: true,
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromium, args: chromiumArgs() },
   },
-  // Builds the web bundle once for the test port (unless PREVIEW_SKIP_BUILD=1, which reuses
-  // the port's preview/dist/<port>) and serves it for the whole run.
-  webServer: {
-    command: `node preview/start.mjs --port ${port}`,
-    cwd: projectDir,
-    url: `http://127.0.0.1:${port}/api/promo.php`,
-    env: {
-      EXPO_PUBLIC_START_ADDRESS: `http://localhost:${port}/site/`,
-      EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api`,
-    },
-    reuseExistingServer: false,
-    timeout: 300_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+  // One preview for each worker, on its own port with its own bundle, served for the whole run.
+  // Playwright starts them one after the other, so e2e/run.mjs builds all the bundles at once
+  // first and says so in E2E_BUNDLES_BUILT; otherwise each builds its own (unless
+  // PREVIEW_SKIP_BUILD=1, which reuses the port's preview/dist/<port>).
+  webServer: Array.from({ length: workers }, (_, slot) => {
+    const port = previewPortFor(slot);
+    const noBuild = process.env.E2E_BUNDLES_BUILT === '1' ? ' --no-build' : '';
+    return {
+      command: `node preview/start.mjs --port ${port}${noBuild}`,
+      cwd: projectDir,
+      url: `http://127.0.0.1:${port}/api/promo.php`,
+      env: {
+        EXPO_PUBLIC_START_ADDRESS: `http://localhost:${port}/site/`,
+        EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api`,
+        // The tests hold slow answers back themselves, each as long as it needs.
+        DEMO_SLOW_MS: '0',
+        DEMO_FEED_SLOW_MS: '0',
+      },
+      reuseExistingServer: false,
+      timeout: 300_000,
+      stdout: 'pipe' as const,
+      stderr: 'pipe' as const,
+      gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
+    };
+  }),
 });

@@ -7,6 +7,9 @@ import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWebBundle } from '../preview/start.mjs';
+import { e2eWorkers, previewPortFor } from './ports.mjs';
+
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 function isExecutableFile(file) {
@@ -48,6 +51,43 @@ if (!chromium.path) {
   process.exit(0);
 }
 
+// Each worker's preview needs a bundle built for its port: all at once here, since Playwright
+// would start the previews (and so their builds) one after the other.
+const workers = e2eWorkers();
+let bundlesBuilt = false;
+if (process.env.PREVIEW_SKIP_BUILD !== '1') {
+  const started = Date.now();
+  const ports = Array.from({ length: workers }, (_, slot) => previewPortFor(slot));
+  const quiet = (port) => ({
+    log: (line) => {
+      if (/error|warn/i.test(line)) console.log(`[build ${port}] ${line}`);
+    },
+    error: (line) => console.error(`[build ${port}] ${line}`),
+  });
+  try {
+    await Promise.all(
+      ports.map((port) =>
+        buildWebBundle({
+          port,
+          log: quiet(port),
+          env: {
+            ...process.env,
+            EXPO_PUBLIC_START_ADDRESS: `http://localhost:${port}/site/`,
+            EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api`,
+          },
+        }),
+      ),
+    );
+  } catch (error) {
+    console.error(`browser tests FAILED: ${error.message}`);
+    process.exit(1);
+  }
+  bundlesBuilt = true;
+  console.log(
+    `browser tests: ${workers} preview bundles built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
 const cli = path.join(projectDir, 'node_modules', '@playwright', 'test', 'cli.js');
 const args = [
   cli,
@@ -59,7 +99,12 @@ const args = [
 const child = spawn(process.execPath, args, {
   cwd: projectDir,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium.path },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium.path,
+    E2E_WORKERS: String(workers),
+    ...(bundlesBuilt ? { E2E_BUNDLES_BUILT: '1' } : {}),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));

@@ -7,13 +7,17 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { e2ePort } from './helpers';
+import { portsPerWorker } from './ports.mjs';
 
 const projectDir = path.resolve(__dirname, '..');
 
-/** A port of this run's range: the test port plus an offset (each spec keeps its own). */
+/**
+ * A port of this worker's range: its preview's port plus an offset from 1 to 9, each spec
+ * keeping its own (network 1, 2 and 9, page errors 3 and 4, the real site 5 to 8).
+ */
 export function e2ePortAt(offset: number): number {
-  if (!Number.isInteger(offset) || offset < 1 || offset > 99) {
-    throw new Error(`a port offset must be from 1 to 99, but it is ${offset}`);
+  if (!Number.isInteger(offset) || offset < 1 || offset >= portsPerWorker) {
+    throw new Error(`a port offset must be from 1 to ${portsPerWorker - 1}, but it is ${offset}`);
   }
   return e2ePort() + offset;
 }
