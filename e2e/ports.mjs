@@ -6,7 +6,7 @@ export const portsPerWorker = 10;
 const maxWorkers = 8;
 
 /** The first port of the browser tests' range of 100 (E2E_PORT, else 18080). */
-export function e2eBasePort(env = process.env) {
+function e2eBasePort(env = process.env) {
   const value = env.E2E_PORT;
   if (value === undefined || value === '') return 18080;
   const port = Number(value);
