@@ -1,6 +1,9 @@
 /** Unit and component tests; the browser tests under e2e/ run with Playwright instead. */
 module.exports = {
   preset: 'jest-expo',
+  // Several suites start Node child processes (the preview server, the relay, npm run push);
+  // npm test runs jest beside the builds and the browser tests, where a start takes seconds.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/src/test/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/preview/dist/', '/dist/'],
   transformIgnorePatterns: [
