@@ -13,6 +13,7 @@ import {
   allowedElements,
   elementAttributes,
   sanitizeFromHtmlTags,
+  takeOutSimpleTags,
 } from '../src/inbox/sanitize';
 
 const goal = 1.3;
@@ -119,16 +120,7 @@ const libraryOptions: sanitizeHtmlLibrary.IOptions = {
   allowProtocolRelative: true,
 };
 function librarySanitizeFromHtmlTags(text: string): string {
-  return sanitizeHtmlLibrary(text, libraryOptions)
-    .replaceAll('<p>', '')
-    .replaceAll('</p>', '')
-    .replaceAll('<strong>', '')
-    .replaceAll('</strong>', '')
-    .replaceAll('<span>', '')
-    .replaceAll('</span>', '')
-    .replaceAll('<br/>', '\r\n')
-    .replaceAll('<br />', '\r')
-    .replaceAll('&nbsp;', ' ');
+  return takeOutSimpleTags(sanitizeHtmlLibrary(text, libraryOptions));
 }
 compare(
   'sanitize-html, same lists and replacements, vs parseFragment',

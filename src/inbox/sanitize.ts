@@ -160,7 +160,12 @@ function pushChildren(children: ChildNode[], stack: (ChildNode | string)[]): voi
 
 /** An announcement body as display text: the cleaned HTML with its simple tags taken out. */
 export function sanitizeFromHtmlTags(text: string): string {
-  return sanitizeHtml(text)
+  return takeOutSimpleTags(sanitizeHtml(text));
+}
+
+/** The replacements that turn cleaned HTML into card text. */
+export function takeOutSimpleTags(html: string): string {
+  return html
     .replaceAll('<p>', '')
     .replaceAll('</p>', '')
     .replaceAll('<strong>', '')
