@@ -2,6 +2,7 @@
 // line what happened. The exit code tells the failures apart (see usage).
 import { parseArgs } from 'node:util';
 
+import { messageOf } from '../src/shared/errorText';
 import { fcmRequest, previewRequest, topic, type PushContent } from './pushMessage';
 import {
   checkServiceAddress,
@@ -74,10 +75,7 @@ function parsePushArguments(argv: readonly string[], env: NodeJS.ProcessEnv): Pu
       allowPositionals: false,
     }));
   } catch (error) {
-    throw new PushFailure(
-      'usage',
-      `${error instanceof Error ? error.message : String(error)} (try --help)`,
-    );
+    throw new PushFailure('usage', `${messageOf(error) ?? String(error)} (try --help)`);
   }
   if (values.help === true) return 'help';
 
@@ -184,7 +182,7 @@ export async function runPushCommand(
       return exitCodes[error.kind];
     }
     // Not one of ours: still one line, never the error object with its request inside.
-    output.err(`push: ${error instanceof Error ? error.message : String(error)}`);
+    output.err(`push: ${messageOf(error) ?? String(error)}`);
     return 1;
   }
 }

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 
 import { gaxios, JWT } from 'google-auth-library';
 
+import { messageOf } from '../src/shared/errorText';
 import type { FcmRequest, PreviewRequest } from './pushMessage';
 
 export type FailureKind = 'usage' | 'key' | 'token' | 'fcm' | 'preview';
@@ -132,7 +133,7 @@ export async function readServiceAccountKey(
 /** The error's status and the server's own words, without the request it was answering. */
 function describeGaxiosError(error: unknown): string {
   if (!(error instanceof gaxios.GaxiosError)) {
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error) ?? String(error);
   }
   const status = error.response?.status;
   if (status === undefined) {
@@ -251,7 +252,7 @@ function causeOf(error: unknown): string {
   if (error instanceof Error && error.name === 'TimeoutError') return 'no answer in time';
   const cause = error instanceof Error ? error.cause : undefined;
   if (cause instanceof Error) return cause.message;
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error) ?? String(error);
 }
 
 /** Posts the message to a preview's relay; resolves to the number of app pages it reached. */
