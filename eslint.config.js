@@ -44,7 +44,18 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['src/platform/**', 'src/test/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: wrappedLibraries }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: wrappedLibraries,
+          patterns: [
+            {
+              group: wrappedLibraries.map(({ name }) => `${name}/*`),
+              message: 'Use the wrapper in src/platform instead.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

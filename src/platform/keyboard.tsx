@@ -1,13 +1,56 @@
-// The on-screen keyboard, through react-native-keyboard-controller. Drawn edge to edge, the
-// app's window no longer shrinks for the keyboard (Android 15 and later enforce edge to edge),
-// and below Android 11 React Native's own keyboard events come only with such a resize; the
-// library reads the keyboard's inset itself on every Android the app supports.
-import type { ReactNode } from 'react';
-import { KeyboardProvider, useKeyboardState } from 'react-native-keyboard-controller';
+// The on-screen keyboard, through react-native-keyboard-controller's native view and events.
+// Drawn edge to edge, the app's window no longer shrinks for the keyboard (Android 15 and later
+// enforce edge to edge), and below Android 11 React Native's own keyboard events come only with
+// such a resize; the library's view reads the keyboard's inset itself on every Android the app
+// supports. The app needs only the height, so it takes the view and the events without the
+// library's animated components (and the Reanimated runtime they bring).
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import {
+  KeyboardControllerView,
+  KeyboardEvents,
+} from 'react-native-keyboard-controller/src/bindings';
 
-/** Around the app: lets the keyboard's height be read below it. */
+/** Around the app: the native view that watches the keyboard for the whole window. */
 export function KeyboardArea({ children }: { children: ReactNode }) {
-  return <KeyboardProvider>{children}</KeyboardProvider>;
+  return (
+    // The app is drawn edge to edge: the view must keep the bars see-through as they are.
+    <KeyboardControllerView
+      enabled
+      statusBarTranslucent
+      navigationBarTranslucent
+      preserveEdgeToEdge
+      style={styles.fill}
+    >
+      {children}
+    </KeyboardControllerView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// The keyboard's height as its events last gave it; listened to from the first reader on, as
+// the library's own state does (it starts hidden).
+let shownHeight = 0;
+let listening = false;
+const readers = new Set<() => void>();
+
+function setShownHeight(height: number): void {
+  if (height === shownHeight) return;
+  shownHeight = height;
+  for (const reader of readers) reader();
+}
+
+function subscribe(reader: () => void): () => void {
+  if (!listening) {
+    listening = true;
+    // "Will show" carries the height it moves to, and comes again when that height changes
+    // (another keyboard, the emoji panel); "did hide" once it has gone.
+    KeyboardEvents.addListener('keyboardWillShow', (event) => setShownHeight(event.height));
+    KeyboardEvents.addListener('keyboardDidHide', () => setShownHeight(0));
+  }
+  readers.add(reader);
+  return () => readers.delete(reader);
 }
 
 /**
@@ -15,5 +58,5 @@ export function KeyboardArea({ children }: { children: ReactNode }) {
  * while it is shown; 0 while it is hidden.
  */
 export function useKeyboardHeight(): number {
-  return useKeyboardState((state) => (state.isVisible ? state.height : 0));
+  return useSyncExternalStore(subscribe, () => shownHeight);
 }

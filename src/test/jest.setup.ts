@@ -29,7 +29,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
 }));
-// The keyboard library's own stand-in: no keyboard, and no native module or animation worklets.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
+// The keyboard library's native view and events, which have no native side under jest: a plain
+// view, and events that never come.
+jest.mock('react-native-keyboard-controller/src/bindings', () => ({
+  KeyboardControllerView: jest.requireActual('react-native').View,
+  KeyboardEvents: { addListener: () => ({ remove: () => {} }) },
+}));
