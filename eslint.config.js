@@ -12,6 +12,7 @@ const wrappedLibraries = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'react-native-keyboard-controller',
+  'react-native-svg',
 ].map((name) => ({
   name,
   message: 'Use the wrapper in src/platform instead.',

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/svgShapes';
 
 import { ChevronPainter } from './ChevronPainter';
 

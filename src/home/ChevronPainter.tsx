@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/svgShapes';
 
 import { alphaOf, rgbHex } from '../shared/color';
 import { chevronGeometry, outlineColor, pathData, strokeWidth } from './chevronGeometry';

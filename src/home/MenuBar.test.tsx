@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Platform, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Path } from 'react-native-svg';
+import { Path } from '../platform/svgShapes';
 
 import { apiBase } from '../shared/config';
 import { SettableAnimation } from '../test/homeFakes';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../platform/svgShapes';
 
 import { argbToCss } from '../shared/color';
 import { brandColor, grey } from '../shared/constants';
