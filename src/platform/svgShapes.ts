@@ -1,7 +1,7 @@
 // The three shapes the app draws, each from its own module: the library's index also brings
 // every other element (text, gradients, filters, masks) and its XML and CSS readers into the
-// phone's bundle (about 70 KB), and its modules have side effects, so tree shaking cannot leave
-// them out. The modules are the library's sources (as its index reaches them), typed by its
+// phone's bundle (about 70 KB of JavaScript), as the bundler keeps every module an import
+// reaches. The modules are the library's sources (as its index reaches them), typed by its
 // published declarations: the sources themselves do not pass this project's stricter checks.
 import type CircleElement from 'react-native-svg/lib/typescript/elements/Circle';
 import type PathElement from 'react-native-svg/lib/typescript/elements/Path';
