@@ -61,7 +61,10 @@ const release = {
 };
 
 function exported(projectDir: string, platform: 'android' | 'web', outputDir: string) {
-  const run = exportApp({ projectDir, platform, outputDir, env: release });
+  // The Android release build compiles its bytecode with a source map beside it, which leaves
+  // the debug tables out of the bytecode (about a fifth of it): the export does the same here.
+  const extraArgs = platform === 'android' ? ['--source-maps'] : [];
+  const run = exportApp({ projectDir, platform, outputDir, env: release, extraArgs });
   if (!run.ok) throw new Error(`the ${platform} export of ${projectDir} failed:\n${run.output}`);
   return readExport(outputDir);
 }
