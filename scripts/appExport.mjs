@@ -22,6 +22,8 @@ export const shippedAssets = new Map([
 /**
  * Runs `expo export` for `platform` from `projectDir` into `outputDir` (production settings:
  * minified, and Hermes bytecode for Android). `env` is the whole environment of the run.
+ * @param {{ projectDir: string, platform: string, outputDir: string, env: NodeJS.ProcessEnv,
+ *   extraArgs?: string[] }} options
  */
 export function exportApp({ projectDir, platform, outputDir, env, extraArgs = [] }) {
   const started = Date.now();
