@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Each native service has one thin wrapper in src/platform; the rest of the app goes through it.
+const useTheWrapper = 'Use the wrapper in src/platform instead.';
 const wrappedLibraries = [
   'react-native-webview',
   '@react-native-firebase/app',
@@ -13,10 +14,7 @@ const wrappedLibraries = [
   '@react-native-community/netinfo',
   'react-native-keyboard-controller',
   'react-native-svg',
-].map((name) => ({
-  name,
-  message: 'Use the wrapper in src/platform instead.',
-}));
+].map((name) => ({ name, message: useTheWrapper }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -52,7 +50,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: wrappedLibraries.map(({ name }) => `${name}/*`),
-              message: 'Use the wrapper in src/platform instead.',
+              message: useTheWrapper,
             },
           ],
         },
