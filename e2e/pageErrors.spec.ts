@@ -3,10 +3,13 @@
 // running at once) and reached by a link.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { openApp, siteFrame } from './app';
 import { e2ePortAt, startPreview } from './servers';
+
+const projectDir = path.resolve(__dirname, '..');
 
 // On a phone's screen.
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -50,7 +53,7 @@ for (const { file, error } of pages) {
 }
 
 test.describe('as the start page, two previews at once', () => {
-  // Two builds of their own, side by side.
+  // Two bundles of their own, side by side (a build each when not run by e2e/run.mjs).
   test.describe.configure({ timeout: 300_000 });
 
   const running: Awaited<ReturnType<typeof startPreview>>[] = [];
@@ -96,11 +99,15 @@ test.describe('as the start page, two previews at once', () => {
         await page.close();
       }
     }
-    // Each build went to its own port's folder.
-    expect(running.map((preview) => preview.output())).toEqual(
+    // Each serves its own port's folder, and the two bundles differ.
+    const served = await Promise.all(
+      running.map(async (preview) => (await fetch(`${preview.origin}/`)).text()),
+    );
+    expect(served).toEqual(
       pages.map(({ port }) =>
-        expect.stringContaining(`Exported: ${path.join('preview', 'dist', String(port))}`),
+        readFileSync(path.join(projectDir, 'preview', 'dist', String(port), 'index.html'), 'utf8'),
       ),
     );
+    expect(served[0]).not.toBe(served[1]);
   });
 });

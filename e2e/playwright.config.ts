@@ -23,7 +23,7 @@ export default defineConfig({
   outputDir: path.join(projectDir, 'test-results'),
   // Test files are shared out among the workers; each worker tests against its own preview.
   workers,
-  fullyParallel: false,
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 60_000,
@@ -38,9 +38,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args: chromiumArgs() },
   },
   // One preview for each worker, on its own port with its own bundle, served for the whole run.
-  // Playwright starts them one after the other, so e2e/run.mjs builds all the bundles at once
-  // first and says so in E2E_BUNDLES_BUILT; otherwise each builds its own (unless
-  // PREVIEW_SKIP_BUILD=1, which reuses the port's preview/dist/<port>).
+  // e2e/run.mjs writes each worker's bundle before (a copy of one build, e2e/bundles.mjs) and
+  // says so in E2E_BUNDLES_BUILT; otherwise each builds its own (unless PREVIEW_SKIP_BUILD=1,
+  // which reuses the port's preview/dist/<port>).
   webServer: Array.from({ length: workers }, (_, slot) => {
     const port = previewPortFor(slot);
     const noBuild = process.env.E2E_BUNDLES_BUILT === '1' ? ' --no-build' : '';

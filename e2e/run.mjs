@@ -7,7 +7,8 @@ import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWebBundle } from '../preview/start.mjs';
+import { distDirFor } from '../preview/start.mjs';
+import { buildTemplate, writeBundleFor } from './bundles.mjs';
 import { e2eWorkers, previewPortFor } from './ports.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -51,41 +52,35 @@ if (!chromium.path) {
   process.exit(0);
 }
 
-// Each worker's preview needs a bundle built for its port: all at once here, since Playwright
-// would start the previews (and so their builds) one after the other.
+// Each worker's preview serves a copy of one build made for all the tests (e2e/bundles.mjs),
+// with its own port's addresses; so do the previews that specs start of their own.
+// PREVIEW_SKIP_BUILD=1 reuses the last build.
 const workers = e2eWorkers();
-let bundlesBuilt = false;
-if (process.env.PREVIEW_SKIP_BUILD !== '1') {
-  const started = Date.now();
-  const ports = Array.from({ length: workers }, (_, slot) => previewPortFor(slot));
-  const quiet = (port) => ({
-    log: (line) => {
-      if (/error|warn/i.test(line)) console.log(`[build ${port}] ${line}`);
-    },
-    error: (line) => console.error(`[build ${port}] ${line}`),
-  });
-  try {
-    await Promise.all(
-      ports.map((port) =>
-        buildWebBundle({
-          port,
-          log: quiet(port),
-          env: {
-            ...process.env,
-            EXPO_PUBLIC_START_ADDRESS: `http://localhost:${port}/site/`,
-            EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api`,
-          },
-        }),
-      ),
+try {
+  if (process.env.PREVIEW_SKIP_BUILD !== '1') {
+    const started = Date.now();
+    await buildTemplate({
+      log: {
+        log: (line) => {
+          if (/error|warn/i.test(line)) console.log(`[build] ${line}`);
+        },
+        error: (line) => console.error(`[build] ${line}`),
+      },
+    });
+    console.log(
+      `browser tests: web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-  } catch (error) {
-    console.error(`browser tests FAILED: ${error.message}`);
-    process.exit(1);
   }
-  bundlesBuilt = true;
-  console.log(
-    `browser tests: ${workers} preview bundles built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
+  for (let slot = 0; slot < workers; slot += 1) {
+    const port = previewPortFor(slot);
+    writeBundleFor(distDirFor(port), {
+      startAddress: `http://localhost:${port}/site/`,
+      apiBase: `http://localhost:${port}/api`,
+    });
+  }
+} catch (error) {
+  console.error(`browser tests FAILED: ${error.message}`);
+  process.exit(1);
 }
 
 const cli = path.join(projectDir, 'node_modules', '@playwright', 'test', 'cli.js');
@@ -103,7 +98,7 @@ const child = spawn(process.execPath, args, {
     ...process.env,
     CHROMIUM_PATH: chromium.path,
     E2E_WORKERS: String(workers),
-    ...(bundlesBuilt ? { E2E_BUNDLES_BUILT: '1' } : {}),
+    E2E_BUNDLES_BUILT: '1',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

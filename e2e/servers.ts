@@ -28,21 +28,26 @@ export interface RunningServer {
 }
 
 /**
- * `npm start` on its own port, building its own bundle for the given addresses; resolves once
- * it serves. Its output is kept for the failure message.
+ * `npm start` on its own port with a bundle of its own for the given addresses: a copy of the
+ * tests' build when e2e/run.mjs made one (e2e/startPreview.mjs), else a build of its own.
+ * Resolves once it serves. Its output is kept for the failure message.
  */
 export function startPreview(
   port: number,
   { env = {}, args = [] }: { env?: Record<string, string>; args?: string[] } = {},
 ): Promise<RunningServer & { output(): string }> {
-  // Always its own fresh build: PREVIEW_SKIP_BUILD, meant for the shared preview, stays out.
+  // PREVIEW_SKIP_BUILD, meant for the workers' previews, stays out.
   const inherited: NodeJS.ProcessEnv = { ...process.env };
   delete inherited.PREVIEW_SKIP_BUILD;
-  const child = spawn(
-    process.execPath,
-    [path.join(projectDir, 'preview', 'start.mjs'), '--port', String(port), ...args],
-    { cwd: projectDir, env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const start =
+    process.env.E2E_BUNDLES_BUILT === '1'
+      ? path.join(projectDir, 'e2e', 'startPreview.mjs')
+      : path.join(projectDir, 'preview', 'start.mjs');
+  const child = spawn(process.execPath, [start, '--port', String(port), ...args], {
+    cwd: projectDir,
+    env: { ...inherited, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   const collect = (chunk: Buffer) => {

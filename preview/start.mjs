@@ -157,8 +157,10 @@ export function relayedBuildEnv({ port, host, env, relay }) {
 const expoCli = path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
 
 /**
- * Exports the web bundle into the port's own folder (distDirFor). Rejects when it fails, or
- * once the build and everything it started are gone after the signal aborts it.
+ * Exports the web bundle into the port's own folder (distDirFor), or into outputDir. Rejects
+ * when it fails, or once the build and everything it started are gone after the signal aborts it.
+ * A cacheDir keeps the bundler's cache there from one build to the next: only for a caller that
+ * always builds with the same addresses into it.
  */
 export async function buildWebBundle({
   port,
@@ -166,19 +168,28 @@ export async function buildWebBundle({
   log = console,
   signal,
   cli = expoCli,
+  outputDir = distDirFor(port),
+  cacheDir,
 } = {}) {
   const childEnv = buildEnv(port, env);
   log.log(
     `preview: building the web bundle (start address ${childEnv.EXPO_PUBLIC_START_ADDRESS}, ` +
       `API base ${childEnv.EXPO_PUBLIC_API_BASE})`,
   );
-  const outputDir = path.relative(projectDir, distDirFor(port));
   // The bundler keeps its cache in the temporary folder: one of its own for each port, so that
   // builds running at once neither share nor clear each other's. --clear: the cache would
   // otherwise keep addresses inlined by an earlier build for this port.
-  const tmpDir = path.join(os.tmpdir(), `zirevalu-preview-build-${port}`);
+  const tmpDir = cacheDir ?? path.join(os.tmpdir(), `zirevalu-preview-build-${port}`);
   mkdirSync(tmpDir, { recursive: true });
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  const args = [
+    cli,
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    path.relative(projectDir, outputDir),
+    ...(cacheDir === undefined ? ['--clear'] : []),
+  ];
   // Its own process group, so that stopping it stops its bundler workers too; no input, since a
   // background group that reads the terminal is stopped by the system.
   const build = startGroup(process.execPath, args, {

@@ -1,0 +1,141 @@
+// The browser tests' web bundles. The tests start a dozen previews or more, which differ only in
+// the two addresses the app is built with, and one build takes about a minute of processor
+// time. So e2e/run.mjs builds the app once, with stand-in addresses, and each preview gets a
+// copy of that build with its own addresses written in, as a build for them would inline them.
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  buildWebBundle,
+  distDirFor,
+  parseArgs,
+  readDotEnv,
+  relayedBuildEnv,
+} from '../preview/start.mjs';
+
+const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+/** Where the build with the stand-in addresses goes. */
+export const templateDir = path.join(projectDir, 'preview', 'dist', 'e2e-template');
+
+// Addresses no preview serves (`.invalid` never resolves), so that a copy that kept one fails.
+const standIns = {
+  EXPO_PUBLIC_START_ADDRESS: 'http://start-address.e2e-template.invalid/',
+  EXPO_PUBLIC_API_BASE: 'http://api-base.e2e-template.invalid/api',
+};
+
+/**
+ * Builds the app with the stand-in addresses into templateDir. Its bundler cache is kept between
+ * runs (in the temporary folder): the addresses it inlines are always the same, so a cached
+ * module is never stale, and a second run rebuilds only what changed.
+ */
+export function buildTemplate({ log = console } = {}) {
+  return buildWebBundle({
+    env: { ...process.env, ...standIns },
+    log,
+    outputDir: templateDir,
+    cacheDir: path.join(os.tmpdir(), 'zirevalu-e2e-template-build'),
+  });
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+const md5 = (text) => createHash('md5').update(text).digest('hex');
+// The build names its scripts by the MD5 of their content: index-<md5>.js.
+const hashedName = /^(.*-)([0-9a-f]{32})(\.js)$/;
+
+/**
+ * Writes into outputDir a copy of the template build that has `startAddress` and `apiBase` in
+ * place of the stand-ins. Throws, before the copy is used, when a stand-in is not in the build or
+ * is left in it in another form (the bundler folded it into a longer text), or when a script is
+ * not named by its content. A script whose content changes gets the name of its new content, and
+ * every file that names it is changed to match.
+ */
+export function writeBundleFor(outputDir, { startAddress, apiBase }) {
+  if (!existsSync(path.join(templateDir, 'index.html'))) {
+    throw new Error(`there is no template build in ${path.relative(projectDir, templateDir)}`);
+  }
+  rmSync(outputDir, { recursive: true, force: true });
+  cpSync(templateDir, outputDir, { recursive: true });
+
+  const replacements = [
+    [standIns.EXPO_PUBLIC_START_ADDRESS, startAddress],
+    [standIns.EXPO_PUBLIC_API_BASE, apiBase],
+  ];
+  const found = new Set();
+  const scripts = filesUnder(outputDir).filter((file) => file.endsWith('.js'));
+  let changed = new Map();
+  for (const file of scripts) {
+    const text = readFileSync(file, 'utf8');
+    let copy = text;
+    for (const [standIn, address] of replacements) {
+      // The inlined address is a string literal in either quote; JSON's form is valid JavaScript.
+      for (const literal of [`"${standIn}"`, `'${standIn}'`]) {
+        if (copy.includes(literal)) found.add(standIn);
+        copy = copy.split(literal).join(JSON.stringify(address));
+      }
+      if (copy.includes(new URL(standIn).host)) {
+        throw new Error(
+          `${path.basename(file)} holds ${standIn} in a form the copy cannot replace`,
+        );
+      }
+    }
+    if (copy !== text) changed.set(file, copy);
+  }
+  for (const [standIn] of replacements) {
+    if (!found.has(standIn)) throw new Error(`the template build does not hold ${standIn}`);
+  }
+
+  // Renaming a script changes the files that name it, which may be scripts in turn.
+  while (changed.size > 0) {
+    const renamed = [];
+    for (const [file, text] of changed) {
+      const name = hashedName.exec(path.basename(file));
+      if (name === null || md5(readFileSync(file)) !== name[2]) {
+        throw new Error(`${path.basename(file)} is not named by the MD5 of its content`);
+      }
+      const newName = `${name[1]}${md5(text)}${name[3]}`;
+      writeFileSync(file, text);
+      renameSync(file, path.join(path.dirname(file), newName));
+      renamed.push([path.basename(file), newName]);
+    }
+    changed = new Map();
+    for (const file of filesUnder(outputDir).filter((f) => /\.(html|js|json)$/.test(f))) {
+      const text = readFileSync(file, 'utf8');
+      let copy = text;
+      for (const [from, to] of renamed) copy = copy.split(from).join(to);
+      if (copy === text) continue;
+      if (file.endsWith('.js')) changed.set(file, copy);
+      else writeFileSync(file, copy);
+    }
+  }
+}
+
+/**
+ * Writes the copy that `node preview/start.mjs <argv>` would build with `env` (the same
+ * addresses, relayed or not) into its port's folder, for it to serve with --no-build.
+ */
+export function writePreviewBundle(argv, env) {
+  const options = parseArgs(argv, env);
+  const { env: built } = relayedBuildEnv({ ...options, env: readDotEnv(env).env });
+  writeBundleFor(distDirFor(options.port), {
+    startAddress: built.EXPO_PUBLIC_START_ADDRESS,
+    apiBase: built.EXPO_PUBLIC_API_BASE,
+  });
+}
