@@ -60,11 +60,11 @@ const release = {
   EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
 };
 
-function exported(projectDir: string, platform: 'android' | 'web', outputDir: string) {
+async function exported(projectDir: string, platform: 'android' | 'web', outputDir: string) {
   // The Android release build compiles its bytecode with a source map beside it, which leaves
   // the debug tables out of the bytecode (about a fifth of it): the export does the same here.
   const extraArgs = platform === 'android' ? ['--source-maps'] : [];
-  const run = exportApp({ projectDir, platform, outputDir, env: release, extraArgs });
+  const run = await exportApp({ projectDir, platform, outputDir, env: release, extraArgs });
   if (!run.ok) throw new Error(`the ${platform} export of ${projectDir} failed:\n${run.output}`);
   return readExport(outputDir);
 }
@@ -76,8 +76,8 @@ try {
   mkdirSync(blankDir);
   makeBlankApp(blankDir);
   for (const platform of ['android', 'web'] as const) {
-    const app = exported(projectDir, platform, path.join(work, `app-${platform}`));
-    const blank = exported(blankDir, platform, path.join(work, `blank-${platform}`));
+    const app = await exported(projectDir, platform, path.join(work, `app-${platform}`));
+    const blank = await exported(blankDir, platform, path.join(work, `blank-${platform}`));
     console.log(summaryLine(`app ${platform}`, app));
     console.log(summaryLine(`blank ${platform}`, blank));
     // On Android everything ships in the package; the web build's assets load only when drawn.

@@ -1,7 +1,7 @@
 // Exports the app's JavaScript and assets for one platform, as a release build bundles them, and
 // reads back what the export ships. Used by the Android project check (which fails on an asset
 // nothing draws) and by the export-size bench.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -22,12 +22,13 @@ export const shippedAssets = new Map([
 /**
  * Runs `expo export` for `platform` from `projectDir` into `outputDir` (production settings:
  * minified, and Hermes bytecode for Android). `env` is the whole environment of the run.
+ * Resolves when it has ended, with whether it succeeded and what it printed.
  * @param {{ projectDir: string, platform: string, outputDir: string, env: NodeJS.ProcessEnv,
  *   extraArgs?: string[] }} options
  */
 export function exportApp({ projectDir, platform, outputDir, env, extraArgs = [] }) {
   const started = Date.now();
-  const run = spawnSync(
+  const child = spawn(
     process.execPath,
     [
       join(projectDir, 'node_modules/expo/bin/cli'),
@@ -39,13 +40,17 @@ export function exportApp({ projectDir, platform, outputDir, env, extraArgs = []
       '--dump-assetmap',
       ...extraArgs,
     ],
-    { cwd: projectDir, env, encoding: 'utf8', timeout: 240_000 },
+    { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'], timeout: 240_000 },
   );
-  return {
-    ok: run.status === 0,
-    output: `${run.stdout ?? ''}\n${run.stderr ?? ''}${run.error ? `\n${run.error.message}` : ''}`,
-    seconds: (Date.now() - started) / 1000,
-  };
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve) => {
+    child.on('error', (error) => (output += `\n${error.message}`));
+    child.on('close', (status) =>
+      resolve({ ok: status === 0, output, seconds: (Date.now() - started) / 1000 }),
+    );
+  });
 }
 
 function filesUnder(dir) {

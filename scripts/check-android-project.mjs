@@ -9,8 +9,8 @@
 // bytecode, https addresses, the Firebase file), so that an import or a syntax that fails only
 // for Android fails here, and prints the bundle's size and assets in one line. Needs no Android SDK and no network: `expo prebuild`
 // takes its template from node_modules/expo/template.tgz.
-//   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folder for a look)
-import { spawnSync } from 'node:child_process';
+//   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folders for a look)
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -121,9 +121,10 @@ function buildEnv(env) {
   };
 }
 
+/** Runs `expo prebuild` for Android in dir; resolves with its exit status and output. */
 function prebuild(dir, env) {
   const started = Date.now();
-  const run = spawnSync(
+  const child = spawn(
     process.execPath,
     [
       join(dir, 'node_modules/expo/bin/cli'),
@@ -133,18 +134,18 @@ function prebuild(dir, env) {
       '--no-install',
       '--clean',
     ],
-    {
-      cwd: dir,
-      env: buildEnv(env),
-      encoding: 'utf8',
-      timeout: 240_000,
-    },
+    { cwd: dir, env: buildEnv(env), stdio: ['ignore', 'pipe', 'pipe'], timeout: 240_000 },
   );
-  return {
-    status: run.status,
-    output: `${run.stdout}\n${run.stderr}`,
-    seconds: (Date.now() - started) / 1000,
-  };
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve) => {
+    child.on('error', (error) => (stderr += `\n${error.message}`));
+    child.on('close', (status) =>
+      resolve({ status, output: `${stdout}\n${stderr}`, seconds: (Date.now() - started) / 1000 }),
+    );
+  });
 }
 
 /** True when every pixel that shows at all is white: the picture is its alpha alone. */
@@ -192,9 +193,7 @@ const releaseSettings = {
   GOOGLE_SERVICES_JSON: './google-services.json',
 };
 
-async function checkGeneratedProject(dir) {
-  writeFileSync(join(dir, 'google-services.json'), fakeGoogleServices(testPackage));
-  const run = prebuild(dir, releaseSettings);
+async function checkGeneratedProject({ dir, run }) {
   check(
     'prebuild with https addresses and a Firebase file succeeds',
     run.status === 0,
@@ -620,15 +619,19 @@ function checkNoBackups(dir, application) {
  */
 let exportSummary = 'android export: not made';
 
-function checkAndroidExport(dir) {
+async function exportAndroid(dir) {
   const outputDir = join(dir, 'android-export');
-  const run = exportApp({
+  const run = await exportApp({
     projectDir: dir,
     platform: 'android',
     outputDir,
     // Plain text: the bundler's message goes into the log as it is.
     env: { ...buildEnv(releaseSettings), NO_COLOR: '1', FORCE_COLOR: '0' },
   });
+  return { outputDir, run };
+}
+
+function checkAndroidExport({ outputDir, run }) {
   check(
     'the Android JavaScript bundle exports and compiles to Hermes bytecode',
     run.ok,
@@ -650,8 +653,7 @@ function checkAndroidExport(dir) {
   );
 }
 
-function checkStops(dir, name, env, expected) {
-  const run = prebuild(dir, env);
+function checkStops({ dir, name, expected }, run) {
   const ok = run.status !== 0 && expected.every((text) => run.output.includes(text));
   check(name, ok, ok ? '' : `exit ${run.status}\n${run.output}`);
   // The message once, without a stack trace under it.
@@ -660,64 +662,86 @@ function checkStops(dir, name, env, expected) {
   check(`${name}: no android folder written`, !existsSync(join(dir, 'android')));
 }
 
+const withFile = { GOOGLE_SERVICES_JSON: './google-services.json' };
+// Settings that must stop the build, each with the Firebase files its copy of the project has
+// and the texts its message must hold.
+const stopCases = [
+  {
+    name: 'missing Firebase file stops the build with what to provide',
+    env: { ...httpsSettings },
+    files: {},
+    expected: ['GOOGLE_SERVICES_JSON is not set', 'google-services.json', 'Firebase console'],
+  },
+  {
+    name: 'Firebase file path that does not exist stops the build',
+    env: { ...httpsSettings, GOOGLE_SERVICES_JSON: './nowhere/google-services.json' },
+    files: {},
+    expected: ['GOOGLE_SERVICES_JSON is "./nowhere/google-services.json", but there is no file'],
+  },
+  {
+    name: 'Firebase file for another package stops the build',
+    env: { ...httpsSettings, GOOGLE_SERVICES_JSON: './other-services.json' },
+    files: { 'other-services.json': 'com.other.app' },
+    expected: ['has no Android app with the package "com.zirevalu.app"', 'com.other.app'],
+  },
+  {
+    name: 'http start address stops the build',
+    env: { ...withFile, EXPO_PUBLIC_API_BASE: httpsSettings.EXPO_PUBLIC_API_BASE },
+    files: { 'google-services.json': 'com.zirevalu.app' },
+    expected: ['EXPO_PUBLIC_START_ADDRESS is "http://localhost:8080/site/"', 'only loads https'],
+  },
+  {
+    name: 'http API base stops the build',
+    env: {
+      ...withFile,
+      EXPO_PUBLIC_START_ADDRESS: httpsSettings.EXPO_PUBLIC_START_ADDRESS,
+      EXPO_PUBLIC_API_BASE: 'http://api.example.com/api',
+    },
+    files: { 'google-services.json': 'com.zirevalu.app' },
+    expected: ['EXPO_PUBLIC_API_BASE is "http://api.example.com/api"', 'only loads https'],
+  },
+  {
+    name: 'a malformed package id stops the build',
+    env: { ...httpsSettings, ...withFile, ANDROID_PACKAGE: 'zirevalu' },
+    files: { 'google-services.json': 'com.zirevalu.app' },
+    expected: ['ANDROID_PACKAGE must be an Android package id'],
+  },
+  {
+    name: 'a malformed version code stops the build',
+    env: { ...httpsSettings, ...withFile, ANDROID_VERSION_CODE: '1.5' },
+    files: { 'google-services.json': 'com.zirevalu.app' },
+    expected: ['ANDROID_VERSION_CODE must be a whole number'],
+  },
+];
+
 async function main() {
   const started = Date.now();
-  const dir = makeProjectCopy();
+  const dirs = [];
+  /** A copy of the project of its own, with these Firebase files (name: package). */
+  const copy = (files = {}) => {
+    const dir = makeProjectCopy();
+    dirs.push(dir);
+    for (const [name, packageName] of Object.entries(files)) {
+      writeFileSync(join(dir, name), fakeGoogleServices(packageName));
+    }
+    return dir;
+  };
   try {
-    checkStops(
-      dir,
-      'missing Firebase file stops the build with what to provide',
-      { ...httpsSettings },
-      ['GOOGLE_SERVICES_JSON is not set', 'google-services.json', 'Firebase console'],
-    );
-    checkStops(
-      dir,
-      'Firebase file path that does not exist stops the build',
-      { ...httpsSettings, GOOGLE_SERVICES_JSON: './nowhere/google-services.json' },
-      ['GOOGLE_SERVICES_JSON is "./nowhere/google-services.json", but there is no file'],
-    );
-    writeFileSync(join(dir, 'other-services.json'), fakeGoogleServices('com.other.app'));
-    checkStops(
-      dir,
-      'Firebase file for another package stops the build',
-      { ...httpsSettings, GOOGLE_SERVICES_JSON: './other-services.json' },
-      ['has no Android app with the package "com.zirevalu.app"', 'com.other.app'],
-    );
-    writeFileSync(join(dir, 'google-services.json'), fakeGoogleServices('com.zirevalu.app'));
-    const withFile = { GOOGLE_SERVICES_JSON: './google-services.json' };
-    checkStops(
-      dir,
-      'http start address stops the build',
-      { ...withFile, EXPO_PUBLIC_API_BASE: httpsSettings.EXPO_PUBLIC_API_BASE },
-      ['EXPO_PUBLIC_START_ADDRESS is "http://localhost:8080/site/"', 'only loads https'],
-    );
-    checkStops(
-      dir,
-      'http API base stops the build',
-      {
-        ...withFile,
-        EXPO_PUBLIC_START_ADDRESS: httpsSettings.EXPO_PUBLIC_START_ADDRESS,
-        EXPO_PUBLIC_API_BASE: 'http://api.example.com/api',
-      },
-      ['EXPO_PUBLIC_API_BASE is "http://api.example.com/api"', 'only loads https'],
-    );
-    checkStops(
-      dir,
-      'a malformed package id stops the build',
-      { ...httpsSettings, ...withFile, ANDROID_PACKAGE: 'zirevalu' },
-      ['ANDROID_PACKAGE must be an Android package id'],
-    );
-    checkStops(
-      dir,
-      'a malformed version code stops the build',
-      { ...httpsSettings, ...withFile, ANDROID_VERSION_CODE: '1.5' },
-      ['ANDROID_VERSION_CODE must be a whole number'],
-    );
-    await checkGeneratedProject(dir);
-    checkAndroidExport(dir);
+    // Every prebuild and the export at once, each in its own copy: the export alone takes tens
+    // of seconds (the bytecode compiler runs on one core). The checks then read them in order.
+    const exported = exportAndroid(copy({ 'google-services.json': testPackage }));
+    const stops = stopCases.map((stop) => {
+      const dir = copy(stop.files);
+      return { ...stop, dir, run: prebuild(dir, stop.env) };
+    });
+    const generatedDir = copy({ 'google-services.json': testPackage });
+    const generated = prebuild(generatedDir, releaseSettings);
+    for (const stop of stops) checkStops(stop, await stop.run);
+    await checkGeneratedProject({ dir: generatedDir, run: await generated });
+    checkAndroidExport(await exported);
   } finally {
-    if (keep) console.log(`project kept at ${dir}`);
-    else rmSync(dir, { recursive: true, force: true });
+    if (keep) console.log(`projects kept at ${dirs.join(', ')}`);
+    else for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
   for (const r of results) {
     console.log(
