@@ -27,7 +27,7 @@ import {
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /** Where the build with the stand-in addresses goes. */
-export const templateDir = path.join(projectDir, 'preview', 'dist', 'e2e-template');
+const templateDir = path.join(projectDir, 'preview', 'dist', 'e2e-template');
 
 // Addresses no preview serves (`.invalid` never resolves), so that a copy that kept one fails.
 const standIns = {
@@ -40,10 +40,11 @@ const standIns = {
  * runs (in the temporary folder): the addresses it inlines are always the same, so a cached
  * module is never stale, and a second run rebuilds only what changed.
  */
-export function buildTemplate({ log = console } = {}) {
+export function buildTemplate({ log = console, signal } = {}) {
   return buildWebBundle({
     env: { ...process.env, ...standIns },
     log,
+    signal,
     outputDir: templateDir,
     cacheDir: path.join(os.tmpdir(), 'zirevalu-e2e-template-build'),
   });

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
 import { chromiumArgs, e2ePort, findChromium } from './helpers';
-import { e2eWorkers, previewPortFor } from './ports.mjs';
+import { e2eWorkers, previewPortFor, workerPreviewEnv } from './ports.mjs';
 
 // Browser tests of the preview, run by `npm run e2e` (e2e/run.mjs) against the system Chromium;
 // Playwright never downloads a browser here.
@@ -38,28 +38,24 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args: chromiumArgs() },
   },
   // One preview for each worker, on its own port with its own bundle, served for the whole run.
-  // e2e/run.mjs writes each worker's bundle before (a copy of one build, e2e/bundles.mjs) and
-  // says so in E2E_BUNDLES_BUILT; otherwise each builds its own (unless PREVIEW_SKIP_BUILD=1,
-  // which reuses the port's preview/dist/<port>).
-  webServer: Array.from({ length: workers }, (_, slot) => {
-    const port = previewPortFor(slot);
-    const noBuild = process.env.E2E_BUNDLES_BUILT === '1' ? ' --no-build' : '';
-    return {
-      command: `node preview/start.mjs --port ${port}${noBuild}`,
-      cwd: projectDir,
-      url: `http://127.0.0.1:${port}/api/promo.php`,
-      env: {
-        EXPO_PUBLIC_START_ADDRESS: `http://localhost:${port}/site/`,
-        EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api`,
-        // The tests hold slow answers back themselves, each as long as it needs.
-        DEMO_SLOW_MS: '0',
-        DEMO_FEED_SLOW_MS: '0',
-      },
-      reuseExistingServer: false,
-      timeout: 300_000,
-      stdout: 'pipe' as const,
-      stderr: 'pipe' as const,
-      gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
-    };
-  }),
+  // e2e/run.mjs writes each worker's bundle (a copy of one build, e2e/bundles.mjs), starts the
+  // previews itself, all at once, and says so in E2E_BUNDLES_BUILT. Otherwise Playwright starts
+  // them, each building its own (unless PREVIEW_SKIP_BUILD=1: the port's last build).
+  webServer:
+    process.env.E2E_BUNDLES_BUILT === '1'
+      ? []
+      : Array.from({ length: workers }, (_, slot) => {
+          const port = previewPortFor(slot);
+          return {
+            command: `node preview/start.mjs --port ${port}`,
+            cwd: projectDir,
+            url: `http://127.0.0.1:${port}/api/promo.php`,
+            env: workerPreviewEnv(port),
+            reuseExistingServer: false,
+            timeout: 300_000,
+            stdout: 'pipe' as const,
+            stderr: 'pipe' as const,
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
+          };
+        }),
 });

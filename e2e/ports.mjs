@@ -3,7 +3,8 @@ import { availableParallelism } from 'node:os';
 
 /** Each parallel worker has ten ports of its own: its preview's, then nine for its specs. */
 export const portsPerWorker = 10;
-const maxWorkers = 8;
+// Nine, so that the last ten ports of the range stay free (the bench's preview takes the last).
+const maxWorkers = 9;
 
 /** The first port of the browser tests' range of 100 (E2E_PORT, else 18080). */
 function e2eBasePort(env = process.env) {
@@ -17,8 +18,9 @@ function e2eBasePort(env = process.env) {
 }
 
 /**
- * How many browser-test workers run at once: E2E_WORKERS, else one for every four cores (at
- * least one, at most 8), as each has a browser and a preview of its own.
+ * How many browser-test workers run at once: E2E_WORKERS, else two for every three cores (at
+ * least one, at most 9). Each has a browser and a preview of its own, but mostly waits on the
+ * app's own timers (the splash's count, the overlay's delay), so it takes a fraction of a core.
  */
 export function e2eWorkers(env = process.env, cores = availableParallelism()) {
   const given = env.E2E_WORKERS;
@@ -31,10 +33,21 @@ export function e2eWorkers(env = process.env, cores = availableParallelism()) {
     }
     return n;
   }
-  return Math.max(1, Math.min(maxWorkers, Math.floor(cores / 4)));
+  return Math.max(1, Math.min(maxWorkers, Math.ceil((cores * 2) / 3)));
 }
 
 /** The port of the preview that worker `slot` (from 0) tests against. */
 export function previewPortFor(slot, env = process.env) {
   return e2eBasePort(env) + portsPerWorker * slot;
+}
+
+/** The environment of a worker's preview: its own addresses, and no slow demo answers. */
+export function workerPreviewEnv(port) {
+  return {
+    EXPO_PUBLIC_START_ADDRESS: `http://localhost:${port}/site/`,
+    EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api`,
+    // The tests hold slow answers back themselves, each as long as it needs.
+    DEMO_SLOW_MS: '0',
+    DEMO_FEED_SLOW_MS: '0',
+  };
 }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { distDirFor } from '../preview/start.mjs';
 import { buildTemplate, writeBundleFor } from './bundles.mjs';
+import { startWorkerPreviews } from './workerPreviews.mjs';
 import { e2eWorkers, previewPortFor } from './ports.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -56,10 +57,21 @@ if (!chromium.path) {
 // with its own port's addresses; so do the previews that specs start of their own.
 // PREVIEW_SKIP_BUILD=1 reuses the last build.
 const workers = e2eWorkers();
+const stopping = new AbortController();
+let playwright = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping.abort();
+    playwright?.kill(signal);
+  });
+}
+
+let previews;
 try {
   if (process.env.PREVIEW_SKIP_BUILD !== '1') {
     const started = Date.now();
     await buildTemplate({
+      signal: stopping.signal,
       log: {
         log: (line) => {
           if (/error|warn/i.test(line)) console.log(`[build] ${line}`);
@@ -71,15 +83,21 @@ try {
       `browser tests: web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
   }
-  for (let slot = 0; slot < workers; slot += 1) {
-    const port = previewPortFor(slot);
+  const ports = Array.from({ length: workers }, (_, slot) => previewPortFor(slot));
+  for (const port of ports) {
     writeBundleFor(distDirFor(port), {
       startAddress: `http://localhost:${port}/site/`,
       apiBase: `http://localhost:${port}/api`,
     });
   }
+  previews = await startWorkerPreviews(ports);
 } catch (error) {
   console.error(`browser tests FAILED: ${error.message}`);
+  process.exit(1);
+}
+if (stopping.signal.aborted) {
+  await previews.stop();
+  console.error('browser tests stopped');
   process.exit(1);
 }
 
@@ -91,7 +109,7 @@ const args = [
   path.join('e2e', 'playwright.config.ts'),
   ...process.argv.slice(2),
 ];
-const child = spawn(process.execPath, args, {
+playwright = spawn(process.execPath, args, {
   cwd: projectDir,
   stdio: 'inherit',
   env: {
@@ -101,10 +119,8 @@ const child = spawn(process.execPath, args, {
     E2E_BUNDLES_BUILT: '1',
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => child.kill(signal));
-}
-child.on('exit', (code, signal) => {
+playwright.on('exit', async (code, signal) => {
+  await previews.stop();
   if (signal) {
     console.error(`browser tests stopped by ${signal}`);
     process.exit(1);

@@ -1,49 +1,12 @@
 // `npm test`: the checks, the unit tests, the Android project check and the browser tests, all
-// at once (they share nothing but the machine). Each step's output is printed whole when it
-// ends, so the log reads step by step; the run fails when any step fails.
-import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+// at once (scripts/steps.mjs).
+import { runSteps } from './steps.mjs';
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const steps = [
-  ['check'],
-  // Half the cores: the browser tests' builds and browsers run beside it.
-  ['unit', '--', '--maxWorkers=50%'],
-  ['check:android'],
+await runSteps('npm test', [
+  // First, as the longest: their build, then browsers that mostly wait on the app's own timers.
   ['e2e'],
-];
-
-function run([script, ...args]) {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const child = spawn(npm, ['run', '--silent', script, ...args], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const chunks = [];
-    child.stdout.on('data', (chunk) => chunks.push(chunk));
-    child.stderr.on('data', (chunk) => chunks.push(chunk));
-    const stop = (signal) => child.kill(signal);
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-    child.on('close', (code, signal) => {
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      process.stdout.write(`\n== npm run ${script} (${seconds} s)\n${Buffer.concat(chunks)}`);
-      const ok = code === 0;
-      console.log(
-        `== npm run ${script}: ${ok ? 'passed' : `FAILED (${signal ?? `exit ${code}`})`}`,
-      );
-      resolve({ script, ok });
-    });
-  });
-}
-
-const started = Date.now();
-const results = await Promise.all(steps.map(run));
-const failed = results.filter((r) => !r.ok).map((r) => r.script);
-const seconds = ((Date.now() - started) / 1000).toFixed(1);
-console.log(
-  failed.length === 0
-    ? `\nnpm test passed (${seconds} s)`
-    : `\nnpm test FAILED in ${failed.join(', ')} (${seconds} s)`,
-);
-process.exitCode = failed.length === 0 ? 0 : 1;
+  ['check:android'],
+  // Half the cores: the builds and browsers run beside it.
+  ['unit', '--', '--maxWorkers=50%'],
+  ['check'],
+]);
