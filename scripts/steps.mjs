@@ -3,15 +3,18 @@
 // step; the run fails when any step fails.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function run([script, ...args]) {
+function run({ script, args = [], priority = 0 }) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(npm, ['run', '--silent', script, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // Before npm starts the script, so that all the script starts inherits it.
+    if (priority !== 0) os.setPriority(child.pid, priority);
     const chunks = [];
     child.stdout.on('data', (chunk) => chunks.push(chunk));
     child.stderr.on('data', (chunk) => chunks.push(chunk));

@@ -3,10 +3,11 @@
 import { runSteps } from './steps.mjs';
 
 await runSteps('npm test', [
-  // First, as the longest: their build, then browsers that mostly wait on the app's own timers.
-  ['e2e'],
-  ['check:android'],
-  // Half the cores: the builds and browsers run beside it.
-  ['unit', '--', '--maxWorkers=50%'],
-  ['check'],
+  { script: 'e2e' },
+  // Behind the browser tests in the processor's queue: those are the longest, and mostly wait on
+  // the app's own timers, which run late on a busy processor.
+  { script: 'check:android', priority: 10 },
+  // Half the cores.
+  { script: 'unit', args: ['--', '--maxWorkers=50%'], priority: 10 },
+  { script: 'check', priority: 10 },
 ]);
