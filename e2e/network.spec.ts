@@ -31,7 +31,7 @@ async function flakySite(): Promise<{
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end('<!doctype html><title>Kembali</title><h1>Kembali</h1>');
   });
-  const port = e2ePortAt(9);
+  const port = e2ePortAt(3);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);

@@ -15,8 +15,8 @@ const projectDir = path.resolve(__dirname, '..');
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 const pages = [
-  { file: 'noconflict.html', error: 'TypeError: $ is not a function', port: e2ePortAt(3) },
-  { file: 'tamper.html', error: 'Error: eval tampered', port: e2ePortAt(4) },
+  { file: 'noconflict.html', error: 'TypeError: $ is not a function', port: e2ePortAt(1) },
+  { file: 'tamper.html', error: 'Error: eval tampered', port: e2ePortAt(2) },
 ] as const;
 
 /** The app's console lines from now on. */

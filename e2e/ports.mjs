@@ -1,10 +1,14 @@
 // The browser tests' ports and workers, shared by e2e/run.mjs and the Playwright config.
 import { availableParallelism } from 'node:os';
 
-/** Each parallel worker has ten ports of its own: its preview's, then nine for its specs. */
-export const portsPerWorker = 10;
-// Nine, so that the last ten ports of the range stay free (the bench's preview takes the last).
-const maxWorkers = 9;
+/**
+ * Each parallel worker has five ports of its own: its preview's, then four for the servers its
+ * tests start. A worker runs one test at a time and stops a test's servers (and its describe's)
+ * before its next, so the specs share the four.
+ */
+export const portsPerWorker = 5;
+// 19, so that the last ports of the range stay free (the bench's preview takes the last).
+const maxWorkers = 19;
 
 /** The first port of the browser tests' range of 100 (E2E_PORT, else 18080). */
 function e2eBasePort(env = process.env) {
@@ -18,9 +22,9 @@ function e2eBasePort(env = process.env) {
 }
 
 /**
- * How many browser-test workers run at once: E2E_WORKERS, else two for every three cores (at
- * least one, at most 9). Each has a browser and a preview of its own, but mostly waits on the
- * app's own timers (the splash's count, the overlay's delay), so it takes a fraction of a core.
+ * How many browser-test workers run at once: E2E_WORKERS, else one for every core (at least
+ * one, at most 19). Each has a browser and a preview of its own, but mostly waits on the app's
+ * own timers (the splash's count, the overlay's delay), so it takes a fraction of a core.
  */
 export function e2eWorkers(env = process.env, cores = availableParallelism()) {
   const given = env.E2E_WORKERS;
@@ -33,7 +37,7 @@ export function e2eWorkers(env = process.env, cores = availableParallelism()) {
     }
     return n;
   }
-  return Math.max(1, Math.min(maxWorkers, Math.ceil((cores * 2) / 3)));
+  return Math.max(1, Math.min(maxWorkers, cores));
 }
 
 /** The port of the preview that worker `slot` (from 0) tests against. */

@@ -17,10 +17,10 @@ import {
 } from './servers';
 
 const siteRoot = path.resolve(__dirname, '..', 'node_modules', 'startbootstrap-sb-admin-2');
-const sitePort = e2ePortAt(5);
-const relayedPort = e2ePortAt(6);
-const apiPort = e2ePortAt(7);
-const directPort = e2ePortAt(8);
+const sitePort = e2ePortAt(1);
+const relayedPort = e2ePortAt(2);
+const apiPort = e2ePortAt(3);
+const directPort = e2ePortAt(4);
 
 const startAddress = `http://127.0.0.1:${sitePort}/index.html`;
 const siteBase = (previewOrigin: string) => `${previewOrigin}/__relay/http/127.0.0.1:${sitePort}`;

@@ -3,11 +3,12 @@
 import { runSteps } from './steps.mjs';
 
 await runSteps('npm test', [
+  // The longest, first in the processor's queue: a build, then browsers that mostly wait on the
+  // app's own timers, which run late on a busy processor.
   { script: 'e2e' },
-  // Behind the browser tests in the processor's queue: those are the longest, and mostly wait on
-  // the app's own timers, which run late on a busy processor.
-  { script: 'check:android', priority: 10 },
-  // Half the cores.
+  // Next: its export ends with the bytecode compiler, on one core.
+  { script: 'check:android', priority: 5 },
+  // Behind them: half the cores for jest, and the checks.
   { script: 'unit', args: ['--', '--maxWorkers=50%'], priority: 10 },
   { script: 'check', priority: 10 },
 ]);
