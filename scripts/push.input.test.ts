@@ -1,0 +1,115 @@
+/** @jest-environment node */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expectNoSecrets, keyDir, runPush, standIn, setUpStandIns, writeKey } from './pushStandIns';
+
+// Settings and command lines that stop the command before it sends anything.
+setUpStandIns();
+
+describe('npm run push against the stand-ins, given what it cannot use', () => {
+  it.each<[string, () => Record<string, string | undefined>, number, RegExp]>([
+    [
+      'no key setting',
+      () => ({}),
+      3,
+      /^push: FCM_SERVICE_ACCOUNT_KEY is not set: set it to the path of the Firebase service-account key/,
+    ],
+    [
+      'a key file that does not exist',
+      () => ({ FCM_SERVICE_ACCOUNT_KEY: path.join(keyDir(), 'missing.json') }),
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names cannot be used: there is no such file$/,
+    ],
+    [
+      'a folder as the key file',
+      () => ({ FCM_SERVICE_ACCOUNT_KEY: keyDir() }),
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names cannot be used: it is a folder$/,
+    ],
+    [
+      'a key file that is not JSON',
+      () => {
+        const file = path.join(keyDir(), 'broken.json');
+        writeFileSync(file, '{"type": "service_account", ');
+        return { FCM_SERVICE_ACCOUNT_KEY: file };
+      },
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names is not JSON$/,
+    ],
+    [
+      'google-services.json given for the key',
+      () => {
+        const file = path.join(keyDir(), 'google-services.json');
+        writeFileSync(file, JSON.stringify({ project_info: { project_id: 'p' }, client: [] }));
+        return { FCM_SERVICE_ACCOUNT_KEY: file };
+      },
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names is not a service-account key/,
+    ],
+    [
+      'a key without its private key',
+      () => ({ FCM_SERVICE_ACCOUNT_KEY: writeKey('nokey.json', { private_key: undefined }) }),
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names has no private_key$/,
+    ],
+    [
+      'a token address in the clear off this machine',
+      () => ({
+        FCM_SERVICE_ACCOUNT_KEY: writeKey('http.json', {
+          token_uri: 'http://tokens.example/token',
+        }),
+      }),
+      3,
+      /^push: the key file's "token_uri" must be an https address, but it is "http:\/\/tokens.example\/token"$/,
+    ],
+    [
+      'an FCM endpoint in the clear off this machine',
+      () => ({ FCM_SERVICE_ACCOUNT_KEY: writeKey('key.json'), FCM_ENDPOINT: 'http://fcm.example' }),
+      2,
+      /^push: FCM_ENDPOINT must be an https address, but it is "http:\/\/fcm.example"$/,
+    ],
+  ])('%s: one line, its exit code, nothing sent', async (_name, env, code, line) => {
+    const settings = env();
+    const run = await runPush(['--title', 'A', '--body', 'B'], settings);
+
+    expect(run.code).toBe(code);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.split('\n')).toHaveLength(2);
+    expect(run.stderr.trimEnd()).toMatch(line);
+    expectNoSecrets(run, settings.FCM_SERVICE_ACCOUNT_KEY ?? '');
+    expect(standIn.requests).toEqual([]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['no title and no body', [], 'push: give --title, --body or both (try --help)'],
+    [
+      'an id on a notification message',
+      ['--title', 'A', '--id', '3'],
+      'push: --id goes with --data-only: the app reads an id only from data messages',
+    ],
+    [
+      'an id past the 32-bit range',
+      ['--data-only', '--title', 'A', '--id', '2147483648'],
+      'push: --id must be a whole number from -2147483648 to 2147483647, but it is "2147483648"',
+    ],
+    [
+      'an id that is not a whole number',
+      ['--data-only', '--title', 'A', '--id', '7.5'],
+      'push: --id must be a whole number from -2147483648 to 2147483647, but it is "7.5"',
+    ],
+    [
+      'an unknown option',
+      ['--title', 'A', '--topic', 'x'],
+      "push: Unknown option '--topic' (try --help)",
+    ],
+  ])('a wrong command line (%s): one line, exit 2', async (_name, args, line) => {
+    const run = await runPush(args, { FCM_SERVICE_ACCOUNT_KEY: writeKey('key.json') });
+
+    expect(run.code).toBe(2);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trimEnd().split('\n')[0]).toBe(line.split('\n')[0]);
+    expect(run.stderr.split('\n')).toHaveLength(2);
+    expect(standIn.requests).toEqual([]);
+  });
+});

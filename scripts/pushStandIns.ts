@@ -1,0 +1,164 @@
+// What the push command's tests share (push.test.ts and push.input.test.ts, which jest runs side
+// by side): the command runs as the operator runs it (node with tsx, a real process with its exit
+// code), against local stand-ins for Google's token endpoint and the FCM API.
+import { spawn } from 'node:child_process';
+import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const projectDir = path.resolve(__dirname, '..');
+export const accessToken = 'ya29.stand-in-access-token';
+const { privateKey, publicKey } = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+});
+
+interface Recorded {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export type Reply = { status: number; json: unknown };
+
+/** One stand-in server for both endpoints; each test sets the replies. */
+export const standIn = {
+  requests: [] as Recorded[],
+  token: (): Reply => ({
+    status: 200,
+    json: { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' },
+  }),
+  fcm: (): Reply => ({
+    status: 200,
+    json: { name: 'projects/zirevalu-test/messages/0:1700000000000000%abc' },
+  }),
+  origin: '',
+};
+let server: http.Server;
+let dir: string;
+
+/** The test file's temporary folder, for key files and what else a test writes. */
+export function keyDir(): string {
+  return dir;
+}
+
+function base64urlJson(part: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+/** The token request's assertion: a JWT signed with the key's private key, with its claims. */
+export function readAssertion(body: string): {
+  header: Record<string, unknown>;
+  claims: Record<string, unknown>;
+  signedByKey: boolean;
+} {
+  const assertion = new URLSearchParams(body).get('assertion') ?? '';
+  const [header = '', claims = '', signature = ''] = assertion.split('.');
+  const verify = createVerify('RSA-SHA256');
+  verify.update(`${header}.${claims}`);
+  return {
+    header: base64urlJson(header),
+    claims: base64urlJson(claims),
+    signedByKey: verify.verify(publicKey, Buffer.from(signature, 'base64url')),
+  };
+}
+
+/** Starts the stand-ins and the temporary folder for the test file, with fresh replies per test. */
+export function setUpStandIns(): void {
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'push-test-'));
+    server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const recorded: Recorded = {
+          method: req.method ?? '',
+          path: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        standIn.requests.push(recorded);
+        const reply = recorded.path === '/token' ? standIn.token() : standIn.fcm();
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply.json));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    standIn.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    standIn.requests = [];
+    standIn.token = () => ({
+      status: 200,
+      json: { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' },
+    });
+    standIn.fcm = () => ({
+      status: 200,
+      json: { name: 'projects/zirevalu-test/messages/0:1700000000000000%abc' },
+    });
+  });
+}
+
+export function writeKey(name: string, fields: Record<string, unknown> = {}): string {
+  const file = path.join(dir, name);
+  writeFileSync(
+    file,
+    JSON.stringify({
+      type: 'service_account',
+      project_id: 'zirevalu-test',
+      private_key_id: 'key-id-1',
+      private_key: privateKey,
+      client_email: 'push@zirevalu-test.iam.gserviceaccount.com',
+      token_uri: `${standIn.origin}/token`,
+      ...fields,
+    }),
+  );
+  return file;
+}
+
+export interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+export function runPush(
+  args: string[],
+  env: Record<string, string | undefined> = {},
+): Promise<Run> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, FCM_ENDPOINT: standIn.origin };
+  delete childEnv.FCM_SERVICE_ACCOUNT_KEY;
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete childEnv[name];
+    else childEnv[name] = value;
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/push.ts', ...args], {
+    cwd: projectDir,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
+}
+
+export function expectNoSecrets(run: Run, keyFile: string): void {
+  const printed = run.stdout + run.stderr;
+  expect(printed).not.toContain(accessToken);
+  expect(printed).not.toContain('PRIVATE KEY');
+  if (keyFile !== '') expect(printed).not.toContain(keyFile);
+  expect(printed).not.toContain('assertion');
+}
