@@ -3,12 +3,12 @@
 import { runSteps } from './steps.mjs';
 
 await runSteps('npm test', [
-  // The longest, first in the processor's queue: a build, then browsers that mostly wait on the
-  // app's own timers, which run late on a busy processor.
+  // The two longest first in the processor's queue: a build, then browsers that mostly wait on
+  // the app's own timers, which run late on a busy processor; and the Android check, whose
+  // export ends with the bytecode compiler on one core.
   { script: 'e2e' },
-  // Next: its export ends with the bytecode compiler, on one core.
-  { script: 'check:android', priority: 5 },
-  // Behind them: half the cores for jest, and the checks.
-  { script: 'unit', args: ['--', '--maxWorkers=50%'], priority: 10 },
+  { script: 'check:android' },
+  // Behind them: jest on half the cores, then the checks.
+  { script: 'unit', args: ['--', '--maxWorkers=50%'], priority: 5 },
   { script: 'check', priority: 10 },
 ]);
