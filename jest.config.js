@@ -1,11 +1,11 @@
-/** Unit and component tests; the browser tests under e2e/ run with Playwright instead. */
+/** Unit and component tests; the browser tests (e2e/*.spec.ts) run with Playwright instead. */
 module.exports = {
   preset: 'jest-expo',
   // Several suites start Node child processes (the preview server, the relay, npm run push);
   // npm test runs jest beside the builds and the browser tests, where a start takes seconds.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/src/test/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/preview/dist/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/.*\\.spec\\.ts$', '/preview/dist/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|parse5|entities))',
   ],

@@ -62,18 +62,18 @@ const md5 = (text) => createHash('md5').update(text).digest('hex');
 const hashedName = /^(.*-)([0-9a-f]{32})(\.js)$/;
 
 /**
- * Writes into outputDir a copy of the template build that has `startAddress` and `apiBase` in
- * place of the stand-ins. Throws, before the copy is used, when a stand-in is not in the build or
- * is left in it in another form (the bundler folded it into a longer text), or when a script is
- * not named by its content. A script whose content changes gets the name of its new content, and
- * every file that names it is changed to match.
+ * Writes into outputDir a copy of the template build (in fromDir) that has `startAddress` and
+ * `apiBase` in place of the stand-ins. Throws, before the copy is used, when a stand-in is not in
+ * the build or is left in it in another form (the bundler folded it into a longer text), or when
+ * a script is not named by its content. A script whose content changes gets the name of its new
+ * content, and every file that names it is changed to match.
  */
-export function writeBundleFor(outputDir, { startAddress, apiBase }) {
-  if (!existsSync(path.join(templateDir, 'index.html'))) {
-    throw new Error(`there is no template build in ${path.relative(projectDir, templateDir)}`);
+export function writeBundleFor(outputDir, { startAddress, apiBase }, fromDir = templateDir) {
+  if (!existsSync(path.join(fromDir, 'index.html'))) {
+    throw new Error(`there is no template build in ${path.relative(projectDir, fromDir)}`);
   }
   rmSync(outputDir, { recursive: true, force: true });
-  cpSync(templateDir, outputDir, { recursive: true });
+  cpSync(fromDir, outputDir, { recursive: true });
 
   const replacements = [
     [standIns.EXPO_PUBLIC_START_ADDRESS, startAddress],

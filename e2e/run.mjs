@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { distDirFor } from '../preview/start.mjs';
 import { buildTemplate, writeBundleFor } from './bundles.mjs';
 import { startWorkerPreviews } from './workerPreviews.mjs';
-import { e2eWorkers, previewPortFor } from './ports.mjs';
+import { e2eWorkers, previewPortFor, workerPreviewEnv } from './ports.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -85,9 +85,10 @@ try {
   }
   const ports = Array.from({ length: workers }, (_, slot) => previewPortFor(slot));
   for (const port of ports) {
+    const env = workerPreviewEnv(port);
     writeBundleFor(distDirFor(port), {
-      startAddress: `http://localhost:${port}/site/`,
-      apiBase: `http://localhost:${port}/api`,
+      startAddress: env.EXPO_PUBLIC_START_ADDRESS,
+      apiBase: env.EXPO_PUBLIC_API_BASE,
     });
   }
   previews = await startWorkerPreviews(ports);
