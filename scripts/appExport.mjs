@@ -20,37 +20,43 @@ export const shippedAssets = new Map([
 ]);
 
 /**
+ * Runs the project's Expo CLI with `args` in `projectDir` (at most 4 minutes); resolves once it
+ * has ended with its exit status, what it printed (its output, then its errors) and its seconds.
+ */
+export function runExpo(projectDir, args, env) {
+  const started = Date.now();
+  const child = spawn(process.execPath, [join(projectDir, 'node_modules/expo/bin/cli'), ...args], {
+    cwd: projectDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    timeout: 240_000,
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve) => {
+    child.on('error', (error) => (stderr += `\n${error.message}`));
+    child.on('close', (status) =>
+      resolve({ status, output: `${stdout}\n${stderr}`, seconds: (Date.now() - started) / 1000 }),
+    );
+  });
+}
+
+/**
  * Runs `expo export` for `platform` from `projectDir` into `outputDir` (production settings:
  * minified, and Hermes bytecode for Android). `env` is the whole environment of the run.
  * Resolves when it has ended, with whether it succeeded and what it printed.
  * @param {{ projectDir: string, platform: string, outputDir: string, env: NodeJS.ProcessEnv,
  *   extraArgs?: string[] }} options
  */
-export function exportApp({ projectDir, platform, outputDir, env, extraArgs = [] }) {
-  const started = Date.now();
-  const child = spawn(
-    process.execPath,
-    [
-      join(projectDir, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      platform,
-      '--output-dir',
-      outputDir,
-      '--dump-assetmap',
-      ...extraArgs,
-    ],
-    { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'], timeout: 240_000 },
+export async function exportApp({ projectDir, platform, outputDir, env, extraArgs = [] }) {
+  const run = await runExpo(
+    projectDir,
+    ['export', '--platform', platform, '--output-dir', outputDir, '--dump-assetmap', ...extraArgs],
+    env,
   );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve) => {
-    child.on('error', (error) => (output += `\n${error.message}`));
-    child.on('close', (status) =>
-      resolve({ ok: status === 0, output, seconds: (Date.now() - started) / 1000 }),
-    );
-  });
+  return { ok: run.status === 0, output: run.output, seconds: run.seconds };
 }
 
 function filesUnder(dir) {

@@ -10,7 +10,7 @@
 // for Android fails here, and prints the bundle's size and assets in one line. Needs no Android SDK and no network: `expo prebuild`
 // takes its template from node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folders for a look)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -26,7 +26,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportApp, readExport, summaryLine, unusedAssets } from './appExport.mjs';
+import { exportApp, readExport, runExpo, summaryLine, unusedAssets } from './appExport.mjs';
 import { decodePng } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -123,29 +123,11 @@ function buildEnv(env) {
 
 /** Runs `expo prebuild` for Android in dir; resolves with its exit status and output. */
 function prebuild(dir, env) {
-  const started = Date.now();
-  const child = spawn(
-    process.execPath,
-    [
-      join(dir, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--clean',
-    ],
-    { cwd: dir, env: buildEnv(env), stdio: ['ignore', 'pipe', 'pipe'], timeout: 240_000 },
+  return runExpo(
+    dir,
+    ['prebuild', '--platform', 'android', '--no-install', '--clean'],
+    buildEnv(env),
   );
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk) => (stdout += chunk));
-  child.stderr.on('data', (chunk) => (stderr += chunk));
-  return new Promise((resolve) => {
-    child.on('error', (error) => (stderr += `\n${error.message}`));
-    child.on('close', (status) =>
-      resolve({ status, output: `${stdout}\n${stderr}`, seconds: (Date.now() - started) / 1000 }),
-    );
-  });
 }
 
 /** True when every pixel that shows at all is white: the picture is its alpha alone. */
