@@ -69,15 +69,17 @@ async function exported(projectDir: string, platform: 'android' | 'web', outputD
   return readExport(outputDir);
 }
 
-const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-export-bench-'));
-let failed = false;
-try {
+/** Exports both apps for each platform and prints the sizes; true when every goal is met. */
+async function compare(work: string): Promise<boolean> {
   const blankDir = path.join(work, 'blank');
   mkdirSync(blankDir);
   makeBlankApp(blankDir);
+  let met = true;
   for (const platform of ['android', 'web'] as const) {
-    const app = await exported(projectDir, platform, path.join(work, `app-${platform}`));
-    const blank = await exported(blankDir, platform, path.join(work, `blank-${platform}`));
+    const [app, blank] = await Promise.all([
+      exported(projectDir, platform, path.join(work, `app-${platform}`)),
+      exported(blankDir, platform, path.join(work, `blank-${platform}`)),
+    ]);
     console.log(summaryLine(`app ${platform}`, app));
     console.log(summaryLine(`blank ${platform}`, blank));
     // On Android everything ships in the package; the web build's assets load only when drawn.
@@ -86,14 +88,26 @@ try {
         ? [app.totalBytes, blank.totalBytes, 'JS + assets']
         : [app.jsBytes, blank.jsBytes, 'JS'];
     const ratio = mine / theirs;
-    const met = ratio <= goals[platform];
-    if (!met) failed = true;
+    const platformMet = ratio <= goals[platform];
+    met &&= platformMet;
     console.log(
       `${platform} ${what}: ${formatBytes(mine)} vs blank ${formatBytes(theirs)}, ratio ` +
-        `${ratio.toFixed(2)} (goal <= ${goals[platform]}) ${met ? 'met' : 'NOT MET'}`,
+        `${ratio.toFixed(2)} (goal <= ${goals[platform]}) ${platformMet ? 'met' : 'NOT MET'}`,
     );
   }
-} finally {
-  rmSync(work, { recursive: true, force: true });
+  return met;
 }
-process.exitCode = failed ? 1 : 0;
+
+// tsx runs this file as CommonJS, which has no top-level await.
+const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-export-bench-'));
+compare(work)
+  .then(
+    (met) => {
+      process.exitCode = met ? 0 : 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  )
+  .finally(() => rmSync(work, { recursive: true, force: true }));
