@@ -1,7 +1,5 @@
 // Shared by the browser-test config and the specs: the test port and the system Chromium.
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
-
+import { findSystemChromium } from './chromium.mjs';
 import { previewPortFor } from './ports.mjs';
 
 /**
@@ -18,27 +16,9 @@ export function e2eStartAddress(): string {
   return `http://localhost:${e2ePort()}/site/`;
 }
 
-function isExecutableFile(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH; null when none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const given = env.CHROMIUM_PATH;
-  if (given !== undefined && given !== '') return isExecutableFile(given) ? given : null;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (dir === '') continue;
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (isExecutableFile(candidate)) return candidate;
-    }
-  }
-  return null;
+  return findSystemChromium(env).path ?? null;
 }
 
 /** Flags for a quiet, offline Chromium; no sandbox only where it cannot run (as root). */

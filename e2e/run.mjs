@@ -3,47 +3,18 @@
 //
 //   node e2e/run.mjs [playwright test options, e.g. a spec file or --grep]
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { distDirFor } from '../preview/start.mjs';
 import { buildTemplate, writeBundleFor } from './bundles.mjs';
+import { findSystemChromium } from './chromium.mjs';
 import { startWorkerPreviews } from './workerPreviews.mjs';
 import { e2eWorkers, previewPortFor, workerPreviewEnv } from './ports.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-function isExecutableFile(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The same search as e2e/helpers.ts: CHROMIUM_PATH, else chromium on PATH. */
-function findChromium(env) {
-  const given = env.CHROMIUM_PATH;
-  if (given) {
-    return isExecutableFile(given)
-      ? { path: given }
-      : { reason: `CHROMIUM_PATH is set to "${given}", which is not an executable file` };
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (isExecutableFile(candidate)) return { path: candidate };
-    }
-  }
-  return {
-    reason: 'no Chromium on PATH and CHROMIUM_PATH is not set (install Debian\'s "chromium")',
-  };
-}
-
-const chromium = findChromium(process.env);
+const chromium = findSystemChromium(process.env);
 if (!chromium.path) {
   if (process.env.CI) {
     console.error(`browser tests FAILED: ${chromium.reason}; under CI they must run`);
