@@ -6,13 +6,12 @@
 //   npx tsx bench/preview.bench.ts     (BENCH_PORT, else E2E_PORT + 99, else 18199)
 import { chromium } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { chromiumArgs, findChromium } from '../e2e/helpers';
+import { startPreviewProcess } from '../e2e/previewProcess.mjs';
 import { longFeedText, longFeedTitle } from '../src/test/longFeed';
 
-const projectDir = path.resolve(__dirname, '..');
 const port = Number(
   process.env.BENCH_PORT ?? (process.env.E2E_PORT ? Number(process.env.E2E_PORT) + 99 : 18199),
 );
@@ -23,32 +22,18 @@ if (browserPath === null) {
   process.exit(0);
 }
 
-function startPreview(): Promise<() => Promise<void>> {
-  const child = spawn(process.execPath, ['preview/start.mjs', '--port', String(port)], {
-    cwd: projectDir,
+async function startPreview(): Promise<() => Promise<void>> {
+  const preview = startPreviewProcess({
+    projectDir: path.resolve(__dirname, '..'),
+    port,
     env: {
       ...process.env,
       EXPO_PUBLIC_START_ADDRESS: `${origin}/site/`,
       EXPO_PUBLIC_API_BASE: `${origin}/api`,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('preview: open')) {
-        resolve(async () => {
-          child.kill('SIGTERM');
-          await exited;
-        });
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => reject(new Error(`the preview stopped (${code}):\n${output}`)));
-  });
+  await preview.ready;
+  return preview.stop;
 }
 
 interface Transfer {

@@ -1,6 +1,5 @@
 // Servers that browser tests start beside the shared preview: more previews, each with its own
 // build, and stand-ins for an operator's own servers on other loopback ports.
-import { spawn } from 'node:child_process';
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -8,6 +7,7 @@ import zlib from 'node:zlib';
 
 import { e2ePort } from './helpers';
 import { portsPerWorker } from './ports.mjs';
+import { startPreviewProcess } from './previewProcess.mjs';
 
 const projectDir = path.resolve(__dirname, '..');
 
@@ -40,39 +40,21 @@ export function startPreview(
   // PREVIEW_SKIP_BUILD, meant for the workers' previews, stays out.
   const inherited: NodeJS.ProcessEnv = { ...process.env };
   delete inherited.PREVIEW_SKIP_BUILD;
-  const start =
-    process.env.E2E_BUNDLES_BUILT === '1'
-      ? path.join(projectDir, 'e2e', 'startPreview.mjs')
-      : path.join(projectDir, 'preview', 'start.mjs');
-  const child = spawn(process.execPath, [start, '--port', String(port), ...args], {
-    cwd: projectDir,
+  const preview = startPreviewProcess({
+    projectDir,
+    script:
+      process.env.E2E_BUNDLES_BUILT === '1'
+        ? path.join(projectDir, 'e2e', 'startPreview.mjs')
+        : path.join(projectDir, 'preview', 'start.mjs'),
+    port,
+    args,
     env: { ...inherited, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  const collect = (chunk: Buffer) => {
-    output += chunk.toString();
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) =>
-      reject(new Error(`the preview on ${port} ended (${code}):\n${output}`)),
-    );
-    child.stdout.on('data', () => {
-      const open = /preview: open (http:\/\/\S+?)\/\s/.exec(output);
-      if (open?.[1] === undefined) return;
-      resolve({
-        origin: open[1],
-        output: () => output,
-        stop: () => {
-          child.kill('SIGTERM');
-          return exited;
-        },
-      });
-    });
-  });
+  return preview.ready.then((origin) => ({
+    origin,
+    output: preview.output,
+    stop: preview.stop,
+  }));
 }
 
 function listen(server: http.Server, port: number): Promise<RunningServer> {
