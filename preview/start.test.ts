@@ -1,14 +1,12 @@
 /**
  * @jest-environment node
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { callEsmExport } from '../src/test/esmModule';
+import { callEsmExport, spawnEsmExport } from '../src/test/esmModule';
 import { unusedPort } from '../src/test/unusedPort';
 
 const startModule = path.join(__dirname, 'start.mjs');
@@ -100,11 +98,6 @@ const worker = spawn(process.execPath, ['-e', 'process.on("SIGTERM", () => {}); 
 console.log('BUILDING ' + process.pid + ' ' + worker.pid);
 setInterval(() => {}, 1000);
 `;
-  const runner = `
-const [startModule, optionsJson] = process.argv.slice(1);
-const { main } = await import(startModule);
-await main(JSON.parse(optionsJson));
-`;
   let dir = '';
   beforeAll(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'preview-signal-'));
@@ -131,17 +124,7 @@ await main(JSON.parse(optionsJson));
       env: { ...process.env, EXPO_NO_DOTENV: '1' },
       cli: path.join(dir, 'cli.js'),
     };
-    const preview = spawn(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        runner,
-        pathToFileURL(startModule).href,
-        JSON.stringify(options),
-      ],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const preview = spawnEsmExport(startModule, 'main', [options]);
     let output = '';
     const exited = new Promise<number | null>((resolve) => preview.on('exit', resolve));
     const pids = await new Promise<number[]>((resolve, reject) => {

@@ -1,12 +1,11 @@
 /**
  * @jest-environment node
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
+import { spawnEsmExport } from '../src/test/esmModule';
 import { unusedPort } from '../src/test/unusedPort';
 
 // What `npm start` prints, with stand-ins for the Expo CLI that print what the real one prints.
@@ -55,12 +54,6 @@ process.exit(${code});
 `;
 }
 
-const runner = `
-const [startModule, optionsJson] = process.argv.slice(1);
-const { main } = await import(startModule);
-await main(JSON.parse(optionsJson));
-`;
-
 let dir = '';
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'preview-output-'));
@@ -86,11 +79,7 @@ async function start(
     env: { ...process.env, EXPO_NO_DOTENV: '1', ...env },
     cli: cliFile,
   };
-  const preview = spawn(
-    process.execPath,
-    ['--input-type=module', '-e', runner, pathToFileURL(startModule).href, JSON.stringify(options)],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const preview = spawnEsmExport(startModule, 'main', [options]);
   let stdout = '';
   let stderr = '';
   preview.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
