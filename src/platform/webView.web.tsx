@@ -92,16 +92,21 @@ function readableWindow(frame: HTMLIFrameElement | null): Window | null {
   }
 }
 
-/** The HTTP status of the document's own response, where the browser reports it (Chromium). */
-function responseStatusOf(win: Window): number | null {
+/** A field of the document's navigation timing entry; undefined where there is none to read. */
+function navigationEntryField(win: Window, key: string): unknown {
   try {
     const [entry] = win.performance.getEntriesByType('navigation');
-    const status: unknown = entry === undefined ? undefined : Reflect.get(entry, 'responseStatus');
-    return typeof status === 'number' && status > 0 ? status : null;
+    return entry === undefined ? undefined : Reflect.get(entry, key);
   } catch {
     // A page may have replaced what this reads.
-    return null;
+    return undefined;
   }
+}
+
+/** The HTTP status of the document's own response, where the browser reports it (Chromium). */
+function responseStatusOf(win: Window): number | null {
+  const status = navigationEntryField(win, 'responseStatus');
+  return typeof status === 'number' && status > 0 ? status : null;
 }
 
 /**
@@ -123,10 +128,9 @@ async function answers(address: string): Promise<boolean> {
  * Server-Timing entry "load-failure"), or null for any other page.
  */
 function relayLoadFailureOf(win: Window): string | null {
+  const timings = navigationEntryField(win, 'serverTiming');
+  if (!Array.isArray(timings)) return null;
   try {
-    const [entry] = win.performance.getEntriesByType('navigation');
-    const timings: unknown = entry === undefined ? undefined : Reflect.get(entry, 'serverTiming');
-    if (!Array.isArray(timings)) return null;
     for (const timing of timings) {
       const name: unknown = Reflect.get(timing, 'name');
       const description: unknown = Reflect.get(timing, 'description');
