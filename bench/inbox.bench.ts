@@ -85,6 +85,12 @@ const bodies = Array.from({ length: 2000 }, (_, i) => body(i));
 const context = defaultTreeAdapter.createElement('div', html.NS.HTML, []);
 const totalKiB = bodies.reduce((n, b) => n + b.length, 0) / 1024;
 console.log(`cleaning ${bodies.length} bodies (${totalKiB.toFixed(0)} KiB of HTML)`);
+/** The floor both cleanings are held against: parse5's bare fragment parse of every body. */
+function parseAllBodies(): number {
+  let n = 0;
+  for (const b of bodies) n += parseFragment(context, b, {}).childNodes.length;
+  return n;
+}
 const cleanRatio = compare(
   'sanitizeFromHtmlTags vs parseFragment',
   () => {
@@ -92,11 +98,7 @@ const cleanRatio = compare(
     for (const b of bodies) n += sanitizeFromHtmlTags(b).length;
     return n;
   },
-  () => {
-    let n = 0;
-    for (const b of bodies) n += parseFragment(context, b, {}).childNodes.length;
-    return n;
-  },
+  parseAllBodies,
 );
 
 // sanitize-html told what the app's cleaning keeps: the same elements (each dropped with all
@@ -129,11 +131,7 @@ compare(
     for (const b of bodies) n += librarySanitizeFromHtmlTags(b).length;
     return n;
   },
-  () => {
-    let n = 0;
-    for (const b of bodies) n += parseFragment(context, b, {}).childNodes.length;
-    return n;
-  },
+  parseAllBodies,
   false,
 );
 
