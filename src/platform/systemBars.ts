@@ -9,7 +9,8 @@ export function setSystemBarStyle(style: SystemBarStyle): void {
   // sets Android's icon brightness and the iOS bar style alike, so both settings agree here.
   setStatusBarStyle(style.statusBarIconBrightness === 'light' ? 'light' : 'dark');
   if (Platform.OS === 'android') {
-    // expo-navigation-bar names the bar: a 'dark' bar has light buttons.
-    setNavigationBarStyle(style.navigationBarIconBrightness === 'light' ? 'dark' : 'light');
+    // expo-navigation-bar names the buttons too: its Android module gives the bar a light
+    // appearance (dark buttons) only for 'dark'.
+    setNavigationBarStyle(style.navigationBarIconBrightness);
   }
 }
