@@ -313,7 +313,7 @@ describe('navigationDelegate', () => {
       return 'opened';
     });
     const answer = navigationDelegate(
-      { url: 'https://www.facebook.com/operator', isForMainFrame: false },
+      { url: 'https://www.facebook.com/operator', isForMainFrame: true },
       deps(launcher).value,
     );
     // Answered before the launcher could reply.
@@ -330,6 +330,33 @@ describe('navigationDelegate', () => {
       expect(navigationDelegate({ url, isForMainFrame: true }, d.value)).toBe('prevent');
       await flushPromises();
       expect(launcher.calls).toEqual([]);
+      expect(d.messages).toEqual([]);
+    },
+  );
+
+  it.each([
+    // Web addresses load in their frame, a listed service's embeds too.
+    ['https://www.facebook.com/plugins/like.php?href=https%3A%2F%2Foperator.example', 'allow'],
+    ['https://wa.me/628123', 'allow'],
+    ['https://www.youtube.com/embed/xyz', 'allow'],
+    ['about:blank', 'allow'],
+    // What the page itself would hand to an app, or could not load, stops there.
+    ['tel:+628123', 'prevent'],
+    ['whatsapp://send?phone=628123', 'prevent'],
+    [
+      intentWith({ scheme: 'whatsapp', package: 'com.whatsapp', fallback: 'https://wa.me/1' }),
+      'prevent',
+    ],
+    ['http://exa mple.com/', 'prevent'],
+  ] as const)(
+    'answers %j in an embedded frame %s, and opens and shows nothing',
+    async (url, answer) => {
+      const launcher = appsFor('https:', 'tel:', 'whatsapp:', 'market:');
+      const d = deps(launcher);
+      expect(navigationDelegate({ url, isForMainFrame: false }, d.value)).toBe(answer);
+      await flushPromises();
+      expect(launcher.calls).toEqual([]);
+      expect(d.loads).toEqual([]);
       expect(d.messages).toEqual([]);
     },
   );

@@ -28,27 +28,36 @@ const webViewSchemes: ReadonlySet<string> = new Set([
 
 export type NavigationDecision = 'allow' | 'outside' | 'prevent';
 
+/** Where an address leads: nowhere, to an app, to a listed service's site, or to another site. */
+type Destination = 'nowhere' | 'app' | 'listedSite' | 'site';
+
+function destinationOf(address: string): Destination {
+  let parsed: ReturnType<typeof readWebAddress>;
+  try {
+    parsed = readWebAddress(address);
+  } catch {
+    return 'nowhere';
+  }
+  // Only what a browser could load is a place to go; relative addresses need a base.
+  if (parsed === null) return 'nowhere';
+  if (!webViewSchemes.has(parsed.scheme)) {
+    // The web view would only replace the page with its "unknown URL scheme" error. An intent:
+    // link that cannot be read leads nowhere.
+    return parsed.scheme === 'intent' && readIntentLink(address) === null ? 'nowhere' : 'app';
+  }
+  // The host comes in lower case; an address without an authority has none. A plain suffix
+  // test: subdomains match, and so does any longer host ending in the same letters.
+  return outsideLinkHosts.some((entry) => parsed.host.endsWith(entry)) ? 'listedSite' : 'site';
+}
+
 /**
  * allow: the web view follows the navigation; outside: another app should open the address and
  * the web view stays where it is; prevent: the web view stays and nothing else happens.
  */
 export function decideNavigation(address: string): NavigationDecision {
-  let parsed: ReturnType<typeof readWebAddress>;
-  try {
-    parsed = readWebAddress(address);
-  } catch {
-    return 'prevent';
-  }
-  // Only what a browser could load is a place to go; relative addresses need a base.
-  if (parsed === null) return 'prevent';
-  if (!webViewSchemes.has(parsed.scheme)) {
-    // The web view would only replace the page with its "unknown URL scheme" error. An intent:
-    // link that cannot be read leads nowhere.
-    return parsed.scheme === 'intent' && readIntentLink(address) === null ? 'prevent' : 'outside';
-  }
-  // The host comes in lower case; an address without an authority has none. A plain suffix
-  // test: subdomains match, and so does any longer host ending in the same letters.
-  return outsideLinkHosts.some((entry) => parsed.host.endsWith(entry)) ? 'outside' : 'allow';
+  const destination = destinationOf(address);
+  if (destination === 'site') return 'allow';
+  return destination === 'nowhere' ? 'prevent' : 'outside';
 }
 
 export interface NavigationDelegateDeps {
@@ -114,11 +123,19 @@ export async function openOutside(address: string, deps: NavigationDelegateDeps)
   }
 }
 
-/** The web view's navigation decision: answers at once, and opens outside links in the background. */
+/**
+ * The web view's navigation decision: answers at once, and opens outside links in the background.
+ * Only the page itself hands links outside: an embedded frame (a like button, a video player)
+ * loads any web address in its place and is stopped silently at every other.
+ */
 export function navigationDelegate(
   request: NavigationRequest,
   deps: NavigationDelegateDeps,
 ): NavigationAnswer {
+  if (!request.isForMainFrame) {
+    const destination = destinationOf(request.url);
+    return destination === 'site' || destination === 'listedSite' ? 'allow' : 'prevent';
+  }
   const decision = decideNavigation(request.url);
   if (decision === 'allow') return 'allow';
   if (decision === 'outside') void openOutside(request.url, deps);

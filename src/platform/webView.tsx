@@ -133,7 +133,8 @@ export class NativeWebViewDriver implements WebViewDriver {
     if (request.navigationType === 'reload' || request.navigationType === 'backforward') {
       return true;
     }
-    // Android leaves isTopFrame out of its requests.
+    // Both platforms say whether the page or an embedded frame navigates (Android through the
+    // app's patch of the library, patches/); a request without the flag counts as the page's.
     const isForMainFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : true;
     return askNavigation(this.props, { url, isForMainFrame }) === 'allow';
   };
