@@ -169,7 +169,7 @@ describe('AppWebView navigation decisions', () => {
     const decide = handler('onShouldStartLoadWithRequest');
     expect(decide(request('https://operator.example/page2', { isTopFrame: true }))).toBe(true);
     expect(decide(request('https://blocked.example/', { isTopFrame: false }))).toBe(false);
-    // Android sends no frame flag: counted as the main page.
+    // A request without a frame flag counts as the page's own.
     expect(decide(request('tel:blocked'))).toBe(false);
     expect(requests).toEqual([
       { url: 'https://operator.example/page2', isForMainFrame: true },
