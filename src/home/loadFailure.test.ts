@@ -1,3 +1,6 @@
+import type * as ReactNative from 'react-native';
+
+import type * as ConnectivityModule from '../platform/connectivity';
 import type { Connectivity } from '../platform/connectivity.types';
 import type { WebResourceError } from '../platform/webView.types';
 import {
@@ -6,6 +9,9 @@ import {
   LoadFailureWatch,
   type FailureCause,
 } from './loadFailure';
+
+// The connectivity library's own JavaScript, for the retry through it below.
+jest.unmock('@react-native-community/netinfo');
 
 const failed = (extra: Partial<WebResourceError>): WebResourceError => ({
   kind: 'loadFailed',
@@ -194,5 +200,105 @@ describe('the failure shown and its retries', () => {
     w.connectivityChanged('offline');
     w.connectivityChanged('online');
     expect(reloads).toEqual([]);
+  });
+});
+
+type NetworkType = 'none' | 'wifi' | 'cellular';
+
+/**
+ * The phone's RNCNetInfo module as NetInfoModuleImpl and ConnectivityReceiver run it: the state
+ * starts unknown, reachability is the network's VALIDATED capability, an event goes out only on
+ * a change and only while JavaScript listens. ACCESS_WIFI_STATE is blocked (app.config.ts), so
+ * Wi-Fi has no details but the metering.
+ */
+function androidNetInfo(emit: (event: string, state: object) => void) {
+  let type: NetworkType | 'unknown' = 'unknown';
+  let validated = false;
+  let listeners = 0;
+  const state = () => {
+    const isConnected = type !== 'none' && type !== 'unknown';
+    const details: Record<string, unknown> = {};
+    if (type === 'cellular') {
+      details.carrier = 'Telkomsel';
+      if (validated) details.cellularGeneration = '4g';
+    }
+    if (isConnected) details.isConnectionExpensive = type === 'cellular';
+    return { type, isConnected, isInternetReachable: validated, details };
+  };
+  return {
+    module: {
+      getCurrentState: async (_requestedInterface?: string) => state(),
+      configure: () => {},
+      addListener: (_eventName: string) => {
+        listeners += 1;
+      },
+      removeListeners: (count: number) => {
+        listeners -= count;
+      },
+    },
+    networkChanged(nextType: NetworkType, nextValidated: boolean) {
+      if (nextType === type && nextValidated === validated) return;
+      type = nextType;
+      validated = nextValidated;
+      if (listeners > 0) emit('netInfo.networkStatusDidChange', state());
+    },
+  };
+}
+
+/** Lets the library's promises (its first getCurrentState) settle. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('retrying through the connectivity library on Android', () => {
+  type Step = [NetworkType, boolean];
+  it.each<[string, Step, Step[], number[]]>([
+    [
+      'offline, connected, then validated',
+      ['none', false],
+      [
+        ['wifi', false],
+        ['wifi', true],
+      ],
+      [1, 1],
+    ],
+    ['offline, then a network that never validates', ['none', false], [['wifi', false]], [1]],
+    ['offline, then mobile data validated at once', ['none', false], [['cellular', true]], [1]],
+    [
+      'online all along, its validation lost and back',
+      ['wifi', true],
+      [
+        ['wifi', false],
+        ['wifi', true],
+      ],
+      [0, 0],
+    ],
+  ])('%s', async (_name, before, after, reloadCounts) => {
+    jest.resetModules();
+    const { DeviceEventEmitter, NativeModules, Platform } =
+      jest.requireActual<typeof ReactNative>('react-native');
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const phone = androidNetInfo((event, state) => DeviceEventEmitter.emit(event, state));
+    // In place of the preset's do-nothing one.
+    Object.defineProperty(NativeModules, 'RNCNetInfo', { configurable: true, value: phone.module });
+    const { subscribeConnectivity } = jest.requireActual<typeof ConnectivityModule>(
+      '../platform/connectivity',
+    );
+
+    const { w, reloads } = watch();
+    const stop = subscribeConnectivity((connectivity) => w.connectivityChanged(connectivity));
+    await settle();
+    phone.networkChanged(...before);
+    await settle();
+    w.resourceError(
+      failed({ description: 'net::ERR_NAME_NOT_RESOLVED', failingUrl: 'https://site.example/' }),
+      'x',
+    );
+    const counts: number[] = [];
+    for (const step of after) {
+      phone.networkChanged(...step);
+      await settle();
+      counts.push(reloads.length);
+    }
+    stop();
+    expect(counts).toEqual(reloadCounts);
   });
 });

@@ -1,4 +1,5 @@
 import NetInfo, {
+  NetInfoStateType,
   type NetInfoChangeHandler,
   type NetInfoState,
 } from '@react-native-community/netinfo';
@@ -6,19 +7,65 @@ import NetInfo, {
 import { connectivityOf, subscribeConnectivity } from './connectivity';
 import type { Connectivity } from './connectivity.types';
 
-type Reachability = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
+type NativeState = Pick<NetInfoState, 'type' | 'isConnected' | 'isInternetReachable'> & {
+  details: Record<string, unknown>;
+};
 
 describe('connectivity from the library’s state', () => {
-  it.each<[boolean | null, boolean | null, Connectivity]>([
-    [true, true, 'online'],
-    // Android has not validated the network yet: counted as online, not as a change to offline.
-    [true, null, 'online'],
-    [true, false, 'offline'],
-    [false, null, 'offline'],
-    [false, false, 'offline'],
-    [null, null, 'unknown'],
-  ])('connected %s, internet reachable %s: %s', (isConnected, isInternetReachable, expected) => {
-    expect(connectivityOf({ isConnected, isInternetReachable } as Reachability)).toBe(expected);
+  // What Android's ConnectivityReceiver sends; the library passes its reachability through.
+  it.each<[string, NativeState, Connectivity]>([
+    [
+      'before the system has looked',
+      {
+        type: NetInfoStateType.unknown,
+        isConnected: false,
+        isInternetReachable: false,
+        details: {},
+      },
+      'unknown',
+    ],
+    [
+      'no network',
+      { type: NetInfoStateType.none, isConnected: false, isInternetReachable: false, details: {} },
+      'offline',
+    ],
+    [
+      'Wi-Fi the system has not validated (yet, or ever)',
+      {
+        type: NetInfoStateType.wifi,
+        isConnected: true,
+        isInternetReachable: false,
+        details: { isConnectionExpensive: false },
+      },
+      'online',
+    ],
+    [
+      'validated Wi-Fi',
+      {
+        type: NetInfoStateType.wifi,
+        isConnected: true,
+        isInternetReachable: true,
+        details: { isConnectionExpensive: false },
+      },
+      'online',
+    ],
+    [
+      'validated mobile data',
+      {
+        type: NetInfoStateType.cellular,
+        isConnected: true,
+        isInternetReachable: true,
+        details: { carrier: 'Telkomsel', cellularGeneration: '4g', isConnectionExpensive: true },
+      },
+      'online',
+    ],
+    [
+      'a state the platform cannot tell',
+      { type: NetInfoStateType.other, isConnected: null, isInternetReachable: null, details: {} },
+      'unknown',
+    ],
+  ])('%s', (_name, state, expected) => {
+    expect(connectivityOf(state)).toBe(expected);
   });
 });
 

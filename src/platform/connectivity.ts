@@ -1,18 +1,19 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import type { Connectivity, SubscribeConnectivity } from './connectivity.types';
 
 /**
- * Online once a network is up whose internet the system has not found unreachable (Android
- * marks it validated; until then reachability is unknown, which counts as online); offline
- * without a network or when the internet is known to be out of reach.
+ * Online while the system has a network up, offline while it has none. Reachability is left
+ * out on purpose: Android reports it false, not unknown, until the system has validated the
+ * network, and for good on one that never validates (a captive portal, a network that blocks
+ * the check), so a failed page waiting on it would be retried late or never; a load on such a
+ * network fails with its own reason instead. Android's first answer, before it has looked,
+ * has the type unknown.
  */
-export function connectivityOf(
-  state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>,
-): Connectivity {
-  if (state.isConnected === false || state.isInternetReachable === false) return 'offline';
-  if (state.isConnected === true) return 'online';
-  return 'unknown';
+export function connectivityOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): Connectivity {
+  if (state.type === NetInfoStateType.none) return 'offline';
+  if (state.type === NetInfoStateType.unknown || state.isConnected === null) return 'unknown';
+  return state.isConnected ? 'online' : 'offline';
 }
 
 export const subscribeConnectivity: SubscribeConnectivity = (onChange) =>
