@@ -24,6 +24,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { labelFontFamily } from '../platform/fonts';
+import { laidOutWidth, setHoverTitle } from '../platform/hostElement';
 import { argbToCss } from '../shared/color';
 import { brandColor, grey, systemBarFill } from '../shared/constants';
 import type { AnimationValueSource } from './animation';
@@ -79,7 +80,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
     setLabels((prev) => (prev[testID] === width ? prev : { ...prev, [testID]: width }));
   }, []);
   const measuredInfo = useCallback(
-    (e: LayoutChangeEvent) => measured(infoTestID, labelWidth(e) - 2 * labelShadowRoom),
+    (e: LayoutChangeEvent) => measured(infoTestID, laidOutWidth(e) - 2 * labelShadowRoom),
     [measured],
   );
 
@@ -251,7 +252,7 @@ interface TextItemButtonProps {
 function TextItemButton({ item, width, labelStyle, onPress, onLabelWidth }: TextItemButtonProps) {
   const { testID, address, label } = item;
   const onLayout = useCallback(
-    (e: LayoutChangeEvent) => onLabelWidth(testID, labelWidth(e) - 2 * labelShadowRoom),
+    (e: LayoutChangeEvent) => onLabelWidth(testID, laidOutWidth(e) - 2 * labelShadowRoom),
     [testID, onLabelWidth],
   );
   return (
@@ -275,31 +276,12 @@ function TextItemButton({ item, width, labelStyle, onPress, onLabelWidth }: Text
   );
 }
 
-/**
- * The laid-out width of a label's box. The browser build reports whole pixels, which can be a fraction
- * short of what the text needs (and the label would then end in "…"); the element's own box
- * has the exact width.
- */
-function labelWidth(e: LayoutChangeEvent): number {
-  const event: object = e.nativeEvent;
-  const target = 'target' in event ? event.target : undefined;
-  if (typeof HTMLElement !== 'undefined' && target instanceof HTMLElement) {
-    return target.getBoundingClientRect().width;
-  }
-  return e.nativeEvent.layout.width;
-}
-
 function HomeButton({ onPress }: { onPress(): void }) {
   const ref = useRef<View>(null);
   const [tooltip, setTooltip] = useState(false);
 
-  // The browser shows the tooltip on hover through the element's title.
-  useEffect(() => {
-    const node: unknown = ref.current;
-    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) {
-      node.setAttribute('title', homeTooltip);
-    }
-  }, []);
+  // The browser shows the tooltip on hover; a phone shows it on a long press (below).
+  useEffect(() => setHoverTitle(ref.current, homeTooltip), []);
 
   useEffect(() => {
     if (!tooltip) return undefined;

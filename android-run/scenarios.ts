@@ -1,0 +1,268 @@
+// What a phone sends the app, in Android's order, and what the committed views must then show.
+// Each scenario runs on a phone of its own; a scenario fails on any exception, unhandled
+// rejection or check that does not hold.
+import { keyboardEvent } from './libraryModules';
+import { FabricRecorder } from './fabric';
+import type { Phone } from './phone';
+
+export const startAddress = 'https://start.example.com/go';
+export const apiBase = 'https://api.example.com/api';
+
+export interface Scenario {
+  name: string;
+  run(phone: Phone, check: (what: string, ok: boolean) => void): Promise<void>;
+}
+
+const menuItems = ['menu.home', 'menu.promo', 'menu.caraBermain', 'menu.keluhan', 'menu.info'];
+
+/** The app's start as a phone runs it: the surface, the web view's first load, the splash gone. */
+export async function launch(phone: Phone, check: (what: string, ok: boolean) => void) {
+  phone.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {} }]);
+  await phone.advance(1000);
+  const view = phone.fabric.find((n) => n.viewName === 'RNCWebView');
+  const source = view?.props.newSource;
+  check(
+    'the web view is committed at the start address',
+    typeof source === 'object' && source !== null && 'uri' in source && source.uri === startAddress,
+  );
+  check('the splash covers it', phone.fabric.byTestID('home.splash') !== undefined);
+  phone.webView.startPage(startAddress);
+  await phone.advance(800);
+  phone.webView.finishPage();
+  await phone.advance(3000);
+  check(
+    'the splash has gone after the first load',
+    phone.fabric.byTestID('home.splash') === undefined,
+  );
+  check(
+    'the menu bar shows its five items',
+    menuItems.every((id) => phone.fabric.byTestID(id) !== undefined),
+  );
+  check(
+    'the page script ran',
+    phone.webView.scripts.some((s) => s.includes('app-container')),
+  );
+}
+
+function tap(phone: Phone, testID: string): void {
+  const node = phone.fabric.byTestID(testID);
+  if (node === undefined) throw new Error(`nothing to tap: ${testID}`);
+  // Pressable answers the responder events a tap sends: start, then end.
+  const touch = {
+    identifier: 0,
+    pageX: 5,
+    pageY: 5,
+    locationX: 5,
+    locationY: 5,
+    target: node.tag,
+    timestamp: phone.clock.now,
+  };
+  const event = { ...touch, touches: [touch], changedTouches: [touch] };
+  phone.dispatch(node, 'topTouchStart', event);
+  phone.dispatch(node, 'topTouchEnd', { ...event, touches: [], timestamp: phone.clock.now + 50 });
+}
+
+function backPress(phone: Phone): void {
+  phone.emit('hardwareBackPress');
+}
+
+const outsideLink = 'https://www.facebook.com/zirevalu';
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'start: topic, channel, splash over the web view, menu bar after the first load',
+    async run(phone, check) {
+      await launch(phone, check);
+      check('subscribed to the topic "zirevalu"', phone.device.topics.includes('zirevalu'));
+      check('created the channel', phone.device.channels.has('high_importance_channel'));
+      check(
+        'navigation bar set for light icons',
+        phone.callsTo('ExpoNavigationBar.setStyle').some(([style]) => style === 'light'),
+      );
+    },
+  },
+  {
+    name: 'links: inside the site, an outside service, tel:, intent:',
+    async run(phone, check) {
+      await launch(phone, check);
+      phone.device.apps.add('https');
+      check(
+        'a link inside the site loads',
+        (await phone.webView.navigate(`${startAddress}/page`)) === 'loaded',
+      );
+      check(
+        'an outside-service link stays out of the web view',
+        (await phone.webView.navigate(outsideLink)) === 'blocked',
+      );
+      await phone.advance(500);
+      check('and opens the other app', phone.device.opened.includes(outsideLink));
+      check(
+        'tel: is handed to the dialer',
+        (await phone.webView.navigate('tel:+62123')) === 'blocked',
+      );
+      await phone.advance(500);
+      check('the dialer opened', phone.device.opened.includes('tel:+62123'));
+      const intent =
+        'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+      check(
+        'an intent: link stays out of the web view',
+        (await phone.webView.navigate(intent)) === 'blocked',
+      );
+      await phone.advance(500);
+      check(
+        'with no app for it the store page opens',
+        phone.device.opened.some((a) => a.startsWith('market://details?id=com.google.zxing')),
+      );
+    },
+  },
+  {
+    name: 'late answers and sub-frames: one outcome per link',
+    async run(phone, check) {
+      await launch(phone, check);
+      const before = phone.device.opened.length;
+      const held = await phone.webView.navigate(outsideLink, { busyMs: 1000 });
+      await phone.advance(1500);
+      check('a late outside answer opens the app once', phone.device.opened.length === before + 1);
+      check(
+        'and the web view does not load it',
+        held === 'held' && !phone.webView.followed.includes(outsideLink),
+      );
+      const inside = `${startAddress}/late`;
+      await phone.webView.navigate(inside, { busyMs: 1000 });
+      await phone.advance(1500);
+      check(
+        'a late inside answer loads the page once',
+        phone.webView.followed.filter((u) => u === inside).length === 1,
+      );
+      const widget = 'https://www.facebook.com/plugins/like.php?href=x';
+      const opened = phone.device.opened.length;
+      await phone.webView.navigate(widget, { isTopFrame: false });
+      await phone.advance(500);
+      check(
+        'a sub-frame of an outside service opens no app',
+        phone.device.opened.length === opened,
+      );
+    },
+  },
+  {
+    name: 'failed load, renderer gone, keyboard',
+    async run(phone, check) {
+      await launch(phone, check);
+      phone.webView.failLoad(`${startAddress}/down`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      await phone.advance(1000);
+      check(
+        'a notice covers the failed page',
+        phone.fabric.byTestID('home.loadFailure') !== undefined,
+      );
+      phone.webView.renderProcessGone(false);
+      await phone.advance(1000);
+      check(
+        'a new web view replaces the dead one',
+        phone.fabric.find((n) => n.viewName === 'RNCWebView') !== undefined,
+      );
+      keyboardEvent(phone, 'keyboardWillShow', 300);
+      keyboardEvent(phone, 'keyboardDidShow', 300);
+      await phone.advance(300);
+      keyboardEvent(phone, 'keyboardWillHide', 0);
+      keyboardEvent(phone, 'keyboardDidHide', 0);
+      await phone.advance(300);
+    },
+  },
+  {
+    name: 'back button: into the page history, then on the start page',
+    async run(phone, check) {
+      await launch(phone, check);
+      await phone.webView.navigate(`${startAddress}/second`);
+      await phone.advance(1000);
+      backPress(phone);
+      await phone.advance(1000);
+      check('back went into the page history', phone.webView.url === startAddress);
+      backPress(phone);
+      await phone.advance(1000);
+      check(
+        'on the start page back leaves the app',
+        phone.callsTo('DeviceEventManager.invokeDefaultBackPressHandler').length === 1,
+      );
+    },
+  },
+  {
+    name: 'Info: the inbox with the feed, its cards committed',
+    async run(phone, check) {
+      await launch(phone, check);
+      phone.device.server.set(`${apiBase}/info.php`, {
+        status: 200,
+        headers: [['content-type', 'application/json; charset=utf-8']],
+        body: JSON.stringify([
+          {
+            id: '1',
+            title: 'Selamat datang',
+            body: '<p>Halo <b>semua</b></p>',
+            created_at: '2026-12-01',
+          },
+          { id: '2', title: 'Promo', body: 'Bonus', created_at: '2026-12-02' },
+        ]),
+      });
+      tap(phone, 'menu.info');
+      await phone.advance(3000);
+      const cards = [...phone.fabric.nodes()].filter((n) => n.props.testID === 'inbox.card');
+      check('the inbox shows two cards', cards.length === 2);
+      check(
+        'with the cleaned text',
+        cards.some((c) => FabricRecorder.text(c).includes('Halo semua')),
+      );
+    },
+  },
+  {
+    name: 'push: a foreground message, and the background task started headless',
+    async run(phone, check) {
+      await launch(phone, check);
+      phone.emit('rnfb_messaging_message_received', {
+        messageId: '0:1',
+        from: '/topics/zirevalu',
+        data: {},
+        ttl: 2419200,
+        sentTime: 1766000000000,
+        priority: 1,
+        originalPriority: 1,
+        notification: { title: 'A', body: 'B', android: {} },
+      });
+      await phone.advance(500);
+      check(
+        'a notification on its channel',
+        phone.device.notifications.some(
+          (n) => n.title === 'A' && n.channelId === 'high_importance_channel',
+        ),
+      );
+    },
+  },
+];
+
+/** The process Firebase starts for a background message: the bundle, then only the headless task. */
+export const headlessScenario: Scenario = {
+  name: 'background push: the headless task shows its notification',
+  async run(phone, check) {
+    phone.callFunction('AppRegistry', 'startHeadlessTask', [
+      1,
+      'ReactNativeFirebaseMessagingHeadlessTask',
+      {
+        messageId: '0:2',
+        from: '/topics/zirevalu',
+        data: { id: '7', title: 'Latar', body: 'Pesan' },
+        ttl: 2419200,
+        sentTime: 1766000000000,
+        priority: 1,
+        originalPriority: 1,
+      },
+    ]);
+    await phone.advance(2000);
+    check(
+      'a notification on the background channel',
+      phone.device.notifications.some((n) => n.id === '7' && n.channelId === 'channel id'),
+    );
+    check(
+      'the task told the system it finished',
+      phone.callsTo('HeadlessJsTaskSupport.notifyTaskFinished').length === 1,
+    );
+    check('no screen was started', phone.fabric.commits === 0);
+  },
+};

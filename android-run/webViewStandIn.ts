@@ -1,0 +1,210 @@
+// react-native-webview's Android side: RNCWebView's history and events (RNCWebViewClient),
+// its commands, and the navigation lock of RNCWebViewModuleImpl, as the app's patched copy of
+// the library has them: a navigation waits up to 250 ms for the app's answer; a main-frame
+// navigation left unanswered by then is held, and loaded when a late "allow" comes.
+import type { ShadowNode } from './fabric';
+import type { Phone } from './phone';
+
+const lockTimeoutMs = 250;
+
+interface Lock {
+  url: string;
+  isTopFrame: boolean;
+  answer: boolean | null;
+  late: boolean;
+}
+
+export class WebViewStandIn {
+  private history: string[] = [];
+  private index = -1;
+  private failed = false;
+  private nextLock = 1;
+  private readonly locks = new Map<number, Lock>();
+  /** Scripts the app ran in the page, in order. */
+  readonly scripts: string[] = [];
+  /** Addresses the web view itself loaded, in order (the app's loads and allowed navigations). */
+  readonly loads: string[] = [];
+  /** Navigations that reached the page: held ones that were let through late included. */
+  readonly followed: string[] = [];
+
+  constructor(private readonly phone: Phone) {}
+
+  /** The committed RNCWebView. */
+  view(): ShadowNode {
+    const node = this.phone.fabric.find((n) => n.viewName === 'RNCWebView');
+    if (node === undefined) throw new Error('no web view is committed');
+    return node;
+  }
+
+  get url(): string | undefined {
+    return this.history[this.index];
+  }
+
+  module() {
+    return {
+      isFileUploadSupported: () => this.phone.resolved(true),
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+        // A void TurboModule method: it reaches the module's thread after the call returns.
+        this.phone.clock.setTimeout(() => this.answer(lockIdentifier, shouldStart), 0);
+      },
+    };
+  }
+
+  private event(url: string, loading: boolean) {
+    return {
+      target: this.view().tag,
+      url,
+      loading,
+      title: '',
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  /** doUpdateVisitedHistory: Android's load start, as the page commits. */
+  startPage(url: string, { replace = false } = {}): void {
+    this.failed = false;
+    if (replace && this.index >= 0) this.history[this.index] = url;
+    else {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push(url);
+      this.index = this.history.length - 1;
+    }
+    this.phone.dispatch(this.view(), 'topLoadingStart', this.event(url, true));
+  }
+
+  /** onPageFinished of a load that did not fail. */
+  finishPage(): void {
+    const url = this.url;
+    if (url === undefined || this.failed) return;
+    this.phone.dispatch(this.view(), 'topLoadingFinish', this.event(url, false));
+  }
+
+  /** onReceivedError of the main frame: the library sends a finish first, then the error. */
+  failLoad(url: string, code: number, description: string): void {
+    this.failed = true;
+    this.phone.dispatch(this.view(), 'topLoadingFinish', this.event(url, false));
+    this.phone.dispatch(this.view(), 'topLoadingError', {
+      ...this.event(url, false),
+      code,
+      description,
+    });
+  }
+
+  renderProcessGone(didCrash: boolean): void {
+    this.phone.dispatch(this.view(), 'topRenderProcessGone', { target: this.view().tag, didCrash });
+  }
+
+  /** The web view loads an address of its own accord (the source, loadUrl, an allowed link). */
+  async load(url: string, pageMs = 300): Promise<void> {
+    this.loads.push(url);
+    await this.phone.advance(50);
+    this.startPage(url);
+    await this.phone.advance(pageMs);
+    this.finishPage();
+  }
+
+  /**
+   * A navigation the page starts (a tapped link): shouldOverrideUrlLoading sends the request
+   * through the messaging module and blocks up to 250 ms for the answer. `busyMs` keeps the
+   * JavaScript thread from taking the request that long.
+   */
+  async navigate(
+    url: string,
+    { isTopFrame = true, busyMs = 0 } = {},
+  ): Promise<'loaded' | 'blocked' | 'held'> {
+    const lockIdentifier = this.nextLock++;
+    const lock: Lock = { url, isTopFrame, answer: null, late: false };
+    this.locks.set(lockIdentifier, lock);
+    const view = this.view();
+    const deliver = () =>
+      this.phone.callFunction('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
+        {
+          nativeEvent: { ...this.event(url, true), url, isTopFrame, lockIdentifier },
+          messagingModuleName: String(view.props.messagingModuleName ?? ''),
+        },
+      ]);
+    if (busyMs > 0) this.phone.clock.setTimeout(deliver, busyMs);
+    else deliver();
+    await this.phone.advance(lockTimeoutMs);
+    if (lock.answer === null) {
+      // Timed out: a sub-frame goes on loading; a main-frame navigation is held for the answer.
+      if (!isTopFrame) {
+        this.locks.delete(lockIdentifier);
+        return 'loaded';
+      }
+      lock.late = true;
+      return 'held';
+    }
+    this.locks.delete(lockIdentifier);
+    if (!lock.answer) return 'blocked';
+    if (isTopFrame) {
+      this.followed.push(url);
+      await this.load(url);
+    }
+    return 'loaded';
+  }
+
+  private answer(lockIdentifier: number, shouldStart: boolean): void {
+    const lock = this.locks.get(lockIdentifier);
+    if (lock === undefined) return;
+    if (!lock.late) {
+      lock.answer = shouldStart;
+      return;
+    }
+    this.locks.delete(lockIdentifier);
+    if (shouldStart) {
+      this.followed.push(lock.url);
+      void this.load(lock.url);
+    }
+  }
+
+  private source: string | undefined;
+
+  /** A committed source the view has not loaded yet: the view manager loads it (setSource). */
+  committed(node: ShadowNode): void {
+    const source = node.props.newSource;
+    const key = JSON.stringify(source ?? null);
+    if (this.source === undefined) {
+      // The first source is the view's creation: the scenario replays its load.
+      this.source = key;
+      return;
+    }
+    if (key === this.source) return;
+    this.source = key;
+    const uri =
+      typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    if (typeof uri === 'string') this.phone.clock.setTimeout(() => void this.load(uri), 0);
+  }
+
+  /** Fabric commands of RNCWebView (RNCWebViewManagerImpl.receiveCommand). */
+  async command(command: string, args: unknown[]): Promise<void> {
+    switch (command) {
+      case 'injectJavaScript':
+        this.scripts.push(String(args[0]));
+        return;
+      case 'reload':
+        if (this.url !== undefined) {
+          this.loads.push(this.url);
+          this.startPage(this.url, { replace: true });
+          await this.phone.advance(300);
+          this.finishPage();
+        }
+        return;
+      case 'goBack':
+        if (this.index > 0) {
+          this.index--;
+          const url = this.history[this.index];
+          this.phone.dispatch(this.view(), 'topLoadingStart', this.event(url, true));
+          await this.phone.advance(200);
+          this.finishPage();
+        }
+        return;
+      case 'loadUrl':
+        await this.load(String(args[0]));
+        return;
+      default:
+        this.phone.unexpected(`RNCWebView command ${command} is not modelled`);
+    }
+  }
+}
