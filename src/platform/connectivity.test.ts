@@ -60,6 +60,16 @@ describe('connectivity from the library’s state', () => {
       'online',
     ],
     [
+      'iOS, Wi-Fi while the library’s own reachability check runs',
+      {
+        type: NetInfoStateType.wifi,
+        isConnected: true,
+        isInternetReachable: null,
+        details: { isConnectionExpensive: false },
+      },
+      'online',
+    ],
+    [
       'a state the platform cannot tell',
       { type: NetInfoStateType.other, isConnected: null, isInternetReachable: null, details: {} },
       'unknown',
