@@ -171,7 +171,7 @@ export const libraryModules: Record<string, ModuleFactory> = {
 };
 
 /** Insets of an edge-to-edge phone: a 24 dp status bar and a 48 dp button navigation bar. */
-export function windowMetrics() {
+function windowMetrics() {
   return {
     insets: { top: 24, right: 0, bottom: 48, left: 0 },
     frame: { x: 0, y: 0, width: 411.4285583496094, height: 914.2857055664062 },

@@ -25,7 +25,7 @@ export interface PhoneOptions {
   onMount?: Record<string, (phone: Phone, node: ShadowNode) => void>;
 }
 
-export class PhoneError extends Error {}
+class PhoneError extends Error {}
 
 export class Phone {
   readonly context: vm.Context;
@@ -138,10 +138,11 @@ export class Phone {
       LazyViewManagersEnabled: true,
       ViewManagerNames: [],
     });
-    g.RN$LegacyInterop_UIManager_getConstantsForViewManager = (name: string) => {
+    const constantsForViewManager = (name: string) => {
       this.record('UIManager.getConstantsForViewManager', name);
       return null;
     };
+    g.RN$LegacyInterop_UIManager_getConstantsForViewManager = constantsForViewManager;
     g.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => ({
       bubblingEventTypes: {},
       directEventTypes: {},
@@ -367,7 +368,7 @@ export class Phone {
   }
 }
 
-export function describe(value: unknown): string {
+function describe(value: unknown): string {
   if (value instanceof Error || (typeof value === 'object' && value !== null && 'stack' in value)) {
     const error = value as { message?: unknown; stack?: unknown };
     const stack = typeof error.stack === 'string' ? error.stack : String(error.message);

@@ -10,14 +10,14 @@ const require = createRequire(__filename);
 const reactNativeDir = dirname(require.resolve('react-native/package.json'));
 
 /** A phone of 412 × 915 dp at 2.625 px/dp (1080 × 2400 px), as DeviceInfoModule reports it. */
-export const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
+const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
 /**
  * React Native's feature flags as Android sets them for a new-architecture app: the Kotlin
  * defaults, overridden by the new architecture's own (DefaultNewArchitectureEntryPoint's
  * stable release level), read from ReactAndroid's sources.
  */
-export function androidFeatureFlags(): Map<string, boolean | number | string> {
+function androidFeatureFlags(): Map<string, boolean | number | string> {
   const dir = join(
     reactNativeDir,
     'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',
@@ -29,7 +29,7 @@ export function androidFeatureFlags(): Map<string, boolean | number | string> {
   ]) {
     const text = readFileSync(join(dir, file), 'utf8');
     for (const m of text.matchAll(/override fun (\w+)\(\): (\w+) = ([^\n]+)/g)) {
-      const [, name, type, raw] = m;
+      const [, name = '', type, raw = ''] = m;
       const value =
         type === 'Boolean'
           ? raw.trim() === 'true'

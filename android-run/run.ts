@@ -77,10 +77,10 @@ export function bundleOf(outputDir: string): string {
 }
 
 async function main(): Promise<void> {
-  const at = process.argv.indexOf('--bundle');
+  const given = process.argv[process.argv.indexOf('--bundle') + 1];
   let bundle: string;
   let cleanup = () => {};
-  if (at >= 0 && process.argv[at + 1] !== undefined) bundle = process.argv[at + 1];
+  if (process.argv.includes('--bundle') && given !== undefined) bundle = given;
   else {
     const { exportAndroidJs } = await import('./exportBundle');
     const dir = mkdtempSync(join(tmpdir(), 'zirevalu-android-run-'));

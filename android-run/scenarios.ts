@@ -1,12 +1,13 @@
 // What a phone sends the app, in Android's order, and what the committed views must then show.
 // Each scenario runs on a phone of its own; a scenario fails on any exception, unhandled
 // rejection or check that does not hold.
-import { keyboardEvent } from './libraryModules';
+import { keyboardEvent, netInfoState } from './libraryModules';
 import { FabricRecorder } from './fabric';
 import type { Phone } from './phone';
 
-export const startAddress = 'https://start.example.com/go';
-export const apiBase = 'https://api.example.com/api';
+/** The addresses the bundle was built with (the Android check's, unless given). */
+export const startAddress = process.env.EXPO_PUBLIC_START_ADDRESS ?? 'https://start.example.com/go';
+export const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? 'https://api.example.com/api';
 
 export interface Scenario {
   name: string;
@@ -49,6 +50,12 @@ function tap(phone: Phone, testID: string): void {
   if (node === undefined) throw new Error(`nothing to tap: ${testID}`);
   // A tap as Fabric's Android touch handling ends it: the click event on the pressed view.
   phone.dispatch(node, 'topClick', { target: node.tag, pageX: 5, pageY: 5 });
+}
+
+/** ConnectivityReceiver's report of a change, as NetInfo's Android module sends it. */
+function setNetwork(phone: Phone, network: { connected: boolean; validated: boolean }): void {
+  phone.device.network = network;
+  phone.emit('netInfo.networkStatusDidChange', netInfoState(network));
 }
 
 function backPress(phone: Phone): void {
@@ -185,7 +192,12 @@ export const scenarios: Scenario[] = [
         body: JSON.stringify({
           success: true,
           notification: [
-            { id: '1', title: 'Selamat datang', body: '<p>Halo <b>semua</b></p>', date: '2026-12-01' },
+            {
+              id: '1',
+              title: 'Selamat datang',
+              body: '<p>Halo <b>semua</b></p>',
+              date: '2026-12-01',
+            },
             { id: '2', title: 'Promo', body: 'Bonus', date: '2026-12-02' },
           ],
         }),
@@ -196,7 +208,10 @@ export const scenarios: Scenario[] = [
       check('the inbox shows two cards', cards.length === 2);
       check(
         'with the cleaned text',
-        cards.some((c) => /Halo .*semua/.test(FabricRecorder.text(c)) && !FabricRecorder.text(c).includes('<p>')),
+        cards.some(
+          (c) =>
+            /Halo .*semua/.test(FabricRecorder.text(c)) && !FabricRecorder.text(c).includes('<p>'),
+        ),
       );
     },
   },

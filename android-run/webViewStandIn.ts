@@ -194,7 +194,7 @@ export class WebViewStandIn {
       case 'goBack':
         if (this.index > 0) {
           this.index--;
-          const url = this.history[this.index];
+          const url = this.history[this.index] ?? '';
           this.phone.dispatch(this.view(), 'topLoadingStart', this.event(url, true));
           await this.phone.advance(200);
           this.finishPage();
