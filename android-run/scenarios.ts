@@ -141,15 +141,27 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'failed load, renderer gone, keyboard',
+    name: 'failed load offline, back online, renderer gone, keyboard',
     async run(phone, check) {
       await launch(phone, check);
-      phone.webView.failLoad(`${startAddress}/down`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      const down = `${startAddress}/down`;
+      setNetwork(phone, { connected: false, validated: false });
+      await phone.advance(100);
+      phone.webView.startPage(down);
+      phone.webView.failLoad(down, -2, 'net::ERR_INTERNET_DISCONNECTED');
       await phone.advance(1000);
       check(
         'a notice covers the failed page',
         phone.fabric.byTestID('home.loadFailure') !== undefined,
       );
+      // Android reports the network before it has validated it, and may never validate it.
+      const reloads = () => phone.webView.loads.filter((u) => u === down).length;
+      setNetwork(phone, { connected: true, validated: false });
+      await phone.advance(2000);
+      check('back online, the failed page loads again once', reloads() === 1);
+      setNetwork(phone, { connected: true, validated: true });
+      await phone.advance(2000);
+      check('and not again when the network is validated', reloads() === 1);
       phone.webView.renderProcessGone(false);
       await phone.advance(1000);
       check(
