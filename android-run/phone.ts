@@ -293,8 +293,8 @@ export class Phone {
     }
   }
 
-  /** Evaluates the bundle, as the phone's React instance loads it. */
-  load(code: string, filename: string): void {
+  /** Evaluates the bundle, as the phone's React instance loads it; a compiled bundle serves many phones. */
+  load(bundle: vm.Script): void {
     const onRejection = (reason: unknown, promise: Promise<unknown>) => {
       this.rejections.set(promise, reason);
     };
@@ -305,7 +305,7 @@ export class Phone {
       process.off('unhandledRejection', onRejection);
       process.off('rejectionHandled', onHandled);
     };
-    this.task(() => vm.runInContext(code, this.context, { filename }));
+    this.task(() => bundle.runInContext(this.context));
   }
 
   private detach: () => void = () => {};

@@ -4,6 +4,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import vm from 'node:vm';
 
 import { absentExpoModules, expoModules } from './expoModules';
 import { libraryModules, onSafeAreaProviderMount } from './libraryModules';
@@ -27,7 +28,7 @@ export interface ScenarioResult {
 }
 
 /** Runs one scenario on a new phone with the bundle loaded; its problems, empty when it passed. */
-export async function runScenario(code: string, scenario: Scenario): Promise<ScenarioResult> {
+export async function runScenario(bundle: vm.Script, scenario: Scenario): Promise<ScenarioResult> {
   const started = Date.now();
   const phone = newPhone();
   const problems: string[] = [];
@@ -35,9 +36,10 @@ export async function runScenario(code: string, scenario: Scenario): Promise<Sce
     if (!ok) problems.push(`expected: ${what}`);
   };
   try {
-    phone.load(code, 'index.android.bundle');
+    phone.load(bundle);
     await scenario.run(phone, check);
-    await phone.advance(11_000);
+    // What the scenario started settles: answers, timers, animations under way.
+    await phone.advance(1000);
   } catch (error) {
     problems.push(
       `the scenario stopped: ${error instanceof Error ? error.message : String(error)}`,
@@ -52,8 +54,9 @@ export async function runScenario(code: string, scenario: Scenario): Promise<Sce
 export const allScenarios: readonly Scenario[] = [...scenarios, headlessScenario];
 
 export async function runAll(code: string): Promise<ScenarioResult[]> {
+  const bundle = new vm.Script(code, { filename: 'index.android.bundle' });
   const results: ScenarioResult[] = [];
-  for (const scenario of allScenarios) results.push(await runScenario(code, scenario));
+  for (const scenario of allScenarios) results.push(await runScenario(bundle, scenario));
   return results;
 }
 

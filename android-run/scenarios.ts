@@ -71,6 +71,8 @@ export const scenarios: Scenario[] = [
       await launch(phone, check);
       check('subscribed to the topic "zirevalu"', phone.device.topics.includes('zirevalu'));
       check('created the channel', phone.device.channels.has('high_importance_channel'));
+      // The blinking stops 10 s after the first load, its timer's task among the last of a start.
+      await phone.advance(11_000);
       check(
         'navigation bar set for light icons',
         phone.callsTo('ExpoNavigationBar.setStyle').some(([style]) => style === 'light'),
