@@ -5,18 +5,21 @@
 // and the keyboard's soft-input mode, the launch screen, release signing that cannot fall back
 // to the debug key, and no backups of the app's data. It also checks that a missing Firebase
 // file and an http address stop the build with a message that says what to do, once and without
-// a stack trace. Last it exports the JavaScript bundle as a release build would (Hermes
-// bytecode, https addresses, the Firebase file), so that an import or a syntax that fails only
-// for Android fails here, and prints the bundle's size and assets in one line. Needs no Android SDK and no network: `expo prebuild`
+// a stack trace. Last it exports the JavaScript bundle as a release build would (https
+// addresses, the Firebase file), compiles it to Hermes bytecode as the export does, and runs the
+// JavaScript on the stand-in phone (android-run/), so that an import, a syntax or a behaviour
+// that fails only on Android fails here; it prints the scenarios' lines and the bundle's size
+// and assets in one line. Needs no Android SDK and no network: `expo prebuild`
 // takes its template from node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folders for a look)
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -600,6 +603,7 @@ function checkNoBackups(dir, application) {
  * does not show.
  */
 let exportSummary = 'android export: not made';
+let androidRunLines = 'android run: not made';
 
 async function exportAndroid(dir) {
   const outputDir = join(dir, 'android-export');
@@ -607,19 +611,101 @@ async function exportAndroid(dir) {
     projectDir: dir,
     platform: 'android',
     outputDir,
+    // The JavaScript is compiled to bytecode below, as the export would, and also run on the
+    // stand-in phone: one bundling serves both.
+    extraArgs: ['--no-bytecode'],
     // Plain text: the bundler's message goes into the log as it is.
     env: { ...buildEnv(releaseSettings), NO_COLOR: '1', FORCE_COLOR: '0' },
   });
   return { outputDir, run };
 }
 
-function checkAndroidExport({ outputDir, run }) {
+/** The Hermes compiler the Expo CLI itself uses for a release export (hermes-compiler, then React Native's own). */
+function hermesCompiler() {
+  const platformDir = { darwin: 'osx-bin', linux: 'linux64-bin', win32: 'win64-bin' }[
+    process.platform
+  ];
+  const exe = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
+  const reactNative = dirname(require.resolve('react-native/package.json'));
+  const fromReactNative = createRequire(join(reactNative, 'package.json'));
+  const candidates = [
+    join(
+      dirname(fromReactNative.resolve('hermes-compiler/package.json')),
+      'hermesc',
+      platformDir,
+      exe,
+    ),
+    join(reactNative, 'sdks/hermesc', platformDir, exe),
+  ];
+  return candidates.find((path) => existsSync(path)) ?? candidates[0];
+}
+
+/** What the release export does after bundling: the bytecode, with the flags it passes (-O). */
+function compileBytecode(jsFile, hbcFile) {
+  return new Promise((resolve) => {
+    const child = spawn(hermesCompiler(), ['-emit-binary', '-O', '-out', hbcFile, jsFile], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ ok: false, output: error.message }));
+    // hermesc warns of every global the bundle reads; only a failure's last words matter.
+    child.on('close', (status) => resolve({ ok: status === 0, output: output.slice(-4000) }));
+  });
+}
+
+/** The stand-in phone's scenarios on the JavaScript bundle (android-run/run.ts), in a process of its own. */
+function runOnPhone(jsFile) {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'android-run/run.ts'), '--bundle', jsFile],
+      {
+        cwd: root,
+        // The addresses the bundle was built with, for the scenarios to expect.
+        env: { ...process.env, ...httpsSettings },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        timeout: 240_000,
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (status) => resolve({ ok: status === 0, output: output.trimEnd() }));
+  });
+}
+
+async function checkAndroidExport({ outputDir, run }) {
   check(
-    'the Android JavaScript bundle exports and compiles to Hermes bytecode',
+    'the Android JavaScript bundle exports',
     run.ok,
     run.ok ? `${run.seconds.toFixed(1)} s` : run.output,
   );
   if (!run.ok) return;
+  const bundleDir = join(outputDir, '_expo/static/js/android');
+  const jsName = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
+  if (jsName === undefined) {
+    check('the Android export has its JavaScript bundle', false, bundleDir);
+    return;
+  }
+  // The JavaScript moves out of the export, where the bytecode takes its place as a release
+  // build ships it.
+  const jsFile = join(outputDir, 'android-bundle.js');
+  renameSync(join(bundleDir, jsName), jsFile);
+  const started = Date.now();
+  const [bytecode, phone] = await Promise.all([
+    compileBytecode(jsFile, join(bundleDir, jsName.replace(/\.js$/, '.hbc'))),
+    runOnPhone(jsFile),
+  ]);
+  check('the Android bundle compiles to Hermes bytecode', bytecode.ok, bytecode.output);
+  androidRunLines = phone.output;
+  check(
+    'the Android bundle runs its scenarios on the stand-in phone',
+    phone.ok,
+    `${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  if (!bytecode.ok) return;
   const shipped = readExport(outputDir);
   exportSummary = summaryLine('android', shipped);
   check(
@@ -720,16 +806,17 @@ async function main() {
     const generated = prebuild(generatedDir, releaseSettings);
     for (const stop of stops) checkStops(stop, await stop.run);
     await checkGeneratedProject({ dir: generatedDir, run: await generated });
-    checkAndroidExport(await exported);
+    await checkAndroidExport(await exported);
   } finally {
     if (keep) console.log(`projects kept at ${dirs.join(', ')}`);
     else for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
   for (const r of results) {
     console.log(
-      `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && (!r.ok || /^(prebuild|the Android JavaScript)/.test(r.name)) ? `: ${r.detail}` : ''}`,
+      `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && (!r.ok || /^(prebuild|the Android JavaScript|the Android bundle runs)/.test(r.name)) ? `: ${r.detail}` : ''}`,
     );
   }
+  console.log(androidRunLines);
   console.log(exportSummary);
   const failed = results.some((r) => !r.ok);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
