@@ -164,18 +164,27 @@ export const scenarios: Scenario[] = [
       setNetwork(phone, { connected: true, validated: true });
       await phone.advance(2000);
       check('and not again when the network is validated', reloads() === 1);
+      const dead = phone.fabric.find((n) => n.viewName === 'RNCWebView');
+      const loadsBefore = phone.webView.loads.length;
       phone.webView.renderProcessGone(false);
-      await phone.advance(1000);
+      await phone.advance(1500);
+      const fresh = phone.fabric.find((n) => n.viewName === 'RNCWebView');
       check(
-        'a new web view replaces the dead one',
-        phone.fabric.find((n) => n.viewName === 'RNCWebView') !== undefined,
+        'a new web view replaces the dead one and loads the address it showed',
+        fresh !== undefined &&
+          fresh.tag !== dead?.tag &&
+          phone.webView.loads.slice(loadsBefore).includes(down),
       );
+      check('without a second splash', phone.fabric.byTestID('home.splash') === undefined);
+      const bodyMargin = () => phone.fabric.byTestID('home.body')?.props.marginBottom;
       keyboardEvent(phone, 'keyboardWillShow', 300);
       keyboardEvent(phone, 'keyboardDidShow', 300);
       await phone.advance(300);
+      check('the page ends above the shown keyboard', bodyMargin() === 300);
       keyboardEvent(phone, 'keyboardWillHide', 0);
       keyboardEvent(phone, 'keyboardDidHide', 0);
       await phone.advance(300);
+      check('and above the navigation bar once it is hidden', bodyMargin() === 48);
     },
   },
   {
@@ -230,7 +239,7 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'push: a foreground message, and the background task started headless',
+    name: 'push: a foreground message shown on its channel',
     async run(phone, check) {
       await launch(phone, check);
       phone.emit('rnfb_messaging_message_received', {

@@ -160,20 +160,27 @@ export class WebViewStandIn {
   }
 
   private source: string | undefined;
+  private viewTag: number | undefined;
 
-  /** A committed source the view has not loaded yet: the view manager loads it (setSource). */
+  /**
+   * A committed web view: a new one loads its source as the view manager creates it, and a
+   * changed source is loaded (setSource). The first view's first load is the scenario's to replay.
+   */
   committed(node: ShadowNode): void {
     const source = node.props.newSource;
     const key = JSON.stringify(source ?? null);
-    if (this.source === undefined) {
-      // The first source is the view's creation: the scenario replays its load.
-      this.source = key;
-      return;
-    }
-    if (key === this.source) return;
-    this.source = key;
     const uri =
       typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    const created = node.tag !== this.viewTag;
+    const first = this.viewTag === undefined;
+    if (created) {
+      this.viewTag = node.tag;
+      this.history = [];
+      this.index = -1;
+    }
+    if (!created && key === this.source) return;
+    this.source = key;
+    if (first) return;
     if (typeof uri === 'string') this.phone.clock.setTimeout(() => void this.load(uri), 0);
   }
 
