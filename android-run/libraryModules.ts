@@ -20,34 +20,20 @@ const defaultFirebaseApp = {
   },
 };
 
-/** NetInfo's state as its Android ConnectivityReceiver writes it. */
+/**
+ * NetInfo's state as its Android ConnectivityReceiver writes it for this app, which has no
+ * ACCESS_WIFI_STATE: no isWifiEnabled and no Wi-Fi details; reachability is the network's
+ * validation.
+ */
 export function netInfoState(network: { connected: boolean; validated: boolean }) {
   return network.connected
     ? {
         type: 'wifi',
         isConnected: true,
         isInternetReachable: network.validated,
-        isWifiEnabled: true,
-        details: {
-          isConnectionExpensive: false,
-          ssid: null,
-          bssid: null,
-          strength: 99,
-          ipAddress: '192.0.2.10',
-          subnet: '255.255.255.0',
-          frequency: 5180,
-          linkSpeed: 433,
-          rxLinkSpeed: 433,
-          txLinkSpeed: 433,
-        },
+        details: { isConnectionExpensive: false },
       }
-    : {
-        type: 'none',
-        isConnected: false,
-        isInternetReachable: false,
-        isWifiEnabled: true,
-        details: null,
-      };
+    : { type: 'none', isConnected: false, isInternetReachable: false, details: {} };
 }
 
 export const libraryModules: Record<string, ModuleFactory> = {
