@@ -1,10 +1,11 @@
 // Runs the app's Android bundle on the stand-in phone, one scenario a line:
 //   node --import tsx android-run/run.ts [--bundle path/to/index.js]
 // Without --bundle it exports the bundle as a release build makes it, without bytecode.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import vm from 'node:vm';
+import type vm from 'node:vm';
+import { isMainThread, Worker } from 'node:worker_threads';
 
 import { absentExpoModules, expoModules } from './expoModules';
 import { libraryModules, onSafeAreaProviderMount } from './libraryModules';
@@ -53,11 +54,43 @@ export async function runScenario(bundle: vm.Script, scenario: Scenario): Promis
 
 export const allScenarios: readonly Scenario[] = [...scenarios, headlessScenario];
 
-export async function runAll(code: string): Promise<ScenarioResult[]> {
-  const bundle = new vm.Script(code, { filename: 'index.android.bundle' });
-  const results: ScenarioResult[] = [];
-  for (const scenario of allScenarios) results.push(await runScenario(bundle, scenario));
+/**
+ * Runs every scenario on workers of their own, a few at a time, each taking the next one when
+ * it is done; the results come in the scenarios' order.
+ */
+export async function runAll(
+  bundlePath: string,
+  workers = defaultWorkers(),
+): Promise<ScenarioResult[]> {
+  const results: ScenarioResult[] = new Array<ScenarioResult>(allScenarios.length);
+  let next = 0;
+  const pool = Array.from({ length: Math.min(workers, allScenarios.length) }, () => {
+    // The worker loads its TypeScript as this process does (tsx), which a worker is not given.
+    const entry = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'worker.ts'))});`;
+    const worker = new Worker(entry, { eval: true, workerData: bundlePath });
+    return new Promise<void>((resolve, reject) => {
+      const give = () => {
+        if (next >= allScenarios.length) {
+          void worker.terminate().then(() => resolve());
+          return;
+        }
+        worker.postMessage(next++);
+      };
+      worker.on('message', ({ index, result }: { index: number; result: ScenarioResult }) => {
+        results[index] = result;
+        give();
+      });
+      worker.on('error', reject);
+      give();
+    });
+  });
+  await Promise.all(pool);
   return results;
+}
+
+/** Half the processors, at most four: npm test runs other steps beside this one. */
+function defaultWorkers(): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 }
 
 export function report(results: readonly ScenarioResult[]): { lines: string[]; ok: boolean } {
@@ -91,7 +124,7 @@ async function main(): Promise<void> {
     bundle = bundleOf(await exportAndroidJs(dir));
   }
   try {
-    const { lines, ok } = report(await runAll(readFileSync(bundle, 'utf8')));
+    const { lines, ok } = report(await runAll(bundle));
     console.log(lines.join('\n'));
     if (!ok) process.exitCode = 1;
   } finally {
@@ -99,6 +132,6 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1]?.endsWith('run.ts')) void main();
+if (isMainThread && process.argv[1]?.endsWith('run.ts')) void main();
 
 export { launch };
