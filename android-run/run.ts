@@ -90,7 +90,7 @@ export async function runAll(
 
 /** Half the processors, at most four: npm test runs other steps beside this one. */
 function defaultWorkers(): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)));
 }
 
 export function report(results: readonly ScenarioResult[]): { lines: string[]; ok: boolean } {

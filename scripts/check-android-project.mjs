@@ -6,10 +6,10 @@
 // to the debug key, and no backups of the app's data. It also checks that a missing Firebase
 // file and an http address stop the build with a message that says what to do, once and without
 // a stack trace. Last it exports the JavaScript bundle as a release build would (https
-// addresses, the Firebase file), compiles it to Hermes bytecode as the export does, and runs the
-// JavaScript on the stand-in phone (android-run/), so that an import, a syntax or a behaviour
-// that fails only on Android fails here; it prints the scenarios' lines and the bundle's size
-// and assets in one line. Needs no Android SDK and no network: `expo prebuild`
+// addresses, the Firebase file), compiles it with Hermes's compiler, and runs the JavaScript on
+// the stand-in phone (android-run/), so that an import, a syntax or a behaviour that fails only
+// on Android fails here; it prints the scenarios' lines and the JavaScript bundle's size and
+// assets in one line. Needs no Android SDK and no network: `expo prebuild`
 // takes its template from node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folders for a look)
 import { spawn, spawnSync } from 'node:child_process';
@@ -19,7 +19,6 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
-  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -640,10 +639,14 @@ function hermesCompiler() {
   return candidates.find((path) => existsSync(path)) ?? candidates[0];
 }
 
-/** What the release export does after bundling: the bytecode, with the flags it passes (-O). */
+/**
+ * Hermes's compiler, as the release export runs it after bundling, but without its optimiser
+ * (-O0): the parse and the checks that can fail a build are the same, in a seventh of the
+ * time. The optimised bytecode and its size are `npm run bench`'s (bench/export.bench.ts).
+ */
 function compileBytecode(jsFile, hbcFile) {
   return new Promise((resolve) => {
-    const child = spawn(hermesCompiler(), ['-emit-binary', '-O', '-out', hbcFile, jsFile], {
+    const child = spawn(hermesCompiler(), ['-emit-binary', '-O0', '-out', hbcFile, jsFile], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -689,13 +692,10 @@ async function checkAndroidExport({ outputDir, run }) {
     check('the Android export has its JavaScript bundle', false, bundleDir);
     return;
   }
-  // The JavaScript moves out of the export, where the bytecode takes its place as a release
-  // build ships it.
-  const jsFile = join(outputDir, 'android-bundle.js');
-  renameSync(join(bundleDir, jsName), jsFile);
+  const jsFile = join(bundleDir, jsName);
   const started = Date.now();
   const [bytecode, phone] = await Promise.all([
-    compileBytecode(jsFile, join(bundleDir, jsName.replace(/\.js$/, '.hbc'))),
+    compileBytecode(jsFile, join(outputDir, 'android-bundle.hbc')),
     runOnPhone(jsFile),
   ]);
   check('the Android bundle compiles to Hermes bytecode', bytecode.ok, bytecode.output);
@@ -705,14 +705,8 @@ async function checkAndroidExport({ outputDir, run }) {
     phone.ok,
     `${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
-  if (!bytecode.ok) return;
   const shipped = readExport(outputDir);
   exportSummary = summaryLine('android', shipped);
-  check(
-    'the Android bundle is Hermes bytecode',
-    shipped.bundles.length === 1 && shipped.bundles[0].path.endsWith('.hbc'),
-    shipped.bundles.map((b) => b.path).join(', '),
-  );
   const unused = unusedAssets(shipped);
   check(
     'the Android export ships no font or picture that the app does not show',

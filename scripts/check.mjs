@@ -1,9 +1,8 @@
 // `npm run check`: file names, formatting, lint, unused exports and both type checks, at once.
+import { checkSteps } from './checkSteps.mjs';
 import { runSteps } from './steps.mjs';
 
 await runSteps(
   'npm run check',
-  ['check:names', 'format:check', 'lint', 'unused', 'typecheck', 'typecheck:web'].map((script) => ({
-    script,
-  })),
+  checkSteps.map((script) => ({ script })),
 );

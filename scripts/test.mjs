@@ -1,14 +1,16 @@
 // `npm test`: the checks, the unit tests, the Android project check and the browser tests, all
 // at once (scripts/steps.mjs).
+import { checkSteps } from './checkSteps.mjs';
 import { runSteps } from './steps.mjs';
 
 await runSteps('npm test', [
   // The two longest first in the processor's queue: a build, then browsers that mostly wait on
-  // the app's own timers, which run late on a busy processor; and the Android check, whose
-  // export ends with the bytecode compiler on one core.
+  // the app's own timers, which run late on a busy processor; and the Android check, an export
+  // and the run of its bundle on the stand-in phone.
   { script: 'e2e' },
   { script: 'check:android' },
-  // Behind them: jest on half the cores, then the checks.
+  // Behind them: jest on half the cores and ESLint, the longest of the checks; then the others.
   { script: 'unit', args: ['--', '--maxWorkers=50%'], priority: 5 },
-  { script: 'check', priority: 10 },
+  { script: 'lint', priority: 5 },
+  ...checkSteps.filter((script) => script !== 'lint').map((script) => ({ script, priority: 10 })),
 ]);

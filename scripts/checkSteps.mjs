@@ -1,0 +1,9 @@
+// The steps of `npm run check`, which `npm test` also runs (scripts/test.mjs).
+export const checkSteps = [
+  'check:names',
+  'format:check',
+  'lint',
+  'unused',
+  'typecheck',
+  'typecheck:web',
+];
