@@ -17,7 +17,7 @@ import { getEnvFiles, parseEnvFiles } from '@expo/env';
 
 import { checkAppConfig } from './appConfig.mjs';
 import { filterLines } from './buildOutput.mjs';
-import { exitCodeFor, startGroup } from './processGroup.mjs';
+import { exitCodeFor, startGroup, watchParent } from './processGroup.mjs';
 import { planRelay, relayBase } from './relay.mjs';
 import { startPreviewServer } from './server.mjs';
 
@@ -116,8 +116,8 @@ export function previewOriginFor(port, host) {
 
 /**
  * The environment to build with: the start address and API base as buildEnv gives them, each
- * on another origin than the preview's relayed unless relay is false (relay.mjs), and the
- * origins to relay.
+ * on another origin than the preview's relayed unless relay is false (relay.mjs); the origins to
+ * relay, those shown directly, and the start address as given (site).
  */
 export function relayedBuildEnv({ port, host, env, relay }) {
   const built = buildEnv(port, env);
@@ -133,7 +133,7 @@ export function relayedBuildEnv({ port, host, env, relay }) {
     });
   } catch {
     // Not an address at all: the build names the variable and the value.
-    return { env: built, origins: [], direct: [] };
+    return { env: built, origins: [], direct: [], site: start };
   }
   const direct = relay
     ? []
@@ -150,7 +150,21 @@ export function relayedBuildEnv({ port, host, env, relay }) {
     },
     origins: plan.origins,
     direct,
+    site: start,
   };
+}
+
+/** What the open line says the app shows: the operator's site, relayed or not, or the demo. */
+function shownSite(origin, { site, origins, direct }) {
+  let siteOrigin = null;
+  try {
+    siteOrigin = new URL(site).origin;
+  } catch {
+    // Not an address: the build has said so.
+  }
+  if (origins.includes(siteOrigin)) return `the site is ${site}, relayed`;
+  if (direct.includes(siteOrigin)) return `the site is ${site}, shown directly`;
+  return `the demo site is at ${origin}/site/`;
 }
 
 // The project's own Expo CLI (what `npx expo` runs).
@@ -218,7 +232,10 @@ const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build] 
   --no-build   serve this port's last build in preview/dist/<port> (or PREVIEW_SKIP_BUILD=1)
   --no-relay   show a site on another origin directly instead of through the preview's relay`;
 
-/** The preview from the command line: build, then serve; a signal stops it with 130 or 143. */
+/**
+ * The preview from the command line: build, then serve; SIGINT, SIGTERM or SIGHUP stops it with
+ * 130, 143 or 129, and so does the end of the process that started it (with 129).
+ */
 export async function main({ argv = process.argv.slice(2), env = process.env, cli } = {}) {
   let options;
   try {
@@ -235,17 +252,24 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
   const stopping = new AbortController();
   let building = Promise.resolve();
   let preview = null;
-  const stop = async (signal) => {
-    // A second Ctrl-C does not wait.
-    if (stopping.signal.aborted) process.exit(exitCodeFor(signal));
+  // signal is how it ends (its exit status); why, when not that signal, what it prints.
+  const stop = async (signal, why = signal) => {
+    if (stopping.signal.aborted) {
+      // A second signal does not wait: the exit kills the build's group (processGroup.mjs).
+      // The parent's end while stopping is no second signal.
+      if (why === signal) process.exit(exitCodeFor(signal));
+      return;
+    }
     stopping.abort();
-    console.log(`preview: ${signal}, stopping`);
+    console.log(`preview: ${why}, stopping`);
     await building;
     await preview?.close();
     process.exit(exitCodeFor(signal));
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(signal));
+  // npm passes only SIGINT and SIGTERM on, and nothing once it has ended itself: a process left
+  // without the one that started it stops as on a closed terminal.
+  watchParent(() => void stop('SIGHUP', 'the process that started it has ended'));
 
   const dotEnv = readDotEnv(env);
   if (dotEnv.files.length > 0) {
@@ -306,7 +330,7 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
     process.exit(1);
   }
   if (stopping.signal.aborted) return;
-  console.log(`preview: open ${preview.origin}/  (the demo site is at ${preview.origin}/site/)`);
+  console.log(`preview: open ${preview.origin}/  (${shownSite(preview.origin, build)})`);
   for (const origin of build.origins) {
     console.log(`preview: relaying ${origin} at ${preview.origin}${relayBase(origin)}/`);
   }

@@ -98,12 +98,22 @@ const worker = spawn(process.execPath, ['-e', 'process.on("SIGTERM", () => {}); 
 console.log('BUILDING ' + process.pid + ' ' + worker.pid);
 setInterval(() => {}, 1000);
 `;
+  // A CLI that does not end on SIGTERM either, so that only a kill ends the build at once.
+  const stubbornCli = `process.on('SIGTERM', () => {});\n${fakeCli}`;
   let dir = '';
   beforeAll(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'preview-signal-'));
     writeFileSync(path.join(dir, 'cli.js'), fakeCli);
+    writeFileSync(path.join(dir, 'stubborn-cli.js'), stubbornCli);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Resolves once the condition holds, or after 10 s for the test to report what still fails. */
+  async function until(condition: () => boolean): Promise<void> {
+    for (let waited = 0; waited < 10_000 && !condition(); waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 
   /** Whether a process still runs (a zombie has ended; only its parent has not looked yet). */
   function running(pid: number): boolean {
@@ -114,15 +124,13 @@ setInterval(() => {}, 1000);
     }
   }
 
-  it.each([
-    ['SIGINT', 130],
-    ['SIGTERM', 143],
-  ] as const)('%s stops the build and all it started, and exits with %d', async (signal, code) => {
+  /** Starts the preview with a stand-in CLI; resolves once it builds, with the build's pids. */
+  async function startBuilding(cli: string) {
     const port = await unusedPort();
     const options = {
       argv: ['--port', String(port)],
       env: { ...process.env, EXPO_NO_DOTENV: '1' },
-      cli: path.join(dir, 'cli.js'),
+      cli: path.join(dir, cli),
     };
     const preview = spawnEsmExport(startModule, 'main', [options]);
     let output = '';
@@ -135,9 +143,37 @@ setInterval(() => {}, 1000);
         if (found) resolve([Number(found[1]), Number(found[2])]);
       });
     });
+    return { preview, exited, pids, output: () => output };
+  }
+
+  it.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ] as const)('%s stops the build and all it started, and exits with %d', async (signal, code) => {
+    const { preview, exited, pids, output } = await startBuilding('cli.js');
     preview.kill(signal);
     expect(await exited).toBe(code);
-    expect(output).toContain(`preview: ${signal}, stopping`);
+    expect(output()).toContain(`preview: ${signal}, stopping`);
+    expect(pids.filter(running)).toEqual([]);
+  });
+
+  it('a second Ctrl-C does not wait for the build, and leaves nothing of it', async () => {
+    const { preview, exited, pids, output } = await startBuilding('stubborn-cli.js');
+    preview.kill('SIGINT');
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (!output().includes('preview: SIGINT, stopping')) return;
+        preview.stdout.off('data', check);
+        resolve();
+      };
+      preview.stdout.on('data', check);
+      check();
+    });
+    preview.kill('SIGINT');
+    expect(await exited).toBe(130);
+    // SIGKILL has been sent once the preview has gone; the kernel ends them a moment later.
+    await until(() => pids.every((pid) => !running(pid)));
     expect(pids.filter(running)).toEqual([]);
   });
 });
