@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expectNoSecrets, keyDir, runPush, standIn, setUpStandIns, writeKey } from './pushStandIns';
@@ -48,6 +49,33 @@ describe('npm run push against the stand-ins, given what it cannot use', () => {
       /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names is not a service-account key/,
     ],
     [
+      'a named pipe as the key file, which nothing writes to',
+      () => {
+        const file = path.join(keyDir(), 'key.fifo');
+        execFileSync('mkfifo', [file]);
+        return { FCM_SERVICE_ACCOUNT_KEY: file };
+      },
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names cannot be used: it is a named pipe \(FIFO\), not a file$/,
+    ],
+    [
+      'a device as the key file',
+      () => ({ FCM_SERVICE_ACCOUNT_KEY: '/dev/zero' }),
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names cannot be used: it is a device, not a file$/,
+    ],
+    [
+      'a key file far too large for a key',
+      () => {
+        const file = path.join(keyDir(), 'large.json');
+        writeFileSync(file, '');
+        truncateSync(file, 2 * 1024 * 1024);
+        return { FCM_SERVICE_ACCOUNT_KEY: file };
+      },
+      3,
+      /^push: the key file that FCM_SERVICE_ACCOUNT_KEY names cannot be used: it is far too large for a key file$/,
+    ],
+    [
       'a key without its private key',
       () => ({ FCM_SERVICE_ACCOUNT_KEY: writeKey('nokey.json', { private_key: undefined }) }),
       3,
@@ -62,6 +90,44 @@ describe('npm run push against the stand-ins, given what it cannot use', () => {
       }),
       3,
       /^push: the key file's "token_uri" must be an https address, but it is "http:\/\/tokens.example\/token"$/,
+    ],
+    [
+      'a token address in the clear on a host named like a loopback address',
+      () => ({
+        FCM_SERVICE_ACCOUNT_KEY: writeKey('evil.json', {
+          token_uri: 'http://127.0.0.1.evil.example/token',
+        }),
+      }),
+      3,
+      /^push: the key file's "token_uri" must be an https address, but it is "http:\/\/127\.0\.0\.1\.evil\.example\/token"$/,
+    ],
+    [
+      'a token address with a user name and password',
+      () => ({
+        FCM_SERVICE_ACCOUNT_KEY: writeKey('userinfo.json', {
+          token_uri: 'https://push:hunter2@tokens.example/token',
+        }),
+      }),
+      3,
+      /^push: the key file's "token_uri" must not hold a user name or password, but it does: "https:\/\/tokens\.example\/token"$/,
+    ],
+    [
+      'an FCM endpoint in the clear on a host named like a loopback address',
+      () => ({
+        FCM_SERVICE_ACCOUNT_KEY: writeKey('key.json'),
+        FCM_ENDPOINT: 'http://127.0.0.1.evil.example',
+      }),
+      2,
+      /^push: FCM_ENDPOINT must be an https address, but it is "http:\/\/127\.0\.0\.1\.evil\.example"$/,
+    ],
+    [
+      'an FCM endpoint with a user name and password',
+      () => ({
+        FCM_SERVICE_ACCOUNT_KEY: writeKey('key.json'),
+        FCM_ENDPOINT: 'https://push:hunter2@fcm.example',
+      }),
+      2,
+      /^push: FCM_ENDPOINT must not hold a user name or password, but it does: "https:\/\/fcm\.example\/"$/,
     ],
     [
       'an FCM endpoint in the clear off this machine',
@@ -97,6 +163,16 @@ describe('npm run push against the stand-ins, given what it cannot use', () => {
       'an id that is not a whole number',
       ['--data-only', '--title', 'A', '--id', '7.5'],
       'push: --id must be a whole number from -2147483648 to 2147483647, but it is "7.5"',
+    ],
+    [
+      'a preview address with a user name and password',
+      ['--title', 'A', '--preview-url', 'http://operator:hunter2@127.0.0.1:8080/'],
+      'push: --preview-url must not hold a user name or password, but it does: "http://127.0.0.1:8080/"',
+    ],
+    [
+      'a preview address that does not parse, with a user name and password',
+      ['--title', 'A', '--preview-url', 'http://operator:hunter2@[::1'],
+      'push: --preview-url does not give a preview address: "http://[::1"',
     ],
     [
       'an unknown option',

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { symlinkSync } from 'node:fs';
+import path from 'node:path';
+
 import { startPreviewProcess, type PreviewProcess } from '../src/test/previewProcess';
 import { openSse } from '../src/test/sseClient';
 import { unusedPort } from '../src/test/unusedPort';
@@ -94,6 +97,72 @@ describe('npm run push against the stand-ins', () => {
     expectNoSecrets(run, keyFile);
     expect(standIn.requests.map((request) => request.path)).toEqual(['/token']);
   });
+
+  const html = (status: number, page: string): Reply => ({
+    status,
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    text: page,
+  });
+  const filler = '<p>Lorem ipsum dolor sit amet.</p>'.repeat(500);
+
+  it.each<[string, Reply, string]>([
+    [
+      "a proxy's error page: its title",
+      html(
+        404,
+        '<!DOCTYPE html><html><head><title>404 Not Found</title><style>h1{color:red}</style>' +
+          `</head><body><h1>Not Found</h1>${filler}</body></html>`,
+      ),
+      '404 Not Found (HTTP 404)',
+    ],
+    [
+      'a page without a title: its first words, not its script',
+      html(403, `<html><script>var hidden = 1;</script><h1>Access &amp; denied</h1>${filler}`),
+      `Access & denied ${'Lorem ipsum dolor sit amet. '.repeat(7).slice(0, 183)}… (HTTP 403)`,
+    ],
+    [
+      'a page that mentions a secret, which the auth library withholds',
+      html(401, '<title>Wrong client secret</title>'),
+      'an answer that the auth library withholds, as it mentions a secret (HTTP 401)',
+    ],
+    [
+      'plain text with control characters',
+      {
+        status: 403,
+        headers: { 'Content-Type': 'text/plain' },
+        text: '\u001b[31mNo\r\nway\u001b[0m',
+      },
+      '[31mNo way [0m (HTTP 403)',
+    ],
+    [
+      'an OAuth error without a description',
+      { status: 400, json: { error: 'invalid_grant' } },
+      'invalid_grant (HTTP 400)',
+    ],
+    [
+      'a redirect, which would take the signed assertion elsewhere',
+      { status: 307, headers: { Location: '/elsewhere' }, text: '' },
+      'uri requested responds with a redirect, redirect mode is set to error: ORIGIN/token',
+    ],
+  ])(
+    "the token endpoint's answer (%s): one line, exit 4, nothing sent on",
+    async (_name, reply, words) => {
+      standIn.token = () => reply;
+      const keyFile = writeKey('key.json');
+      const run = await runPush(['--title', 'A'], { FCM_SERVICE_ACCOUNT_KEY: keyFile });
+
+      expect(run).toMatchObject({ code: 4, stdout: '' });
+      expect(run.stderr.split('\n')).toHaveLength(2);
+      expect(run.stderr).toBe(
+        `push: no access token from ${standIn.origin}: ${words.replace('ORIGIN', standIn.origin)}\n`,
+      );
+      expectNoSecrets(run, keyFile);
+      // The library tries again after a failed request, but only ever at the token endpoint.
+      const paths = standIn.requests.map((request) => request.path);
+      expect(paths).toContain('/token');
+      expect(paths.filter((path) => path !== '/token')).toEqual([]);
+    },
+  );
 
   it('a token endpoint that nobody serves: exit 4 with the reason', async () => {
     const port = await unusedPort();

@@ -9,10 +9,12 @@ import {
   defaultFcmEndpoint,
   exitCodes,
   getAccessToken,
+  oneLine,
   PushFailure,
   readServiceAccountKey,
   sendToFcm,
   sendToPreview,
+  shownAddress,
 } from './pushSender';
 
 const keySetting = 'FCM_SERVICE_ACCOUNT_KEY';
@@ -113,12 +115,22 @@ function previewAddress(name: string, value: string): URL {
   try {
     address = new URL(value);
   } catch {
-    throw new PushFailure('usage', `${name} does not give a preview address: "${value}"`);
+    throw new PushFailure(
+      'usage',
+      `${name} does not give a preview address: "${shownAddress(value)}"`,
+    );
   }
   if (address.protocol !== 'http:' && address.protocol !== 'https:') {
     throw new PushFailure(
       'usage',
-      `${name} must be an http or https address, but it is "${value}"`,
+      `${name} must be an http or https address, but it is "${shownAddress(value)}"`,
+    );
+  }
+  // fetch sends none from an address, and the preview asks for none.
+  if (address.username !== '' || address.password !== '') {
+    throw new PushFailure(
+      'usage',
+      `${name} must not hold a user name or password, but it does: "${shownAddress(value)}"`,
     );
   }
   return address;
@@ -178,11 +190,11 @@ export async function runPushCommand(
     }
   } catch (error) {
     if (error instanceof PushFailure) {
-      output.err(`push: ${error.message}`);
+      output.err(`push: ${oneLine(error.message)}`);
       return exitCodes[error.kind];
     }
     // Not one of ours: still one line, never the error object with its request inside.
-    output.err(`push: ${messageOf(error) ?? String(error)}`);
+    output.err(`push: ${oneLine(messageOf(error) ?? String(error))}`);
     return 1;
   }
 }

@@ -1,9 +1,12 @@
 // Sends one push message: to Firebase Cloud Messaging with the operator's service-account key,
 // or to a running preview's test push relay. Every failure is a PushFailure whose text is one
 // line fit to print: it never holds the key, the signed token request or the access token.
-import { readFile } from 'node:fs/promises';
+import { constants, type Stats } from 'node:fs';
+import { open, stat, type FileHandle } from 'node:fs/promises';
+import { BlockList, isIP } from 'node:net';
 
 import { gaxios, JWT } from 'google-auth-library';
+import { defaultTreeAdapter, parse, type DefaultTreeAdapterTypes } from 'parse5';
 
 import { messageOf } from '../src/shared/errorText';
 import type { FcmRequest, PreviewRequest } from './pushMessage';
@@ -33,21 +36,57 @@ const googleTokenUrl = 'https://oauth2.googleapis.com/token';
 const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 const requestTimeoutMs = 30_000;
 
-const loopbackHosts = new Set(['localhost', '[::1]']);
+// This machine: the loopback networks by address, and the name "localhost", which the resolver
+// answers from the hosts file. Not "*.localhost": getaddrinfo here passes those names on to DNS,
+// which may answer with any address.
+const loopback = new BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4'); // also matches ::ffff:127.x.y.z
+loopback.addAddress('::1', 'ipv6');
+
+/** Whether the parsed address's host is this machine (its hostname as the URL parser gives it). */
+export function isThisMachine(address: URL): boolean {
+  if (address.hostname === 'localhost') return true;
+  const ip = address.hostname.replace(/^\[(.*)\]$/, '$1');
+  const version = isIP(ip);
+  return version !== 0 && loopback.check(ip, version === 4 ? 'ipv4' : 'ipv6');
+}
+
+/** The address as it may be printed: without a user name or password in it. */
+export function shownAddress(value: string): string {
+  let address: URL;
+  try {
+    address = new URL(value);
+  } catch {
+    // Not an address at all: drop whatever stands before an "@", as a parser might read it.
+    return value.replace(/^([^@]*?:\/\/)?[^@]*@/, (_all, scheme?: string) => scheme ?? '');
+  }
+  if (address.username === '' && address.password === '') return value;
+  address.username = '';
+  address.password = '';
+  return address.href;
+}
 
 /**
  * An absolute https address, or http on this machine only (the tests' stand-ins): a bearer token
- * or a signed token request never crosses a network in the clear.
+ * or a signed token request never crosses a network in the clear. No user name or password: the
+ * services take none there, and the libraries would print them in their errors.
  */
 export function checkServiceAddress(name: string, value: string, kind: FailureKind): URL {
   let address: URL;
   try {
     address = new URL(value);
   } catch {
-    throw new PushFailure(kind, `${name} is not an absolute address: "${value}"`);
+    throw new PushFailure(kind, `${name} is not an absolute address: "${shownAddress(value)}"`);
   }
-  const loopback = loopbackHosts.has(address.hostname) || /^127\./.test(address.hostname);
-  if (address.protocol === 'https:' || (address.protocol === 'http:' && loopback)) return address;
+  if (address.username !== '' || address.password !== '') {
+    throw new PushFailure(
+      kind,
+      `${name} must not hold a user name or password, but it does: "${shownAddress(value)}"`,
+    );
+  }
+  if (address.protocol === 'https:' || (address.protocol === 'http:' && isThisMachine(address))) {
+    return address;
+  }
   throw new PushFailure(kind, `${name} must be an https address, but it is "${value}"`);
 }
 
@@ -64,6 +103,78 @@ function text(json: Record<string, unknown>, field: string): string | undefined 
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+// A key file is a few kilobytes; anything near this is not one.
+const keyFileLimit = 1024 * 1024;
+
+function codeOf(error: unknown): string | undefined {
+  return error instanceof Error && 'code' in error ? String(error.code) : undefined;
+}
+
+function unreadable(error: unknown): string {
+  const code = codeOf(error);
+  return code === 'ENOENT' || code === 'ENOTDIR'
+    ? 'there is no such file'
+    : code === 'EACCES' || code === 'EPERM'
+      ? 'it may not be read'
+      : code === 'EISDIR'
+        ? 'it is a folder'
+        : `it cannot be read (${code ?? 'unknown error'})`;
+}
+
+function notAFile(stats: Stats): string | undefined {
+  if (stats.isFile()) return undefined;
+  if (stats.isDirectory()) return 'it is a folder';
+  if (stats.isFIFO()) return 'it is a named pipe (FIFO), not a file';
+  if (stats.isSocket()) return 'it is a socket, not a file';
+  if (stats.isCharacterDevice() || stats.isBlockDevice()) return 'it is a device, not a file';
+  return 'it is not a regular file';
+}
+
+/**
+ * The key file's text. Looked at before it is opened: a pipe or a device would block the read or
+ * never end it. Opened without blocking and looked at again, so that a file swapped in between
+ * is not read either.
+ */
+async function readKeyFile(path: string, setting: string): Promise<string> {
+  const cannot = (reason: string) =>
+    new PushFailure('key', `the key file that ${setting} names cannot be used: ${reason}`);
+  let looked: Stats;
+  try {
+    looked = await stat(path);
+  } catch (error) {
+    throw cannot(unreadable(error));
+  }
+  const wrong = notAFile(looked);
+  if (wrong !== undefined) throw cannot(wrong);
+  if (looked.size > keyFileLimit) throw cannot('it is far too large for a key file');
+  let handle: FileHandle;
+  try {
+    handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOCTTY);
+  } catch (error) {
+    throw cannot(unreadable(error));
+  }
+  try {
+    const opened = await handle.stat();
+    if (!opened.isFile() || opened.ino !== looked.ino || opened.dev !== looked.dev) {
+      throw cannot('it was replaced while it was being opened');
+    }
+    const buffer = Buffer.alloc(keyFileLimit + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, null);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length > keyFileLimit) throw cannot('it is far too large for a key file');
+    }
+    return new TextDecoder().decode(buffer.subarray(0, length));
+  } catch (error) {
+    if (error instanceof PushFailure) throw error;
+    throw cannot(unreadable(error));
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Reads the key file that `setting` names; says what is wrong without naming the path. */
 export async function readServiceAccountKey(
   path: string | undefined,
@@ -75,21 +186,7 @@ export async function readServiceAccountKey(
       `${setting} is not set: set it to the path of the Firebase service-account key (a .json file)`,
     );
   }
-  let content: string;
-  try {
-    content = await readFile(path, 'utf8');
-  } catch (error) {
-    const code = error instanceof Error && 'code' in error ? String(error.code) : undefined;
-    const reason =
-      code === 'ENOENT'
-        ? 'there is no such file'
-        : code === 'EACCES'
-          ? 'it may not be read'
-          : code === 'EISDIR'
-            ? 'it is a folder'
-            : `it cannot be read (${code ?? 'unknown error'})`;
-    throw new PushFailure('key', `the key file that ${setting} names cannot be used: ${reason}`);
-  }
+  const content = await readKeyFile(path, setting);
   let json: unknown;
   try {
     json = JSON.parse(content);
@@ -130,18 +227,110 @@ export async function readServiceAccountKey(
   return key;
 }
 
-/** The error's status and the server's own words, without the request it was answering. */
+// What of a server's answer is printed: a few words, in one line.
+const wordsLimit = 200;
+// What of an answer is read: enough for any JSON error and a page's head.
+const answerLimit = 256 * 1024;
+// The whole printed line, whatever went into it.
+const lineLimit = 400;
+
+function cut(line: string, limit: number): string {
+  const characters = Array.from(line);
+  return characters.length <= limit ? line : `${characters.slice(0, limit - 1).join('')}…`;
+}
+
+/**
+ * Text fit for one line on a terminal: no line breaks, no control characters (escape sequences,
+ * direction overrides), no user name and password in an address, and not too long.
+ */
+export function oneLine(text: string, limit = lineLimit): string {
+  const plain = text
+    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, ' ')
+    .replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]*@/gi, '$1')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return cut(plain, limit);
+}
+
+type ParentNode = DefaultTreeAdapterTypes.ParentNode;
+
+const unseen = new Set(['script', 'style', 'template', 'noscript', 'head']);
+
+/** A page's title, else the first words of what it shows. */
+function pageWords(html: string): string {
+  const document = parse(html);
+  const texts: string[] = [];
+  let title: string | undefined;
+  const walk = (node: ParentNode, shown: boolean): void => {
+    for (const child of defaultTreeAdapter.getChildNodes(node)) {
+      if (title !== undefined) return;
+      if (defaultTreeAdapter.isTextNode(child)) {
+        if (shown) texts.push(defaultTreeAdapter.getTextNodeContent(child));
+      } else if (defaultTreeAdapter.isElementNode(child)) {
+        const tag = defaultTreeAdapter.getTagName(child);
+        if (tag === 'title') {
+          const words = child.childNodes
+            .map((node) => (defaultTreeAdapter.isTextNode(node) ? node.value : ''))
+            .join('')
+            .trim();
+          if (words !== '') title = words;
+        } else {
+          walk(child, shown && !unseen.has(tag));
+        }
+      }
+    }
+  };
+  walk(document, true);
+  return title ?? texts.join(' ');
+}
+
+/** A few words of an answer that is not JSON: a page's title, or the text's first words. */
+function answerWords(contentType: string, text: string): string | undefined {
+  const html = /html|xml/i.test(contentType) || /^\s*</.test(text);
+  const words = oneLine(html ? pageWords(text) : text, wordsLimit);
+  return words === '' ? undefined : words;
+}
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** The OAuth error answer's words ("error: error_description"), or Google's error message. */
+function tokenErrorWords(answer: unknown): string | undefined {
+  const error = field(answer, 'error');
+  if (typeof error === 'string') {
+    const description = field(answer, 'error_description');
+    return typeof description === 'string' ? `${error}: ${description}` : error;
+  }
+  const message = field(error, 'message');
+  return typeof message === 'string' ? message : undefined;
+}
+
+const redactedByGaxios = '<<REDACTED>';
+
+/** The token endpoint's status and its own words, without the request it was answering. */
 function describeGaxiosError(error: unknown): string {
   if (!(error instanceof gaxios.GaxiosError)) {
     return messageOf(error) ?? String(error);
   }
-  const status = error.response?.status;
-  if (status === undefined) {
-    // No answer: say why (refused, no such host, time-out) in the library's words.
-    return error.code === undefined ? error.message : `${error.message} (${String(error.code)})`;
+  const response = error.response;
+  if (response === undefined) {
+    // No answer: say why (refused, no such host, time-out, a redirect) in the library's words.
+    const why = error.error === undefined ? error.message : causeOf(error.error);
+    return error.code === undefined ? why : `${why} (${String(error.code)})`;
   }
-  // google-auth-library puts the OAuth "error: error_description" in the message.
-  return `${error.message} (HTTP ${status})`;
+  // The library parses a JSON answer and keeps any other as its text, unless that text mentions
+  // a secret: then it keeps only its own placeholder, which is no server's words.
+  const answer: unknown = response.data;
+  const words =
+    typeof answer !== 'string'
+      ? tokenErrorWords(answer)
+      : answer.startsWith(redactedByGaxios)
+        ? 'an answer that the auth library withholds, as it mentions a secret'
+        : answerWords(response.headers.get('content-type') ?? '', answer);
+  return words === undefined ? `HTTP ${response.status}` : `${words} (HTTP ${response.status})`;
 }
 
 /** An access token for the FCM API, from Google's auth library and the key's token endpoint. */
@@ -161,6 +350,8 @@ export async function getAccessToken(key: ServiceAccountKey): Promise<string> {
       if (String(config.url) === googleTokenUrl && tokenUri !== googleTokenUrl) {
         config.url = new URL(tokenUri);
       }
+      // A redirect would post the signed assertion on to wherever it points, checked or not.
+      config.redirect = 'error';
       return config;
     },
   });
@@ -182,23 +373,52 @@ export async function getAccessToken(key: ServiceAccountKey): Promise<string> {
   return token;
 }
 
-async function readJson(response: Response): Promise<unknown> {
+interface Answer {
+  /** The parsed JSON, or undefined when the answer is not JSON. */
+  json: unknown;
+  /** A few words of an answer that is not JSON. */
+  words: string | undefined;
+}
+
+/** Reads at most answerLimit bytes: an answer's head is all that is ever shown of it. */
+async function readText(response: Response): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
   try {
-    return JSON.parse(await response.text());
+    while (length < answerLimit) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.byteLength;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks).subarray(0, answerLimit));
+}
+
+async function readAnswer(response: Response): Promise<Answer> {
+  let text: string;
+  try {
+    text = await readText(response);
   } catch {
-    return undefined;
+    return { json: undefined, words: undefined };
+  }
+  try {
+    return { json: JSON.parse(text), words: undefined };
+  } catch {
+    return {
+      json: undefined,
+      words: answerWords(response.headers.get('content-type') ?? '', text),
+    };
   }
 }
 
-function field(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** FCM's error answer in one line: its status, message and FCM error code where given. */
-function describeFcmError(status: number, answer: unknown): string {
-  const error = field(answer, 'error');
+function describeFcmError(status: number, answer: Answer): string {
+  const error = field(answer.json, 'error');
   const parts = [`HTTP ${status}`];
   const errorStatus = field(error, 'status');
   if (typeof errorStatus === 'string') parts.push(errorStatus);
@@ -211,7 +431,8 @@ function describeFcmError(status: number, answer: unknown): string {
   }
   const message = field(error, 'message');
   const head = parts.join(' ');
-  return typeof message === 'string' ? `${head}: ${message.replace(/\s+/g, ' ')}` : head;
+  const words = typeof message === 'string' ? oneLine(message, wordsLimit * 2) : answer.words;
+  return words === undefined ? head : `${head}: ${words}`;
 }
 
 /** Posts the message; resolves to the name FCM gave it ("projects/…/messages/…"). */
@@ -231,20 +452,22 @@ export async function sendToFcm(
         'Content-Type': 'application/json; charset=utf-8',
       },
       body: JSON.stringify(request),
+      // FCM does not redirect; an answer that does is not FCM's, so the message stays here.
+      redirect: 'error',
       signal: AbortSignal.timeout(requestTimeoutMs),
     });
   } catch (error) {
     throw new PushFailure('fcm', `FCM at ${endpoint.origin} cannot be reached: ${causeOf(error)}`);
   }
-  const answer = await readJson(response);
+  const answer = await readAnswer(response);
   if (!response.ok) {
     throw new PushFailure(
       'fcm',
       `FCM refused the message: ${describeFcmError(response.status, answer)}`,
     );
   }
-  const name = field(answer, 'name');
-  return typeof name === 'string' ? name : '(FCM gave no message name)';
+  const name = field(answer.json, 'name');
+  return typeof name === 'string' ? oneLine(name) : '(FCM gave no message name)';
 }
 
 // fetch's own message is only "fetch failed"; the cause says what happened.
@@ -273,14 +496,15 @@ export async function sendToPreview(request: PreviewRequest, preview: URL): Prom
       `no preview answers at ${preview.origin} (${causeOf(error)}); start one with npm start`,
     );
   }
-  const answer = await readJson(response);
-  const pages = field(answer, 'pages');
+  const answer = await readAnswer(response);
+  const pages = field(answer.json, 'pages');
   if (!response.ok || typeof pages !== 'number') {
-    const reason = field(answer, 'error');
+    const reason = field(answer.json, 'error');
+    const words = typeof reason === 'string' ? oneLine(reason, wordsLimit) : answer.words;
     throw new PushFailure(
       'preview',
       `the preview at ${preview.origin} refused the message: HTTP ${response.status}` +
-        (typeof reason === 'string' ? `: ${reason}` : ''),
+        (words === undefined ? '' : `: ${words}`),
     );
   }
   return pages;

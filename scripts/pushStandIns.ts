@@ -24,7 +24,10 @@ interface Recorded {
   body: string;
 }
 
-export type Reply = { status: number; json: unknown };
+/** A JSON answer, or any other: a page, a redirect. */
+export type Reply =
+  | { status: number; json: unknown }
+  | { status: number; headers: Record<string, string>; text: string };
 
 /** One stand-in server for both endpoints; each test sets the replies. */
 export const standIn = {
@@ -84,8 +87,13 @@ export function setUpStandIns(): void {
         };
         standIn.requests.push(recorded);
         const reply = recorded.path === '/token' ? standIn.token() : standIn.fcm();
-        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply.json));
+        if ('json' in reply) {
+          res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(reply.json));
+        } else {
+          res.writeHead(reply.status, reply.headers);
+          res.end(reply.text);
+        }
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -133,6 +141,9 @@ export interface Run {
   stderr: string;
 }
 
+// Under jest's time limit for a test (jest.config.js).
+const runLimitMs = 15_000;
+
 export function runPush(
   args: string[],
   env: Record<string, string | undefined> = {},
@@ -152,7 +163,14 @@ export function runPush(
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
+  // A run that hangs is killed, so that its test fails instead of leaving the process behind.
+  const bound = setTimeout(() => child.kill('SIGKILL'), runLimitMs);
+  return new Promise((resolve) =>
+    child.on('close', (code) => {
+      clearTimeout(bound);
+      resolve({ code, stdout, stderr });
+    }),
+  );
 }
 
 export function expectNoSecrets(run: Run, keyFile: string): void {
