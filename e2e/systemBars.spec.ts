@@ -9,6 +9,7 @@ import { openApp, startAddress } from './app';
 
 const resultsDir = path.join(__dirname, '..', 'test-results');
 const darkNavy = 'rgb(13, 32, 55)';
+const brandYellow = 'rgb(251, 221, 73)';
 
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).first().boundingBox();
@@ -62,6 +63,15 @@ test.describe('portrait with a status bar of 24 and a navigation bar of 48', () 
     // Under the bar's light icons: the app's dark fill, not the page.
     expect(await paintedAt(page, 20, navigationBar.y + 4)).toBe(darkNavy);
     await page.screenshot({ path: path.join(resultsDir, 'insets-portrait.png') });
+  });
+
+  test("the status bar's light icons lie on the brand colour, as on Android", async ({ page }) => {
+    await openApp(page, '?insets=24,0,48,0');
+    const statusBar = await box(page, 'preview.statusBar');
+    expect(statusBar.height).toBeCloseTo(24, 0);
+    for (const x of [4, 180, 356]) {
+      expect(await paintedAt(page, x, statusBar.y + 12), `at ${x}`).toBe(brandYellow);
+    }
   });
 
   test("the inbox's last card ends above the navigation bar", async ({ page }) => {

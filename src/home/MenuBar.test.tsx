@@ -195,16 +195,20 @@ describe('MenuBar', () => {
       expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     });
 
-    it('has no height with a top inset of 0, and no colour of its own off Android', () => {
+    it('has no height with a top inset of 0', () => {
       renderBar(props(), 0);
       expect(styleOf('menu.strip').height).toBe(0);
-      expect(styleOf('menu.strip').backgroundColor).toBeUndefined();
     });
 
-    it('takes the brand colour on Android', () => {
-      jest.replaceProperty(Platform, 'OS', 'android');
+    // The preview emulates an Android phone, so the browser draws the strip as Android does.
+    it.each([
+      ['android', 'rgba(251, 221, 73, 1)'],
+      ['web', 'rgba(251, 221, 73, 1)'],
+      ['ios', undefined],
+    ] as const)('on %s: %s', (os, colour) => {
+      jest.replaceProperty(Platform, 'OS', os);
       renderBar(props(), 24);
-      expect(styleOf('menu.strip').backgroundColor).toBe('rgba(251, 221, 73, 1)');
+      expect(styleOf('menu.strip').backgroundColor).toBe(colour);
     });
   });
 

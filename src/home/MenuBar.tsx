@@ -99,7 +99,9 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
         testID="menu.strip"
         style={{
           height: insets.top,
-          backgroundColor: Platform.OS === 'android' ? argbToCss(brandColor) : undefined,
+          // Android draws the app under its status bar, and the preview emulates Android's; iOS
+          // keeps its own bar over the bar's surface.
+          backgroundColor: Platform.OS === 'ios' ? undefined : argbToCss(brandColor),
         }}
       />
       <View
