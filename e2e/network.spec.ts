@@ -222,4 +222,24 @@ test.describe('a relayed site that cannot be reached', () => {
     await expect(frame.locator('h1')).toHaveText('Selamat datang');
     await expect(page.getByTestId('home.loadFailure')).toHaveCount(0);
   });
+
+  test('a relayed page that fails names the site behind the relay, not the preview', async ({
+    page,
+  }) => {
+    if (preview === undefined) throw new Error('no relayed preview');
+    site ??= await serveDirectory(path.resolve(__dirname, '..', 'preview', 'site'), sitePort);
+    await page.goto(`${preview.origin}/`);
+    await expect(page.getByTestId('home.splash')).toHaveCount(0);
+    const frame = await siteFrame(page);
+    await expect(frame.locator('h1')).toHaveText('Selamat datang');
+
+    // The site goes away; the relay answers the next page with its error page.
+    await site.stop();
+    site = undefined;
+    await navigateFrame(frame, new URL('page2.html', frame.url()).href);
+    await expect(page.getByTestId('home.loadFailure.reason')).toHaveText(
+      'Situs tidak bisa dihubungi.',
+    );
+    await expect(page.getByTestId('home.loadFailure.site')).toHaveText(`127.0.0.1:${sitePort}`);
+  });
 });

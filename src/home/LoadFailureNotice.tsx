@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { siteNameOf } from '../platform/siteName';
 import { argbToCss } from '../shared/color';
 import { brandNavy } from '../shared/constants';
 import { failureTitle, retryLabel, type LoadFailure } from './loadFailure';
@@ -10,12 +11,6 @@ import { takeTouch } from './takeTouch';
 const background = argbToCss(brandNavy);
 const text = argbToCss(0xffffffff);
 const quiet = argbToCss(0xb3ffffff);
-
-/** The host of the failed address, or the address itself when it has none. */
-function siteOf(address: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(address);
-  return match?.[1] ?? address;
-}
 
 /**
  * Covers the body when the main page did not load (and the web view shows its own error page):
@@ -35,7 +30,7 @@ export function LoadFailureNotice({ failure, onRetry }: { failure: LoadFailure; 
         {failure.reason}
       </Text>
       <Text testID="home.loadFailure.site" numberOfLines={1} style={styles.site}>
-        {siteOf(failure.address)}
+        {siteNameOf(failure.address)}
       </Text>
       <RefreshIconButton testID="home.loadFailure.retry" label={retryLabel} onPress={onRetry} />
     </View>
