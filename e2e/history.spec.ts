@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
 
-import { openApp, startAddress } from './app';
+import { holdBack, openApp, startAddress } from './app';
 
 declare global {
   interface Window {
@@ -66,4 +66,30 @@ test('back from a fragment of the start page returns to the start address', asyn
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);
 
   await expectBackKeepsStartPage(page, frame);
+});
+
+test('back while a new page is still loading goes back in the site, not out of the app', async ({
+  page,
+}) => {
+  const frame = await openApp(page);
+  // A heavy page: it shows at once, and its picture is at one of the demo site's slow addresses
+  // (held back three seconds), held here as well, so the page does not finish during the test.
+  const heavy = `${startAddress}heavy.html`;
+  await page.route(heavy, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>Berat</title><h1>Halaman berat</h1><img src="slow-picture.png">',
+    }),
+  );
+  await holdBack(page, /slow-picture\.png$/);
+  await frame.evaluate((target) => {
+    window.location.href = target;
+  }, heavy);
+  await expect(frame.locator('h1')).toHaveText('Halaman berat');
+  await expect(page.getByTestId('home.overlay')).toBeVisible();
+
+  await pressBack(page);
+  await expect.poll(() => frame.url()).toBe(startAddress);
+  await expect(page.getByTestId('preview.exited')).toHaveCount(0);
+  await expect(page.getByTestId('menu.info')).toBeVisible();
 });

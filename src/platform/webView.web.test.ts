@@ -155,6 +155,8 @@ describe('a frame whose document cannot be read', () => {
       },
       (readable) => events.push(`readable ${readable}`),
       () => answer,
+      // The check for a new document is tested below.
+      () => () => {},
     );
     driver.attach({ contentWindow: unreadable, src: '' } as unknown as HTMLIFrameElement);
     driver.startInitialLoad();
@@ -227,6 +229,78 @@ describe('the preview relay’s page for a site it could not reach', () => {
   it('leaves a page with other server timings a page that finished', () => {
     expect(loadWithTimings([{ name: 'db', description: 'query', duration: 3 }])).toEqual([
       'finished http://localhost:8080/site/',
+    ]);
+  });
+});
+
+describe('the history as a page commits, before it finishes', () => {
+  /** A same-origin document in the frame, with the Navigation API's answer for back. */
+  const shownPage = (href: string, canGoBack: boolean) => ({
+    location: { href },
+    document: { addEventListener: () => {} },
+    navigation: { canGoBack, addEventListener: () => {} },
+  });
+  const crossOrigin = {
+    get location(): never {
+      throw new DOMException('Blocked a frame', 'SecurityError');
+    },
+  };
+  const next = 'http://localhost:8080/site/heavy.html';
+
+  function loading() {
+    const events: string[] = [];
+    const steps = new Set<() => void>();
+    let stopped = 0;
+    const driver = new FrameWebViewDriver(
+      {
+        ...props,
+        onPageStarted: (address) => events.push(`started ${address}`),
+        onPageFinished: (address) => events.push(`finished ${address}`),
+        onHistoryChanged: ({ url, canGoBack }) => events.push(`history ${url} ${canGoBack}`),
+      },
+      () => {},
+      async () => true,
+      (_ms, step) => {
+        steps.add(step);
+        return () => {
+          steps.delete(step);
+          stopped += 1;
+        };
+      },
+    );
+    const frame: { contentWindow: object } = {
+      contentWindow: shownPage(props.initialUrl, false),
+    };
+    driver.attach(frame as unknown as HTMLIFrameElement);
+    driver.startInitialLoad();
+    const check = () => steps.forEach((step) => step());
+    return { driver, frame, events, check, stopped: () => stopped };
+  }
+
+  it.each<[string, object | null, string[]]>([
+    ['no new document yet: nothing', null, []],
+    ['a new document of this origin: its history', shownPage(next, true), [`history ${next} true`]],
+    ['a document of another origin: nothing can be read', crossOrigin, []],
+  ])('%s', (_what, committed, reported) => {
+    const { frame, events, check } = loading();
+    if (committed !== null) frame.contentWindow = committed;
+    check();
+    check();
+    expect(events).toEqual([`started ${props.initialUrl}`, ...reported]);
+  });
+
+  it('stops looking once the new document is seen, or once the page finishes', () => {
+    const seen = loading();
+    seen.frame.contentWindow = shownPage(next, true);
+    seen.check();
+    expect(seen.stopped()).toBe(1);
+
+    const finished = loading();
+    finished.driver.onLoad();
+    expect(finished.stopped()).toBe(1);
+    expect(finished.events).toEqual([
+      `started ${props.initialUrl}`,
+      `finished ${props.initialUrl}`,
     ]);
   });
 });

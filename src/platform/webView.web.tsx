@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { rgbHex } from '../shared/color';
 import { brandColor } from '../shared/constants';
-import { addPreviewButton, previewBar } from './previewToolbar.web';
+import { addPreviewButton, previewBar, previewBarHeight } from './previewToolbar.web';
 import { askNavigation, useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, ScriptRun } from './webView.types';
 
@@ -171,6 +171,21 @@ function targetLinkOf(event: MouseEvent, doc: Document): string | null {
   return namedFrame ? null : href;
 }
 
+/** Runs the step every `ms` milliseconds until the returned function stops it. */
+export type Repeat = (ms: number, step: () => void) => () => void;
+
+const repeatOnTimer: Repeat = (ms, step) => {
+  const timer = setInterval(step, ms);
+  return () => clearInterval(timer);
+};
+
+/**
+ * How often a load under way is checked for its new document. The frame raises no event when a
+ * page commits (its load event comes at the finish, and the new document's own events cannot be
+ * listened to before it exists), so the frame is looked at until its document is another one.
+ */
+const commitCheckMs = 25;
+
 /**
  * The iframe's controller and the translation of its events. Listeners live on the window of
  * each document and are attached again at every load of the frame.
@@ -186,11 +201,14 @@ export class FrameWebViewDriver implements WebViewDriver {
   private dead = false;
   /** Counts the page loads begun, so that a late answer about an earlier one is dropped. */
   private loadsBegun = 0;
+  /** Stops looking for the new document of the load under way. */
+  private stopCommitCheck: (() => void) | null = null;
 
   constructor(
     private props: AppWebViewProps,
     private readonly setReadable: (readable: boolean) => void,
     private readonly addressAnswers: (address: string) => Promise<boolean> = answers,
+    private readonly repeat: Repeat = repeatOnTimer,
   ) {
     this.lastAddress = props.initialUrl;
   }
@@ -212,6 +230,7 @@ export class FrameWebViewDriver implements WebViewDriver {
     if (this.dead) return;
     const lastUrl = readableWindow(this.frame)?.location.href ?? this.lastAddress;
     this.dead = true;
+    this.endCommitCheck();
     const frame = this.frame;
     this.frame = null;
     if (frame !== null) frame.src = 'about:blank';
@@ -297,6 +316,7 @@ export class FrameWebViewDriver implements WebViewDriver {
 
   readonly onLoad = (): void => {
     if (this.dead) return;
+    this.endCommitCheck();
     const win = readableWindow(this.frame);
     this.appLoad = null;
     if (win === null) {
@@ -423,6 +443,41 @@ export class FrameWebViewDriver implements WebViewDriver {
     this.loadsBegun += 1;
     this.lastAddress = address;
     this.props.onPageStarted(address);
+    this.checkForCommit();
+  }
+
+  /**
+   * Android's web view reports the history as a page commits, long before a heavy page or a
+   * slow network lets it finish; back pressed in between must go back in the page. So the new
+   * document is looked for from the start of a load, and the history is reported once it is
+   * there, with its own hooks attached at once.
+   */
+  private checkForCommit(): void {
+    this.endCommitCheck();
+    const leaving = readableWindow(this.frame)?.document ?? null;
+    this.stopCommitCheck = this.repeat(commitCheckMs, () => {
+      const win = readableWindow(this.frame);
+      const shown = win?.document ?? null;
+      if (shown === leaving) return;
+      this.endCommitCheck();
+      // A page of another origin (or an error page) has committed: nothing of it can be read.
+      if (win === null || shown === null) return;
+      this.committed(win);
+    });
+  }
+
+  private endCommitCheck(): void {
+    this.stopCommitCheck?.();
+    this.stopCommitCheck = null;
+  }
+
+  private committed(win: Window): void {
+    try {
+      this.hook(win);
+    } catch {
+      // As at the finish: a page that broke what the hooks use keeps its own links and windows.
+    }
+    this.onHistoryMove(win);
   }
 
   private openWindow(address: string): void {
@@ -452,49 +507,87 @@ function showRendererControl(driver: FrameWebViewDriver): () => void {
   };
 }
 
-/** A note in the preview's bar, made once with its text and style. */
-function barNote(doc: Document, testId: string, text: string, style: object): HTMLElement {
-  const note = doc.createElement('div');
-  note.setAttribute('data-testid', testId);
-  note.textContent = text;
-  note.title = text;
-  Object.assign(note.style, style);
-  return note;
+/** The preview's notes: a line each in its bar, and their full text, which the bar's control opens. */
+export interface PreviewNotes {
+  /** Shows or hides the notice that the page shown is of another origin. */
+  showCrossOrigin(shown: boolean): void;
+  remove(): void;
 }
 
 /**
- * The preview's notes, in its bar under the app (previewToolbar.web.ts), where they cover nothing
- * of the app: that pages get the browser's user agent, and, while the page shown is of another
- * origin, what the preview cannot do in it.
+ * Builds the preview's notes in its bar under the app (previewToolbar.web.ts), where they cover
+ * nothing of the app: that pages get the browser's user agent, and, while the page shown is of
+ * another origin, what the preview cannot do in it. A phone's width leaves the bar room for a
+ * word or two beside its buttons, so each note is one short line there, and the control opens
+ * the full text above the bar. Null before the document has a body.
  */
-function usePreviewNotes(readable: boolean): void {
-  const [notes] = useState(() => {
-    if (typeof document === 'undefined') return null;
-    const bar = previewBar(document);
-    if (bar === null) return null;
-    const userAgent = barNote(document, 'webView.previewNote', userAgentText, noteStyle);
-    const crossOrigin = barNote(
-      document,
-      'webView.crossOriginNotice',
-      crossOriginText,
-      noticeStyle,
-    );
-    crossOrigin.setAttribute('role', 'status');
-    bar.append(userAgent);
-    return { bar, userAgent, crossOrigin };
+export function createPreviewNotes(doc: Document): PreviewNotes | null {
+  const bar = previewBar(doc);
+  if (bar === null) return null;
+  const panel = doc.createElement('div');
+  panel.id = notesPanelId;
+  panel.setAttribute('data-testid', 'webView.previewNotes');
+  panel.setAttribute('role', 'region');
+  panel.setAttribute('aria-label', 'What the browser preview cannot do');
+  panel.hidden = true;
+  Object.assign(panel.style, panelStyle);
+  const userAgent = doc.createElement('p');
+  userAgent.textContent = userAgentText;
+  const crossOriginFull = doc.createElement('p');
+  crossOriginFull.textContent = crossOriginText;
+  Object.assign(userAgent.style, paragraphStyle);
+  Object.assign(crossOriginFull.style, paragraphStyle);
+  panel.append(userAgent);
+
+  const control = doc.createElement('button');
+  control.type = 'button';
+  control.setAttribute('data-testid', 'webView.previewNote');
+  control.setAttribute('aria-controls', notesPanelId);
+  control.setAttribute('aria-expanded', 'false');
+  control.setAttribute('aria-label', 'What the browser preview cannot do');
+  control.textContent = 'Limits ⓘ';
+  control.title = userAgentText;
+  Object.assign(control.style, controlStyle);
+  control.addEventListener('click', () => {
+    panel.hidden = !panel.hidden;
+    control.setAttribute('aria-expanded', String(!panel.hidden));
   });
-  useEffect(() => {
-    if (notes === null) return;
-    if (readable) notes.crossOrigin.remove();
-    else notes.bar.insertBefore(notes.crossOrigin, notes.userAgent);
-  }, [notes, readable]);
-  useEffect(
-    () => () => {
-      notes?.userAgent.remove();
-      notes?.crossOrigin.remove();
+
+  const crossOrigin = doc.createElement('div');
+  crossOrigin.setAttribute('data-testid', 'webView.crossOriginNotice');
+  crossOrigin.setAttribute('role', 'status');
+  crossOrigin.textContent = 'Other origin';
+  crossOrigin.title = crossOriginText;
+  Object.assign(crossOrigin.style, noticeStyle);
+
+  const line = doc.createElement('div');
+  Object.assign(line.style, lineStyle);
+  line.append(control);
+  bar.append(line);
+  (doc.body ?? bar).append(panel);
+  return {
+    showCrossOrigin: (shown) => {
+      if (!shown) {
+        crossOrigin.remove();
+        crossOriginFull.remove();
+        return;
+      }
+      line.prepend(crossOrigin);
+      panel.prepend(crossOriginFull);
     },
-    [notes],
+    remove: () => {
+      line.remove();
+      panel.remove();
+    },
+  };
+}
+
+function usePreviewNotes(readable: boolean): void {
+  const [notes] = useState(() =>
+    typeof document === 'undefined' ? null : createPreviewNotes(document),
   );
+  useEffect(() => notes?.showCrossOrigin(!readable), [notes, readable]);
+  useEffect(() => () => notes?.remove(), [notes]);
 }
 
 export function AppWebView(props: AppWebViewProps) {
@@ -533,28 +626,56 @@ const styles = StyleSheet.create({
 const userAgentText =
   'Browser preview: pages get the browser’s own user agent, not the app’s; no app opens here ' +
   '(intent: links follow their fallback).';
-const crossOriginText = 'Other origin: no page script, back or link rules';
+const crossOriginText =
+  'Other origin: the page shown is not of the preview’s origin, so the preview cannot run the ' +
+  'page script in it, follow its history or decide its links.';
 
-// DOM styles: the notes share the preview's bar under the app and never take a tap.
-const noteStyle = {
-  flex: '1 1 0',
-  minWidth: '0',
+const notesPanelId = 'preview-notes';
+
+// DOM styles. In the bar each note keeps to one line of its own width: none is ever cut.
+const lineStyle = {
+  display: 'flex',
+  flex: 'none',
+  alignItems: 'center',
+  gap: '8px',
   marginLeft: 'auto',
-  maxHeight: '28px',
-  overflow: 'hidden',
-  textAlign: 'right',
-  opacity: '0.75',
-  pointerEvents: 'none',
+};
+
+const controlStyle = {
+  padding: '4px 8px',
+  whiteSpace: 'nowrap',
+  font: '11px/1.25 system-ui, sans-serif',
+  color: '#fff',
+  background: 'transparent',
+  border: '1px solid rgba(255, 255, 255, 0.5)',
+  borderRadius: '12px',
+  cursor: 'pointer',
 };
 
 const noticeStyle = {
-  flex: '5 1 0',
-  minWidth: '0',
-  maxHeight: '30px',
-  overflow: 'hidden',
+  whiteSpace: 'nowrap',
   padding: '2px 6px',
   borderRadius: '4px',
   color: '#000',
   background: rgbHex(brandColor),
   pointerEvents: 'none',
 };
+
+// Above the bar, at its right, as wide as the screen allows; open only while asked for.
+const panelStyle = {
+  position: 'fixed',
+  right: '8px',
+  bottom: `${previewBarHeight + 4}px`,
+  width: '420px',
+  maxWidth: 'calc(100% - 16px)',
+  boxSizing: 'border-box',
+  padding: '8px 10px',
+  borderRadius: '6px',
+  background: '#202124',
+  color: '#fff',
+  font: '12px/1.4 system-ui, sans-serif',
+  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
+  zIndex: '2147483001',
+};
+
+const paragraphStyle = { margin: '0 0 4px' };
