@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import path from 'node:path';
 
 import { openApp, openSecondPage, siteFrame, startAddress } from './app';
+import { e2ePortAt, serveDirectory } from './servers';
 
 test('the demo site loads in the web view and the first load completes', async ({ page }) => {
   await page.goto('/');
@@ -72,4 +75,68 @@ test('the preview’s own controls and notes sit in its bar and cover nothing of
     { x: messageBox.x + 20, y: messageBox.y + messageBox.height / 2 },
   );
   expect(textHit).toBe(true);
+});
+
+/** Each of the bar's controls and notes: whether it lies wholly on screen and shows all its text. */
+function barItemsWhole(page: Page) {
+  return page.getByTestId('preview.bar').evaluate((bar) =>
+    Array.from(bar.querySelectorAll<HTMLElement>('[data-testid]'))
+      .filter((item) => item.getAttribute('data-testid') !== 'preview.toolbar')
+      .map((item) => {
+        const box = item.getBoundingClientRect();
+        return {
+          item: item.getAttribute('data-testid'),
+          onScreen: box.left >= 0 && box.right <= window.innerWidth + 0.5,
+          allText: item.scrollWidth <= item.clientWidth && item.scrollHeight <= item.clientHeight,
+        };
+      }),
+  );
+}
+
+test.describe('on a phone 360 wide', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the preview’s notes fit its bar, and their control opens the full text', async ({
+    page,
+  }) => {
+    const frame = await openApp(page);
+    const whole = (item: string | null) => ({ item, onScreen: true, allText: true });
+    const items = ['preview.back', 'preview.killRenderer', 'webView.previewNote'];
+    expect(await barItemsWhole(page)).toEqual(items.map(whole));
+
+    const control = page.getByRole('button', { name: 'What the browser preview cannot do' });
+    const notes = page.getByTestId('webView.previewNotes');
+    await expect(notes).toBeHidden();
+    await control.click();
+    await expect(control).toHaveAttribute('aria-expanded', 'true');
+    await expect(notes).toContainText('user agent');
+    const box = await notes.boundingBox();
+    expect(box !== null && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+    await control.click();
+    await expect(notes).toBeHidden();
+
+    // A page of another origin adds its notice to the bar; everything still fits.
+    const outside = await serveDirectory(
+      path.resolve(__dirname, '..', 'preview', 'site'),
+      e2ePortAt(1),
+    );
+    try {
+      await frame.evaluate((target) => {
+        window.location.href = target;
+      }, `${outside.origin}/page2.html`);
+      await expect(page.getByTestId('webView.crossOriginNotice')).toBeVisible();
+      expect(await barItemsWhole(page)).toEqual(
+        [
+          'preview.back',
+          'preview.killRenderer',
+          'webView.crossOriginNotice',
+          'webView.previewNote',
+        ].map(whole),
+      );
+      await control.click();
+      await expect(notes).toContainText('cannot run the page script');
+    } finally {
+      await outside.stop();
+    }
+  });
 });
