@@ -170,6 +170,11 @@ describe('npm run push against the stand-ins, given what it cannot use', () => {
       'push: --preview-url must not hold a user name or password, but it does: "http://127.0.0.1:8080/"',
     ],
     [
+      'a preview address without its scheme, with a user name and password',
+      ['--title', 'A', '--preview-url', 'operator:hunter2@localhost:8080'],
+      'push: --preview-url must be an http or https address, but it is "localhost:8080"',
+    ],
+    [
       'a preview address that does not parse, with a user name and password',
       ['--title', 'A', '--preview-url', 'http://operator:hunter2@[::1'],
       'push: --preview-url does not give a preview address: "http://[::1"',

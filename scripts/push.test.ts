@@ -223,13 +223,66 @@ describe('npm run push against the stand-ins', () => {
       { status: 502, json: 'Bad gateway' },
       'push: FCM refused the message: HTTP 502',
     ],
+    [
+      "a proxy's error page: its title",
+      {
+        status: 502,
+        headers: { 'Content-Type': 'text/html' },
+        text: `<html><head><title>502 Bad Gateway</title></head><body>${'<p>nginx</p>'.repeat(500)}`,
+      },
+      'push: FCM refused the message: HTTP 502: 502 Bad Gateway',
+    ],
+    [
+      'a long message with control characters, cut',
+      {
+        status: 400,
+        json: { error: { message: `\u001b]0;title\u0007Bad\nvalue ${'word '.repeat(200)}` } },
+      },
+      `push: FCM refused the message: HTTP 400: ]0;title Bad value ${'word '.repeat(67)}word…`,
+    ],
+    [
+      'a redirect, which is not FCM',
+      { status: 308, headers: { Location: 'http://fcm.example/v1/' }, text: '' },
+      'push: FCM at ORIGIN cannot be reached: unexpected redirect',
+    ],
   ])('FCM refuses (%s): one line, exit 5', async (_name, reply, line) => {
     standIn.fcm = () => reply;
     const keyFile = writeKey('key.json');
     const run = await runPush(['--title', 'A'], { FCM_SERVICE_ACCOUNT_KEY: keyFile });
 
-    expect(run).toMatchObject({ code: 5, stdout: '', stderr: `${line}\n` });
+    expect(run).toMatchObject({
+      code: 5,
+      stdout: '',
+      stderr: `${line.replace('ORIGIN', standIn.origin)}\n`,
+    });
     expectNoSecrets(run, keyFile);
+  });
+
+  it('a preview that answers with a page: its title, exit 6', async () => {
+    standIn.fcm = () => ({
+      status: 404,
+      headers: { 'Content-Type': 'text/html' },
+      text: '<title>Cannot POST /__push/send</title><pre>Cannot POST /__push/send</pre>',
+    });
+    const run = await runPush(['--title', 'A', '--preview-url', standIn.origin]);
+
+    expect(run).toMatchObject({
+      code: 6,
+      stdout: '',
+      stderr: `push: the preview at ${standIn.origin} refused the message: HTTP 404: Cannot POST /__push/send\n`,
+    });
+  });
+
+  it('reads a key through a symbolic link', async () => {
+    const link = path.join(keyDir(), 'linked.json');
+    symlinkSync(writeKey('key.json'), link);
+    const run = await runPush(['--title', 'A'], { FCM_SERVICE_ACCOUNT_KEY: link });
+
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(standIn.requests.map((request) => request.path)).toEqual([
+      '/token',
+      '/v1/projects/zirevalu-test/messages:send',
+    ]);
   });
 
   it('--dry-run prints the request body and sends nothing, without a key', async () => {

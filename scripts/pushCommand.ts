@@ -190,11 +190,11 @@ export async function runPushCommand(
     }
   } catch (error) {
     if (error instanceof PushFailure) {
-      output.err(`push: ${oneLine(error.message)}`);
+      output.err(oneLine(`push: ${error.message}`));
       return exitCodes[error.kind];
     }
     // Not one of ours: still one line, never the error object with its request inside.
-    output.err(`push: ${oneLine(messageOf(error) ?? String(error))}`);
+    output.err(oneLine(`push: ${messageOf(error) ?? String(error)}`));
     return 1;
   }
 }

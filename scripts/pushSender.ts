@@ -53,12 +53,19 @@ export function isThisMachine(address: URL): boolean {
 
 /** The address as it may be printed: without a user name or password in it. */
 export function shownAddress(value: string): string {
-  let address: URL;
+  let address: URL | undefined;
   try {
     address = new URL(value);
   } catch {
-    // Not an address at all: drop whatever stands before an "@", as a parser might read it.
-    return value.replace(/^([^@]*?:\/\/)?[^@]*@/, (_all, scheme?: string) => scheme ?? '');
+    address = undefined;
+  }
+  if (address === undefined || address.host === '') {
+    // No address with a host ("operator:secret@host" reads as a scheme and a path): drop all
+    // that stands before the last "@", where someone may have meant a user name and password.
+    return value.replace(
+      /^([a-z][a-z0-9+.-]*:\/\/)?.*@/is,
+      (_all, scheme?: string) => scheme ?? '',
+    );
   }
   if (address.username === '' && address.password === '') return value;
   address.username = '';
@@ -236,7 +243,12 @@ const lineLimit = 400;
 
 function cut(line: string, limit: number): string {
   const characters = Array.from(line);
-  return characters.length <= limit ? line : `${characters.slice(0, limit - 1).join('')}…`;
+  return characters.length <= limit
+    ? line
+    : `${characters
+        .slice(0, limit - 1)
+        .join('')
+        .trimEnd()}…`;
 }
 
 /**
