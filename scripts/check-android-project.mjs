@@ -9,8 +9,9 @@
 // addresses, the Firebase file), compiles it with Hermes's compiler, and runs the JavaScript on
 // the stand-in phone (android-run/), so that an import, a syntax or a behaviour that fails only
 // on Android fails here; it prints the scenarios' lines and the JavaScript bundle's size and
-// assets in one line. Needs no Android SDK and no network: `expo prebuild`
-// takes its template from node_modules/expo/template.tgz.
+// assets in one line. The cloud build's eas.json is checked too: its profiles with the rules
+// that app.config.ts applies, and a prebuild as EAS Build makes it. Needs no Android SDK and no
+// network: `expo prebuild` takes its template from node_modules/expo/template.tgz.
 //   node scripts/check-android-project.mjs [--keep]   (--keep leaves the temp folders for a look)
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -28,13 +29,22 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { require as tsRequire } from 'tsx/cjs/api';
+
 import { exportApp, readExport, runExpo, summaryLine, unusedAssets } from './appExport.mjs';
 import { decodePng } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
-const { uploadKeyProperties } = require(join(root, 'plugins', 'withReleaseSigning.js'));
+const { uploadKeyProperties, credentialsJson } = require(
+  join(root, 'plugins', 'withReleaseSigning.js'),
+);
+// The same checks as app.config.ts's, loaded as it loads them (tsx).
+const { checkEasJson, profilePackage } = tsRequire(
+  join(root, 'plugins', 'easBuildSettings.ts'),
+  import.meta.url,
+);
 
 const keep = process.argv.includes('--keep');
 const testPackage = 'com.example.zirevalu.check';
@@ -724,6 +734,99 @@ function checkStops({ dir, name, expected }, run) {
   check(`${name}: no android folder written`, !existsSync(join(dir, 'android')));
 }
 
+/**
+ * eas.json's profiles, with the rules that app.config.ts applies, and .gitignore keeping the
+ * local credentials out of the repository. Returns the profiles that a prebuild stands for.
+ */
+function checkEasSettings() {
+  const { profiles, problems } = checkEasJson(read(root, 'eas.json'));
+  check(
+    'eas.json: every build profile can be built and holds no secret',
+    problems.length === 0,
+    problems.join('\n'),
+  );
+  const ignored = read(root, '.gitignore')
+    .split('\n')
+    .map((line) => line.trim());
+  check(
+    'credentials.json (EAS local credentials) is in .gitignore',
+    ignored.includes('credentials.json'),
+  );
+  // Profiles that differ only in their addresses (checked above) make the same native project.
+  const byProject = new Map();
+  for (const profile of profiles) {
+    const key = JSON.stringify(
+      ['ANDROID_PACKAGE', 'APP_VERSION', 'ANDROID_VERSION_CODE'].map((name) => profile.env[name]),
+    );
+    byProject.set(key, [...(byProject.get(key) ?? []), profile]);
+  }
+  return [...byProject.values()];
+}
+
+/**
+ * A prebuild with a profile's env as EAS Build runs it: the Firebase file comes as a file
+ * variable, an absolute path outside the project folder.
+ */
+function easPrebuild(profiles, copy) {
+  const [profile] = profiles;
+  const dir = copy();
+  const secrets = mkdtempSync(join(tmpdir(), 'zirevalu-eas-secrets-'));
+  const firebaseFile = join(secrets, 'GOOGLE_SERVICES_JSON');
+  writeFileSync(firebaseFile, fakeGoogleServices(profilePackage(profile)));
+  const env = { ...profile.env, GOOGLE_SERVICES_JSON: firebaseFile, EAS_BUILD: 'true' };
+  return { profiles, profile, dir, secrets, run: prebuild(dir, env) };
+}
+
+/**
+ * EAS Build then adds its eas-build.gradle (from the installed config plugins) and writes
+ * credentials.json, with the keystore at an absolute path, into the project folder.
+ */
+async function checkEasPrebuild({ profiles, profile, dir, secrets, run }) {
+  const names = profiles.map((p) => p.name).join(', ');
+  try {
+    check(
+      `EAS prebuild (${names}) with the Firebase file as an EAS file variable succeeds`,
+      run.status === 0,
+      run.status === 0 ? `${run.seconds.toFixed(1)} s` : run.output,
+    );
+    if (run.status !== 0) return;
+    const appGradle = read(dir, 'android/app/build.gradle');
+    check(
+      `EAS prebuild (${names}): applicationId is the profile's ANDROID_PACKAGE`,
+      new RegExp(`applicationId ['"]${profilePackage(profile).replace(/\./g, '\\.')}['"]`).test(
+        appGradle,
+      ),
+      appGradle.match(/applicationId.*/)?.[0],
+    );
+    check(
+      `EAS prebuild (${names}): the Firebase file from outside the project is copied into android/app`,
+      read(dir, 'android/app/google-services.json').includes(profilePackage(profile)),
+    );
+    await AndroidConfig.EasBuild.configureEasBuildAsync(dir);
+    const withEas = read(dir, 'android/app/build.gradle');
+    const easGradle = read(dir, 'android/app/eas-build.gradle');
+    // Both read the same file, so the key EAS holds (remote or local) passes checkUploadKey.
+    const ours = credentialsJson.replace(/"/g, "'");
+    check(
+      "EAS's eas-build.gradle reads the credentials.json that the upload-key check accepts",
+      /^apply from: ["']\.\/eas-build\.gradle["']$/m.test(withEas) &&
+        easGradle.replace(/"/g, "'").includes(ours) &&
+        withEas.includes(`def zirevaluCredentialsJson = ${credentialsJson}`),
+      easGradle.match(/.*credentials\.json.*/)?.[0],
+    );
+    const releaseType = gradleBlock(withEas, ['android', 'buildTypes', 'release']);
+    check(
+      "with EAS's eas-build.gradle applied, release builds still sign with the release config only",
+      /^\s*signingConfig signingConfigs\.release\s*$/m.test(releaseType) &&
+        !releaseType.includes('signingConfigs.debug') &&
+        !easGradle.includes('signingConfigs.debug'),
+      releaseType,
+    );
+  } finally {
+    rmSync(secrets, { recursive: true, force: true });
+  }
+}
+
 const withFile = { GOOGLE_SERVICES_JSON: './google-services.json' };
 // Settings that must stop the build, each with the Firebase files its copy of the project has
 // and the texts its message must hold.
@@ -798,8 +901,10 @@ async function main() {
     });
     const generatedDir = copy({ 'google-services.json': testPackage });
     const generated = prebuild(generatedDir, releaseSettings);
+    const easPrebuilds = checkEasSettings().map((profiles) => easPrebuild(profiles, copy));
     for (const stop of stops) checkStops(stop, await stop.run);
     await checkGeneratedProject({ dir: generatedDir, run: await generated });
+    for (const eas of easPrebuilds) await checkEasPrebuild({ ...eas, run: await eas.run });
     await checkAndroidExport(await exported);
   } finally {
     if (keep) console.log(`projects kept at ${dirs.join(', ')}`);
@@ -807,7 +912,7 @@ async function main() {
   }
   for (const r of results) {
     console.log(
-      `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && (!r.ok || /^(prebuild|the Android JavaScript|the Android bundle runs)/.test(r.name)) ? `: ${r.detail}` : ''}`,
+      `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && (!r.ok || /^(prebuild|EAS prebuild \([^)]*\) with|the Android JavaScript|the Android bundle runs)/.test(r.name)) ? `: ${r.detail}` : ''}`,
     );
   }
   console.log(androidRunLines);
