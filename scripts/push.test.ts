@@ -273,6 +273,18 @@ describe('npm run push against the stand-ins', () => {
     });
   });
 
+  it("FCM's message name goes into the line without its control characters", async () => {
+    standIn.fcm = () => ({ status: 200, json: { name: 'projects/p/messages/1\u001b[2J\nforged' } });
+    const run = await runPush(['--title', 'A'], { FCM_SERVICE_ACCOUNT_KEY: writeKey('key.json') });
+
+    expect(run).toMatchObject({
+      code: 0,
+      stdout:
+        'push: FCM accepted the notification message for topic "zirevalu": projects/p/messages/1 [2J forged\n',
+      stderr: '',
+    });
+  });
+
   it('reads a key through a symbolic link', async () => {
     const link = path.join(keyDir(), 'linked.json');
     symlinkSync(writeKey('key.json'), link);

@@ -184,7 +184,9 @@ export async function runPushCommand(
         const key = await readServiceAccountKey(env[keySetting], keySetting);
         const token = await getAccessToken(key);
         const name = await sendToFcm(fcmRequest(content), key.projectId, token, endpoint);
-        output.out(`push: FCM accepted the ${describeKind(content)} for topic "${topic}": ${name}`);
+        output.out(
+          oneLine(`push: FCM accepted the ${describeKind(content)} for topic "${topic}": ${name}`),
+        );
         return 0;
       }
     }

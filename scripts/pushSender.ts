@@ -479,7 +479,7 @@ export async function sendToFcm(
     );
   }
   const name = field(answer.json, 'name');
-  return typeof name === 'string' ? oneLine(name) : '(FCM gave no message name)';
+  return typeof name === 'string' ? name : '(FCM gave no message name)';
 }
 
 // fetch's own message is only "fetch failed"; the cause says what happened.
