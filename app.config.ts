@@ -71,8 +71,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     googleServicesFile = googleServicesSetting;
   }
 
+  // The EAS project that `eas init` made, for `eas build` (docs/android.md): a setting, so that
+  // no account's project id is committed.
+  const easProjectId = process.env.EAS_PROJECT_ID;
+
   return {
     ...config,
+    ...(easProjectId === undefined || easProjectId === ''
+      ? {}
+      : { extra: { ...config.extra, eas: { projectId: easProjectId } } }),
     name: appTitle,
     slug: 'zirevalu',
     version,
