@@ -130,6 +130,15 @@ describe('npm run push against the stand-ins, given what it cannot use', () => {
       /^push: FCM_ENDPOINT must not hold a user name or password, but it does: "https:\/\/fcm\.example\/"$/,
     ],
     [
+      'an FCM endpoint without its scheme, with a user name and password',
+      () => ({
+        FCM_SERVICE_ACCOUNT_KEY: writeKey('key.json'),
+        FCM_ENDPOINT: 'push:hunter2@fcm.example',
+      }),
+      2,
+      /^push: FCM_ENDPOINT must be an https address, but it is "fcm\.example"$/,
+    ],
+    [
       'an FCM endpoint in the clear off this machine',
       () => ({ FCM_SERVICE_ACCOUNT_KEY: writeKey('key.json'), FCM_ENDPOINT: 'http://fcm.example' }),
       2,

@@ -44,7 +44,7 @@ loopback.addSubnet('127.0.0.0', 8, 'ipv4'); // also matches ::ffff:127.x.y.z
 loopback.addAddress('::1', 'ipv6');
 
 /** Whether the parsed address's host is this machine (its hostname as the URL parser gives it). */
-export function isThisMachine(address: URL): boolean {
+function isThisMachine(address: URL): boolean {
   if (address.hostname === 'localhost') return true;
   const ip = address.hostname.replace(/^\[(.*)\]$/, '$1');
   const version = isIP(ip);
@@ -94,7 +94,10 @@ export function checkServiceAddress(name: string, value: string, kind: FailureKi
   if (address.protocol === 'https:' || (address.protocol === 'http:' && isThisMachine(address))) {
     return address;
   }
-  throw new PushFailure(kind, `${name} must be an https address, but it is "${value}"`);
+  throw new PushFailure(
+    kind,
+    `${name} must be an https address, but it is "${shownAddress(value)}"`,
+  );
 }
 
 export interface ServiceAccountKey {
