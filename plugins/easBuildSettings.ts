@@ -8,10 +8,10 @@ import {
   checkVersionCode,
   defaultAndroidPackage,
 } from './androidSettings';
-import { checkApiBase, checkStartAddress } from '../src/shared/addressSettings';
+import { checkApiBase, checkStartAddress, settingOrDefault } from '../src/shared/addressSettings';
 
 /** The profiles that docs/android.md names, and what each must build. */
-export const easAndroidProfiles = {
+const easAndroidProfiles = {
   preview: { buildType: 'apk', distribution: 'internal' },
   production: { buildType: 'app-bundle', distribution: 'store' },
 } as const;
@@ -21,6 +21,8 @@ export interface EasAndroidProfile {
   name: string;
   /** The profile's env with its android.env over it, as the build sees them. */
   env: Record<string, string>;
+  /** The package it builds, as app.config.ts takes it. */
+  androidPackage: string;
   buildType: string | undefined;
   distribution: string;
   credentialsSource: string;
@@ -70,9 +72,11 @@ function resolve(build: Json, name: string, seen: string[]): Json {
 function profileFrom(name: string, raw: Json): EasAndroidProfile {
   const android = isRecord(raw.android) ? raw.android : {};
   const pick = (key: string): unknown => android[key] ?? raw[key];
+  const env = { ...stringsOf(raw.env), ...stringsOf(android.env) };
   return {
     name,
-    env: { ...stringsOf(raw.env), ...stringsOf(android.env) },
+    env,
+    androidPackage: settingOrDefault(env.ANDROID_PACKAGE, defaultAndroidPackage),
     buildType: typeof android.buildType === 'string' ? android.buildType : undefined,
     distribution: String(pick('distribution') ?? 'store'),
     credentialsSource: String(pick('credentialsSource') ?? 'remote'),
@@ -121,8 +125,12 @@ function envProblems(env: Record<string, string>): string[] {
   if (env.ANDROID_VERSION_CODE !== undefined) {
     attempt(() => checkVersionCode('ANDROID_VERSION_CODE', env.ANDROID_VERSION_CODE ?? ''));
   }
+  const holdsKey = (value: string): boolean => keyMaterial.some((pattern) => pattern.test(value));
   const firebase = env.GOOGLE_SERVICES_JSON;
-  if (firebase !== undefined && (/[\n{}]/.test(firebase) || firebase.trim() === '')) {
+  if (
+    firebase !== undefined &&
+    (/[\n{}]/.test(firebase) || firebase.trim() === '' || holdsKey(firebase))
+  ) {
     problems.push(
       'GOOGLE_SERVICES_JSON must be a path to the file, not its content: upload the file as an ' +
         'EAS file variable (secret) in the environment the profile names instead',
@@ -133,7 +141,7 @@ function envProblems(env: Record<string, string>): string[] {
       problems.push(
         `${name} is a secret: it belongs in EAS credentials or a secret EAS variable, not in eas.json`,
       );
-    } else if (keyMaterial.some((pattern) => pattern.test(value))) {
+    } else if (name !== 'GOOGLE_SERVICES_JSON' && holdsKey(value)) {
       problems.push(`${name} holds key material, which must never be committed`);
     }
   }
@@ -172,12 +180,6 @@ function profileProblems(profile: EasAndroidProfile): string[] {
     );
   }
   return problems;
-}
-
-/** The Android package a profile builds, as app.config.ts takes it. */
-export function profilePackage(profile: EasAndroidProfile): string {
-  const value = profile.env.ANDROID_PACKAGE;
-  return value === undefined || value === '' ? defaultAndroidPackage : value;
 }
 
 /**

@@ -41,10 +41,7 @@ const { uploadKeyProperties, credentialsJson } = require(
   join(root, 'plugins', 'withReleaseSigning.js'),
 );
 // The same checks as app.config.ts's, loaded as it loads them (tsx).
-const { checkEasJson, profilePackage } = tsRequire(
-  join(root, 'plugins', 'easBuildSettings.ts'),
-  import.meta.url,
-);
+const { checkEasJson } = tsRequire(join(root, 'plugins', 'easBuildSettings.ts'), import.meta.url);
 
 const keep = process.argv.includes('--keep');
 const testPackage = 'com.example.zirevalu.check';
@@ -772,7 +769,7 @@ function easPrebuild(profiles, copy) {
   const dir = copy();
   const secrets = mkdtempSync(join(tmpdir(), 'zirevalu-eas-secrets-'));
   const firebaseFile = join(secrets, 'GOOGLE_SERVICES_JSON');
-  writeFileSync(firebaseFile, fakeGoogleServices(profilePackage(profile)));
+  writeFileSync(firebaseFile, fakeGoogleServices(profile.androidPackage));
   const env = { ...profile.env, GOOGLE_SERVICES_JSON: firebaseFile, EAS_BUILD: 'true' };
   return { profiles, profile, dir, secrets, run: prebuild(dir, env) };
 }
@@ -793,14 +790,14 @@ async function checkEasPrebuild({ profiles, profile, dir, secrets, run }) {
     const appGradle = read(dir, 'android/app/build.gradle');
     check(
       `EAS prebuild (${names}): applicationId is the profile's ANDROID_PACKAGE`,
-      new RegExp(`applicationId ['"]${profilePackage(profile).replace(/\./g, '\\.')}['"]`).test(
+      new RegExp(`applicationId ['"]${profile.androidPackage.replace(/\./g, '\\.')}['"]`).test(
         appGradle,
       ),
       appGradle.match(/applicationId.*/)?.[0],
     );
     check(
       `EAS prebuild (${names}): the Firebase file from outside the project is copied into android/app`,
-      read(dir, 'android/app/google-services.json').includes(profilePackage(profile)),
+      read(dir, 'android/app/google-services.json').includes(profile.androidPackage),
     );
     await AndroidConfig.EasBuild.configureEasBuildAsync(dir);
     const withEas = read(dir, 'android/app/build.gradle');
