@@ -2,20 +2,25 @@
 // preview's origin (at /__relay/<scheme>/<host>/…), so that the app's frame can script the
 // site's pages and the inbox can read the API without CORS. Only the origins it is given are
 // relayed; it is never an open proxy.
-import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import https from 'node:https';
-import zlib from 'node:zlib';
 
 import { createProxyServer } from 'http-proxy-3';
+
+import { addressRewrite, decodableEncodings, relayRewritten, rewriteWhole } from './relayBody.mjs';
 
 export const relayPrefix = '/__relay';
 
 /** Waiting longer than these for a relayed site gives the error page instead of a hang. */
 const connectTimeoutMs = 10_000;
 const defaultAnswerTimeoutMs = 30_000;
-/** Larger bodies are passed on as they are, without their addresses rewritten. */
+/**
+ * Larger bodies (as sent, or decoded, or rewritten) are passed on as they are, without their
+ * addresses rewritten.
+ */
 const rewriteLimitBytes = 32 * 1024 * 1024;
+/** Chromium takes an answer's headers up to this size; Node's own limit is 16 KiB. */
+const maxHeaderBytes = 256 * 1024;
 
 /** The path under which an origin is relayed: /__relay/https/example.com. */
 export function relayBase(origin) {
@@ -43,38 +48,6 @@ export function planRelay({ startAddress, apiBase, previewOrigin, relay = true }
     return relayedAddress(address, previewOrigin);
   };
   return { startAddress: through(startAddress), apiBase: through(apiBase), origins };
-}
-
-const escapeForRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-const defaultPorts = { 'http:': '80', 'https:': '443' };
-
-/**
- * One pattern per relayed origin for its absolute addresses in a text: with either scheme or
- * none (protocol-relative), plain or with JSON's escaped slashes, and only where the host ends
- * (so example.com.evil.org stays as it is).
- */
-function addressPatterns(origins) {
-  return origins.map((origin) => {
-    const url = new URL(origin);
-    const port = url.port === '' ? `(?::${defaultPorts[url.protocol]})?` : `:${url.port}`;
-    const host = `${escapeForRegExp(url.hostname)}${port}(?![\\w.-]|:\\d)`;
-    return {
-      base: relayBase(origin),
-      plain: new RegExp(`(?:https?:)?//${host}`, 'gi'),
-      escaped: new RegExp(`(?:https?:)?\\\\/\\\\/${host}`, 'gi'),
-    };
-  });
-}
-
-/** Points the relayed origins' absolute addresses in a text at the relay. */
-function rewriteAddresses(text, patterns, publicOrigin) {
-  let out = text;
-  for (const { base, plain, escaped } of patterns) {
-    const target = `${publicOrigin}${base}`;
-    out = out.replace(plain, target).replace(escaped, target.replaceAll('/', '\\/'));
-  }
-  return out;
 }
 
 /**
@@ -116,30 +89,38 @@ export function rewriteSetCookie(cookie, base) {
 
 function isTextType(contentType) {
   const type = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  // An event stream is never whole; its events must arrive as they are sent.
+  if (type === 'text/event-stream') return false;
   return (
     type.startsWith('text/') ||
     /^application\/(javascript|ecmascript|json|xml|xhtml\+xml|[\w.+-]+\+(json|xml))$/.test(type)
   );
 }
 
-/** Decoders for the encodings the relay asks for; the upstream is offered no others. */
-const decoders = {
-  gzip: zlib.gunzipSync,
-  'x-gzip': zlib.gunzipSync,
-  deflate: (body) => {
-    try {
-      return zlib.inflateSync(body);
-    } catch {
-      // Some servers send deflate without its zlib wrapper.
-      return zlib.inflateRawSync(body);
-    }
-  },
-  br: zlib.brotliDecompressSync,
-};
 const offeredEncodings = 'gzip, deflate, br';
 
-/** Headers that describe a connection, not the answer, and are not passed on. */
-const hopByHop = ['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade'];
+/**
+ * Headers that describe a connection, not the message, and are not passed on (RFC 9110 7.6.1):
+ * these, any whose name starts with Proxy-, and those the Connection header names.
+ */
+const hopByHop = new Set([
+  'connection',
+  'keep-alive',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+function hopByHopNames(headers) {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  return Object.keys(headers).filter(
+    (name) => hopByHop.has(name) || name.startsWith('proxy-') || named.includes(name),
+  );
+}
 
 /**
  * The network error a phone's web view would report for a site the relay could not reach, in
@@ -154,6 +135,7 @@ export function netErrorOf(context, error) {
   if (code === 'ETIMEDOUT') return 'net::ERR_CONNECTION_TIMED_OUT';
   if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'net::ERR_ADDRESS_UNREACHABLE';
   if (/CERT|SSL|TLS|SELF_SIGNED/.test(code)) return 'net::ERR_CERT_INVALID';
+  if (code === 'HPE_HEADER_OVERFLOW') return 'net::ERR_RESPONSE_HEADERS_TOO_BIG';
   return 'net::ERR_FAILED';
 }
 
@@ -174,7 +156,7 @@ function loadFailureTiming(netError) {
  */
 export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswerTimeoutMs }) {
   const relayed = new Map(origins.map((origin) => [relayBase(origin), new URL(origin).origin]));
-  const patterns = addressPatterns([...relayed.values()]);
+  const rewriteFor = addressRewrite([...relayed].map(([base, origin]) => [origin, base]));
   const agents = {
     'http:': new http.Agent({ keepAlive: true }),
     'https:': new https.Agent({ keepAlive: true }),
@@ -236,11 +218,8 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
   }
 
   function responseHeaders(proxyRes, context) {
-    const headers = {};
-    for (const [name, value] of Object.entries(proxyRes.headers)) {
-      if (value === undefined || hopByHop.includes(name)) continue;
-      headers[name] = value;
-    }
+    const headers = { ...proxyRes.headers };
+    for (const name of hopByHopNames(proxyRes.headers)) delete headers[name];
     if (typeof headers.location === 'string') {
       headers.location = rewriteLocation(headers.location, context);
     }
@@ -249,7 +228,7 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     }
     for (const name of ['link', 'refresh', 'content-location']) {
       if (typeof headers[name] === 'string') {
-        headers[name] = rewriteAddresses(headers[name], patterns, context.publicOrigin);
+        headers[name] = rewriteWhole(rewriteFor, context.publicOrigin, headers[name]);
       }
     }
     // A phone's web view shows the site full screen, not in a frame, and runs the app's script
@@ -265,10 +244,26 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
 
   function passOn(proxyRes, res, headers) {
     res.writeHead(proxyRes.statusCode ?? 502, proxyRes.statusMessage, headers);
+    proxyRes.on('error', () => res.destroy());
     proxyRes.pipe(res);
   }
 
-  proxy.on('proxyReq', (proxyReq, req) => {
+  function sendFailure(req, res, context, netError, error) {
+    if (res.headersSent) {
+      if (!res.writableEnded) res.destroy();
+      return;
+    }
+    res.setHeader('Server-Timing', loadFailureTiming(netError ?? netErrorOf(context, error)));
+    sendPage(req, res, 502, 'Situs tidak terjangkau', unreachableText(context, error));
+  }
+
+  /** A site that switches protocols (101) for a request: the relay carries no other protocol. */
+  function refuseSwitch(req, res, context) {
+    const error = new Error('the site switched protocols (101), which the relay does not relay');
+    sendFailure(req, res, context, 'net::ERR_INVALID_RESPONSE', error);
+  }
+
+  proxy.on('proxyReq', (proxyReq, req, res) => {
     const context = requests.get(req);
     if (context === undefined) return;
     proxyReq.on('timeout', () => {
@@ -276,6 +271,12 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     });
     // The site sees requests as from its own pages.
     if (req.headers.origin === context.publicOrigin) proxyReq.setHeader('origin', context.origin);
+    // Node would drop the upgraded socket without a word; the browser gets a page instead.
+    proxyReq.on('upgrade', (_upgraded, socket) => {
+      socket.destroy();
+      refuseSwitch(req, res, context);
+    });
+    for (const name of hopByHopNames(req.headers)) proxyReq.removeHeader(name);
     const referer = req.headers.referer;
     if (typeof referer === 'string') {
       const upstream = upstreamAddress(referer, context.publicOrigin);
@@ -293,8 +294,13 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
       res.destroy();
       return;
     }
-    const headers = responseHeaders(proxyRes, context);
     const status = proxyRes.statusCode ?? 502;
+    if (status === 101) {
+      proxyRes.destroy();
+      refuseSwitch(req, res, context);
+      return;
+    }
+    const headers = responseHeaders(proxyRes, context);
     const encoding = String(proxyRes.headers['content-encoding'] ?? 'identity').toLowerCase();
     const length = Number(proxyRes.headers['content-length'] ?? 0);
     const rewrite =
@@ -302,32 +308,23 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
       status !== 204 &&
       status !== 304 &&
       isTextType(proxyRes.headers['content-type']) &&
-      (encoding === 'identity' || encoding in decoders) &&
+      (encoding === 'identity' || decodableEncodings.includes(encoding)) &&
       !(length > rewriteLimitBytes);
     if (!rewrite) {
       passOn(proxyRes, res, headers);
       return;
     }
-    const chunks = [];
-    proxyRes.on('data', (chunk) => chunks.push(chunk));
-    proxyRes.on('error', () => res.destroy());
-    proxyRes.on('end', () => {
-      let body;
-      try {
-        const raw = Buffer.concat(chunks);
-        body = encoding === 'identity' ? raw : decoders[encoding](raw);
-      } catch (error) {
-        res.setHeader('Server-Timing', loadFailureTiming('net::ERR_CONTENT_DECODING_FAILED'));
-        sendPage(req, res, 502, 'Situs tidak terjangkau', unreachableText(context, error));
-        return;
-      }
-      // latin1 keeps every byte as it is, whatever the charset; addresses are ASCII.
-      const text = rewriteAddresses(body.toString('latin1'), patterns, context.publicOrigin);
-      const out = Buffer.from(text, 'latin1');
-      delete headers['content-encoding'];
-      headers['content-length'] = String(out.length);
-      res.writeHead(status, proxyRes.statusMessage, headers);
-      res.end(out);
+    relayRewritten({
+      body: proxyRes,
+      res,
+      status,
+      statusMessage: proxyRes.statusMessage,
+      headers,
+      encoding,
+      rewriter: rewriteFor(context.publicOrigin),
+      limitBytes: rewriteLimitBytes,
+      holdMs: answerTimeoutMs,
+      fail: (netError, error) => sendFailure(req, res, context, netError, error),
     });
   });
 
@@ -349,20 +346,18 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     };
     requests.set(req, context);
     req.url = rest;
-    proxy.web(
-      req,
-      res,
-      { target: origin, agent: agents[new URL(origin).protocol] },
-      (error, _req, response) => {
-        if (!(response instanceof http.ServerResponse)) return;
-        if (response.headersSent) {
-          response.destroy();
-          return;
-        }
-        response.setHeader('Server-Timing', loadFailureTiming(netErrorOf(context, error)));
-        sendPage(req, response, 502, 'Situs tidak terjangkau', unreachableText(context, error));
-      },
-    );
+    const options = {
+      target: origin,
+      agent: agents[new URL(origin).protocol],
+      // http-proxy-3 builds the upstream request's options on this object: a fresh one per
+      // request, for the header size that Node would otherwise cap at 16 KiB.
+      ssl: { maxHeaderSize: maxHeaderBytes },
+    };
+    proxy.web(req, res, options, (error, _req, response) => {
+      if (response instanceof http.ServerResponse) {
+        sendFailure(req, response, context, null, error);
+      }
+    });
   }
 
   function handle(req, res) {
