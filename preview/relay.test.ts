@@ -78,6 +78,14 @@ function startSite(): Promise<{ server: http.Server; origin: string; seen: Seen[
           res.writeHead(302, { Location: 'https://elsewhere.example/' });
           res.end();
           return;
+        case '/trickle.html': {
+          // A byte every few milliseconds, until the client lets go.
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          let sent = 0;
+          const timer = setInterval(() => res.write(page[sent++ % page.length] ?? ''), 5);
+          res.on('close', () => clearInterval(timer));
+          return;
+        }
         default:
           res.writeHead(200, { 'Content-Type': 'application/json' });
           res.end(JSON.stringify({ method: req.method, url: req.url, body }));
@@ -300,6 +308,45 @@ describe('addresses outside the relay folder', () => {
     const answer = await request(`${base()}?a=1`);
     expect(answer.status).toBe(308);
     expect(answer.headers.location).toBe(`${base()}/?a=1`);
+  });
+});
+
+describe('a page that trickles in', () => {
+  it('is passed on as it is once its time is up, while other pages are answered', async () => {
+    const start = `<a href="${site.origin}/about">`;
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port: previewPort,
+          path: `${base()}/trickle.html`,
+          headers: { host: `localhost:${previewPort}` },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            if (res.isPaused() || Buffer.concat(chunks).length < start.length) return;
+            res.pause();
+            request(`${base()}/page.html`)
+              .then((other) => {
+                expect(other.status).toBe(200);
+                req.destroy();
+                resolve({
+                  status: res.statusCode ?? 0,
+                  headers: res.headers,
+                  body: Buffer.concat(chunks),
+                });
+              })
+              .catch(reject);
+          });
+        },
+      );
+      req.on('error', reject);
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBeUndefined();
+    expect(answer.body.toString('utf8').startsWith(start)).toBe(true);
   });
 });
 
