@@ -7,7 +7,13 @@ import https from 'node:https';
 
 import { createProxyServer } from 'http-proxy-3';
 
-import { addressRewrite, decodableEncodings, relayRewritten, rewriteWhole } from './relayBody.mjs';
+import {
+  addressRewrite,
+  decodableEncodings,
+  holdBudget,
+  relayRewritten,
+  rewriteWhole,
+} from './relayBody.mjs';
 
 export const relayPrefix = '/__relay';
 
@@ -19,6 +25,8 @@ const defaultAnswerTimeoutMs = 30_000;
  * addresses rewritten.
  */
 const rewriteLimitBytes = 32 * 1024 * 1024;
+/** What all the bodies being rewritten may hold at once (their bytes as sent). */
+const heldLimitBytes = 64 * 1024 * 1024;
 /** Chromium takes an answer's headers up to this size; Node's own limit is 16 KiB. */
 const maxHeaderBytes = 256 * 1024;
 
@@ -157,6 +165,7 @@ function loadFailureTiming(netError) {
 export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswerTimeoutMs }) {
   const relayed = new Map(origins.map((origin) => [relayBase(origin), new URL(origin).origin]));
   const rewriteFor = addressRewrite([...relayed].map(([base, origin]) => [origin, base]));
+  const budget = holdBudget(heldLimitBytes);
   const agents = {
     'http:': new http.Agent({ keepAlive: true }),
     'https:': new https.Agent({ keepAlive: true }),
@@ -321,8 +330,9 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
       statusMessage: proxyRes.statusMessage,
       headers,
       encoding,
-      rewriter: rewriteFor(context.publicOrigin),
+      startRewriter: () => rewriteFor(context.publicOrigin),
       limitBytes: rewriteLimitBytes,
+      budget,
       holdMs: answerTimeoutMs,
       fail: (netError, error) => sendFailure(req, res, context, netError, error),
     });

@@ -1,8 +1,9 @@
-// The relay's address rewrite, as a stream: a body is decoded and rewritten chunk by chunk as it
-// arrives, and held only up to a bound (to give it a Content-Length, or to fall back to the
-// original bytes), so that a huge or endless body, or one that inflates to far more than it
-// weighs, never sits whole in memory and never takes the event loop for long.
+// The relay's address rewrite, as a stream: a body is decoded and rewritten chunk by chunk, and
+// only its bytes as sent are held, up to a bound (to give the rewritten body its length, or to
+// fall back to the original), so that a huge or endless body, or one that inflates to far more
+// than it weighs, never sits whole in memory and never takes the event loop for long.
 import { Buffer } from 'node:buffer';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
 const escapeForRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -74,37 +75,53 @@ export function rewriteWhole(start, publicOrigin, text) {
   return rewriter.write(text) + rewriter.end();
 }
 
-/** Held bytes in fixed slabs, so that a trickle of tiny chunks costs what its bytes do. */
+/** Held bytes: small chunks copied into slabs, so that a trickle costs what its bytes do. */
 class HeldBytes {
   static slabBytes = 64 * 1024;
 
-  slabs = [];
+  pieces = [];
+  open = null;
+  used = 0;
   length = 0;
-  used = HeldBytes.slabBytes;
 
   push(chunk) {
+    this.length += chunk.length;
+    // A large chunk that is not a small view of a larger buffer is kept as it came.
+    if (chunk.length >= HeldBytes.slabBytes / 4 && chunk.buffer.byteLength <= 2 * chunk.length) {
+      this.close();
+      this.pieces.push(chunk);
+      return;
+    }
     let offset = 0;
     while (offset < chunk.length) {
-      if (this.used === HeldBytes.slabBytes) {
-        this.slabs.push(Buffer.allocUnsafe(HeldBytes.slabBytes));
-        this.used = 0;
-      }
-      const copied = chunk.copy(this.slabs[this.slabs.length - 1], this.used, offset);
+      this.open ??= Buffer.allocUnsafe(HeldBytes.slabBytes);
+      const copied = chunk.copy(this.open, this.used, offset);
       this.used += copied;
       offset += copied;
+      if (this.used === HeldBytes.slabBytes) this.close();
     }
-    this.length += chunk.length;
+  }
+
+  close() {
+    if (this.open !== null) this.pieces.push(this.open.subarray(0, this.used));
+    this.open = null;
+    this.used = 0;
   }
 
   *chunks() {
-    const last = this.slabs.length - 1;
-    for (let i = 0; i <= last; i += 1) {
-      yield i === last ? this.slabs[i].subarray(0, this.used) : this.slabs[i];
-    }
+    yield* this.pieces;
+    if (this.open !== null) yield this.open.subarray(0, this.used);
   }
 
   first(count) {
-    return (this.slabs[0] ?? Buffer.alloc(0)).subarray(0, Math.min(count, this.length));
+    const start = [];
+    let length = 0;
+    for (const chunk of this.chunks()) {
+      if (length >= count) break;
+      start.push(chunk);
+      length += chunk.length;
+    }
+    return Buffer.concat(start).subarray(0, count);
   }
 }
 
@@ -121,11 +138,33 @@ function createDecoder(encoding, head) {
 }
 
 /**
- * Relays a body to be rewritten. It is counted as it arrives and as it is decoded; the
- * rewritten body is sent with its length once the whole has come. When the body, decoded or
- * rewritten, grows past limitBytes, or is still arriving after holdMs, the original is passed
- * on instead: its own headers, the bytes held so far, then the rest as it comes. A body that
- * cannot be decoded gets fail(netError, error), as does one cut off before anything was sent.
+ * What all bodies being rewritten may hold at once: past it, a body holding more than a little
+ * is passed on as it is (so that a page of many large bodies stays within bounds, while small
+ * pages are still rewritten).
+ */
+export function holdBudget(limitBytes, smallBytes = 1024 * 1024) {
+  return { limitBytes, smallBytes, held: 0 };
+}
+
+const drained = (res) =>
+  new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+
+/**
+ * Relays a body to be rewritten. Only its bytes as sent are held: as they arrive they are
+ * decoded and rewritten to count the rewritten length, and once the whole has come they are
+ * decoded and rewritten again, into the answer (with that length) as fast as the client takes
+ * it. When the body, as sent, decoded or rewritten, grows past limitBytes, or the bodies held
+ * pass the budget, or it is still arriving after holdMs, the original is passed on instead:
+ * its own headers, the bytes held so far, then the rest as it comes. A body that cannot be
+ * decoded gets fail(netError, error), as does one cut off before anything was sent.
  */
 export function relayRewritten({
   body,
@@ -134,23 +173,26 @@ export function relayRewritten({
   statusMessage,
   headers,
   encoding,
-  rewriter,
+  startRewriter,
   limitBytes,
+  budget,
   holdMs,
   fail,
 }) {
   const raw = new HeldBytes();
-  const out = new HeldBytes();
+  const rewriter = startRewriter();
   let decoded = 0;
+  let rewritten = 0;
   let decoder = null;
   let settled = false;
   const timer = setTimeout(passOriginal, holdMs);
 
-  /** Ends the rewrite once; answers false if it had already ended. */
+  /** Ends the counting once; answers false if it had already ended. */
   function settle() {
     if (settled) return false;
     settled = true;
     clearTimeout(timer);
+    budget.held -= raw.length;
     body.off('data', onData);
     body.off('end', onEnd);
     decoder?.destroy();
@@ -165,20 +207,36 @@ export function relayRewritten({
     else body.pipe(res);
   }
 
-  function finish() {
-    if (!settle()) return;
-    out.push(Buffer.from(rewriter.end(), 'latin1'));
-    const rewritten = { ...headers, 'content-length': String(out.length) };
-    delete rewritten['content-encoding'];
-    res.writeHead(status, statusMessage, rewritten);
-    for (const chunk of out.chunks()) res.write(chunk);
-    res.end();
+  async function sendRewritten(length) {
+    const answer = { ...headers, 'content-length': String(length) };
+    delete answer['content-encoding'];
+    res.writeHead(status, statusMessage, answer);
+    const again = startRewriter();
+    const send = async (text) => {
+      if (!res.write(Buffer.from(text, 'latin1')) && !res.destroyed) await drained(res);
+    };
+    const pieces =
+      encoding === 'identity' || raw.length === 0
+        ? raw.chunks()
+        : Readable.from(raw.chunks()).pipe(createDecoder(encoding, raw.first(2)));
+    for await (const piece of pieces) {
+      if (res.destroyed) break;
+      await send(again.write(piece.toString('latin1')));
+    }
+    if (!res.destroyed) res.end(Buffer.from(again.end(), 'latin1'));
+    if (typeof pieces.destroy === 'function') pieces.destroy();
   }
 
-  function take(chunk) {
+  function finish() {
+    const length = rewritten + Buffer.byteLength(rewriter.end(), 'latin1');
+    if (!settle()) return;
+    sendRewritten(length).catch(() => res.destroy());
+  }
+
+  function count(chunk) {
     // latin1 keeps every byte as it is, whatever the charset; addresses are ASCII.
-    out.push(Buffer.from(rewriter.write(chunk.toString('latin1')), 'latin1'));
-    if (out.length > limitBytes) passOriginal();
+    rewritten += rewriter.write(chunk.toString('latin1')).length;
+    if (rewritten > limitBytes) passOriginal();
   }
 
   function feed(chunk) {
@@ -194,7 +252,7 @@ export function relayRewritten({
     decoder.on('data', (chunk) => {
       decoded += chunk.length;
       if (decoded > limitBytes) passOriginal();
-      else take(chunk);
+      else count(chunk);
     });
     decoder.on('end', finish);
     decoder.on('error', (error) => {
@@ -205,8 +263,10 @@ export function relayRewritten({
 
   function onData(chunk) {
     raw.push(chunk);
-    if (raw.length > limitBytes) passOriginal();
-    else if (encoding === 'identity') take(chunk);
+    budget.held += chunk.length;
+    const overBudget = budget.held > budget.limitBytes && raw.length > budget.smallBytes;
+    if (raw.length > limitBytes || overBudget) passOriginal();
+    else if (encoding === 'identity') count(chunk);
     else if (decoder !== null) feed(chunk);
     else if (raw.length >= 2) startDecoder();
   }

@@ -51,6 +51,39 @@ function streamPage(res: http.ServerResponse, total: number): void {
   pump();
 }
 
+/** Large bodies streamed at once: each waits at its end until all have come that far. */
+const together = { count: 3, reached: 0, waiting: [] as (() => void)[] };
+
+function reachedEnd(): Promise<void> {
+  together.reached += 1;
+  if (together.reached === together.count) together.waiting.splice(0).forEach((go) => go());
+  return new Promise((resolve) =>
+    together.reached >= together.count ? resolve() : together.waiting.push(resolve),
+  );
+}
+
+/** 29 MiB, under the limit of one body: a line to rewrite in each 64 KiB, filler between. */
+function streamLarge(res: http.ServerResponse): void {
+  const line = siteLine();
+  const chunk = Buffer.from(line + '.'.repeat(64 * 1024 - line.length));
+  let sent = 0;
+  let arrival: Promise<void> | null = null;
+  const arrive = () => (arrival ??= reachedEnd());
+  // One let go of early has come as far as it will.
+  res.on('close', () => void arrive());
+  const pump = () => {
+    while (sent < 29 * MiB) {
+      sent += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    void arrive().then(() => res.end());
+  };
+  pump();
+}
+
 /** The 101 answer, written by hand: Node's server would not send one for a plain request. */
 function switchProtocols(req: http.IncomingMessage, upgrade: boolean): void {
   const named = upgrade ? 'Upgrade: websocket\r\nConnection: Upgrade\r\n' : '';
@@ -76,6 +109,12 @@ function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
     case '/broken.html':
       res.writeHead(200, { ...html, 'Content-Encoding': 'gzip' });
       res.end(Buffer.concat([zlib.gzipSync(siteLine()).subarray(0, 12), Buffer.alloc(64, 7)]));
+      return;
+    case '/large-1':
+    case '/large-2':
+    case '/large-3':
+      res.writeHead(200, html);
+      streamLarge(res);
       return;
     case '/switch':
       switchProtocols(req, true);
@@ -241,6 +280,24 @@ describe('a body larger than the relay rewrites', () => {
       await expectOrdinaryPage();
     },
   );
+});
+
+describe('large bodies at once', () => {
+  it('past what the relay holds for all, are passed on as sent, while small pages are rewritten', async () => {
+    const [ordinary, ...answers] = await Promise.all([
+      request('/page.html'),
+      ...['/large-1', '/large-2', '/large-3'].map((target) => request(target, { bytes: MiB })),
+    ]);
+    expect(ordinary?.body.toString()).toContain(`http://localhost:${previewPort}/__relay/http/`);
+    expect(answers.map((answered) => answered.status)).toEqual([200, 200, 200]);
+    const passed = answers.filter((answered) => answered.headers['content-length'] === undefined);
+    expect(passed.length).toBeGreaterThanOrEqual(1);
+    for (const answered of answers) {
+      const start = answered.body.subarray(0, siteLine().length + 100).toString();
+      if (passed.includes(answered)) expect(start.startsWith(siteLine())).toBe(true);
+      else expect(start).toContain(`http://localhost:${previewPort}/__relay/http/`);
+    }
+  });
 });
 
 describe('answers that are not plain pages', () => {
