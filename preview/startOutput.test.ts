@@ -70,12 +70,13 @@ interface Started {
 async function start(
   cli: string,
   env: Record<string, string>,
+  args: string[] = [],
 ): Promise<Started & { port: number }> {
   const port = await unusedPort();
   const cliFile = path.join(dir, `cli-${port}.js`);
   writeFileSync(cliFile, cli);
   const options = {
-    argv: ['--port', String(port)],
+    argv: ['--port', String(port), ...args],
     env: { ...process.env, EXPO_NO_DOTENV: '1', ...env },
     cli: cliFile,
   };
@@ -104,6 +105,63 @@ it('a build prints the addresses, one line for the build and the address to open
     `preview: building the web bundle (start address ${origin}/site/, API base ${origin}/api)`,
     'preview: built the web bundle in N s',
     `preview: open ${origin}/  (the demo site is at ${origin}/site/)`,
+    'preview: press Ctrl-C to stop',
+    'preview: SIGTERM, stopping',
+  ]);
+});
+
+const operatorSite = {
+  EXPO_PUBLIC_START_ADDRESS: 'https://example.com/home',
+  EXPO_PUBLIC_API_BASE: 'https://api.example.net/api',
+};
+
+it.each([
+  [
+    'the demo site',
+    {},
+    [],
+    (o: string) => [`preview: open ${o}/  (the demo site is at ${o}/site/)`],
+  ],
+  [
+    "the operator's site, relayed",
+    operatorSite,
+    [],
+    (o: string) => [
+      `preview: open ${o}/  (the site is https://example.com/home, relayed)`,
+      `preview: relaying https://example.com at ${o}/__relay/https/example.com/`,
+      `preview: relaying https://api.example.net at ${o}/__relay/https/api.example.net/`,
+    ],
+  ],
+  [
+    "the operator's site with the demo feed",
+    { EXPO_PUBLIC_START_ADDRESS: 'https://example.com/' },
+    [],
+    (o: string) => [
+      `preview: open ${o}/  (the site is https://example.com/, relayed)`,
+      `preview: relaying https://example.com at ${o}/__relay/https/example.com/`,
+    ],
+  ],
+  [
+    "the operator's site, shown directly",
+    { EXPO_PUBLIC_START_ADDRESS: 'https://example.com/', EXPO_PUBLIC_API_BASE: '' },
+    ['--no-relay'],
+    (o: string) => [
+      `preview: open ${o}/  (the site is https://example.com/, shown directly)`,
+      expect.stringMatching(/^preview: https:\/\/example\.com is shown directly \(--no-relay\)/),
+    ],
+  ],
+])('the start lines name what is served: %s', async (_what, env, args, lines) => {
+  const run = await start(
+    cliScript([], [], 0),
+    { EXPO_PUBLIC_START_ADDRESS: '', EXPO_PUBLIC_API_BASE: '', ...env },
+    args,
+  );
+  const origin = `http://localhost:${run.port}`;
+  const built = run.stdout.findIndex((line) => line.startsWith('preview: built the web bundle'));
+
+  expect(run.stderr).toEqual([]);
+  expect(run.stdout.slice(built + 1, -2)).toEqual(lines(origin));
+  expect(run.stdout.slice(-2)).toEqual([
     'preview: press Ctrl-C to stop',
     'preview: SIGTERM, stopping',
   ]);
