@@ -256,7 +256,9 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
   const stop = async (signal, why = signal) => {
     if (stopping.signal.aborted) {
       // A second signal does not wait: the exit kills the build's group (processGroup.mjs).
-      // The parent's end while stopping is no second signal.
+      // Under npm a terminal's Ctrl-C comes twice (npm passes its own on), so the build is then
+      // killed at once, which leaves nothing behind all the same. The parent's end while
+      // stopping is no second signal.
       if (why === signal) process.exit(exitCodeFor(signal));
       return;
     }
