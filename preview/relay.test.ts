@@ -450,6 +450,7 @@ describe('the addresses the preview builds the app with', () => {
         },
         origins: [],
         direct: ['https://example.com'],
+        site: 'https://example.com/',
       },
     });
   });
