@@ -1,15 +1,43 @@
 // What the push command's tests share (push.test.ts and push.input.test.ts, which jest runs side
-// by side): the command runs as the operator runs it (node with tsx, a real process with its exit
-// code), against local stand-ins for Google's token endpoint and the FCM API.
+// by side): the command runs as a real process with its exit code, against local stand-ins for
+// Google's token endpoint and the FCM API. It is bundled once per test process with esbuild, as
+// tsx would transform it for the operator, so that each run starts node alone (a few tenths of
+// a second less each, which a table of cases adds up).
 import { spawn } from 'node:child_process';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 const projectDir = path.resolve(__dirname, '..');
+
+let bundledCommand: string | null = null;
+
+/** scripts/push.ts as one file among the project's packages, built at the first run. */
+function pushCommand(): string {
+  if (bundledCommand !== null) return bundledCommand;
+  const dir = path.join(projectDir, 'node_modules/.cache/push-command');
+  mkdirSync(dir, { recursive: true });
+  // One file per test process: jest runs the two test files side by side.
+  const outfile = path.join(dir, `push-${process.pid}.cjs`);
+  buildSync({
+    entryPoints: [path.join(projectDir, 'scripts/push.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'error',
+  });
+  process.once('exit', () => rmSync(outfile, { force: true }));
+  bundledCommand = outfile;
+  return outfile;
+}
 export const accessToken = 'ya29.stand-in-access-token';
 const { privateKey, publicKey } = generateKeyPairSync('rsa', {
   modulusLength: 2048,
@@ -154,7 +182,7 @@ export function runPush(
     if (value === undefined) delete childEnv[name];
     else childEnv[name] = value;
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/push.ts', ...args], {
+  const child = spawn(process.execPath, [pushCommand(), ...args], {
     cwd: projectDir,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
