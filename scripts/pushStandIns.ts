@@ -5,7 +5,7 @@
 // a second less each, which a table of cases adds up).
 import { spawn } from 'node:child_process';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,11 +22,13 @@ function pushCommand(): string {
   if (bundledCommand !== null) return bundledCommand;
   const dir = path.join(projectDir, 'node_modules/.cache/push-command');
   mkdirSync(dir, { recursive: true });
-  // One file per test process: jest runs the two test files side by side.
-  const outfile = path.join(dir, `push-${process.pid}.cjs`);
+  // Built beside and renamed into place: jest runs the two test files side by side, and each
+  // build is the same file, so whichever lands last serves both.
+  const outfile = path.join(dir, 'push.cjs');
+  const built = path.join(dir, `push-${process.pid}.cjs`);
   buildSync({
     entryPoints: [path.join(projectDir, 'scripts/push.ts')],
-    outfile,
+    outfile: built,
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -34,7 +36,7 @@ function pushCommand(): string {
     packages: 'external',
     logLevel: 'error',
   });
-  process.once('exit', () => rmSync(outfile, { force: true }));
+  renameSync(built, outfile);
   bundledCommand = outfile;
   return outfile;
 }
