@@ -237,8 +237,10 @@ test.describe('a relayed site that cannot be reached', () => {
     await site.stop();
     site = undefined;
     await navigateFrame(frame, new URL('page2.html', frame.url()).href);
+    // Refused, or closed when the relay tries a connection the site had kept open: either way
+    // the notice names the site.
     await expect(page.getByTestId('home.loadFailure.reason')).toHaveText(
-      'Situs tidak bisa dihubungi.',
+      /^(Situs tidak bisa dihubungi\.|Sambungan ke situs terputus\.)$/,
     );
     await expect(page.getByTestId('home.loadFailure.site')).toHaveText(`127.0.0.1:${sitePort}`);
   });
