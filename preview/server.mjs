@@ -430,6 +430,8 @@ export async function startPreviewServer({
   // Filled once the port is known, before the first request can arrive.
   const allowedHosts = new Set();
   const server = http.createServer(
+    // Node's own limit is 16 KiB; a site's cookies come back larger, up to what Chromium sends.
+    { maxHeaderSize: 256 * 1024 },
     createPreviewHandler({ ...paths, slowMs, allowedHosts, demoFeed, pushRelay, relay }),
   );
   await new Promise((resolve, reject) => {

@@ -171,6 +171,12 @@ describe('preview server', () => {
     expect(answer.body).toContain(text);
   });
 
+  it('takes the large cookie headers a site may set, as Chromium sends them', async () => {
+    const cookie = Array.from({ length: 40 }, (_, i) => `c${i}=${'x'.repeat(2000)}`).join('; ');
+    const answer = await request(preview.port, '/site/', 'GET', { headers: { Cookie: cookie } });
+    expect(answer.status).toBe(200);
+  });
+
   it('serves jQuery to the demo site from the npm package', async () => {
     const answer = await request(preview.port, '/site/vendor/jquery.js');
     expect(answer.status).toBe(200);
