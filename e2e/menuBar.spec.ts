@@ -194,5 +194,29 @@ for (const width of [360, 390, 412]) {
         .getByTestId('menu.bar')
         .screenshot({ path: path.join(resultsDir, `menu-${width}.png`) });
     });
+
+    test('the items keep their widths after a visit to the inbox', async ({ page }) => {
+      await openApp(page);
+      await expect(page.getByTestId('menu.info.label')).toHaveText('Info 1');
+      const widths = async () =>
+        Promise.all([...textItems, 'menu.info'].map(async (id) => (await box(page, id)).width));
+      const before = await widths();
+
+      await page.getByTestId('menu.info').click();
+      await expect(page.getByText('Pemberitahuan', { exact: true }).last()).toBeVisible();
+      await page.getByTestId('preview.back').click();
+      await expect(page.getByTestId('menu.info.label')).toHaveText('Info 0');
+
+      const after = await widths();
+      after.forEach((w, i) =>
+        expect(w, `${[...textItems, 'menu.info'][i]}`).toBeCloseTo(before[i] ?? 0, 0),
+      );
+      for (const id of textItems) {
+        const item = await box(page, id);
+        const label = await textBox(page, `${id}.label`);
+        expect(item.width, `${id} is its label plus 14`).toBeCloseTo(label.width + 14, 0);
+        expect(label.height, `${id} label on one line`).toBeLessThan(20);
+      }
+    });
   });
 }

@@ -46,12 +46,12 @@ function styleOf(testID: string) {
 
 /** What the platform would report for labels whose texts are this wide. */
 function layOutLabels(textWidths: { promo: number; caraBermain: number; keluhan: number }) {
-  for (const [item, width] of Object.entries(textWidths)) layOut(`menu.${item}.label`, width);
+  for (const [item, width] of Object.entries(textWidths)) layOut(`menu.${item}.measure`, width);
 }
 
 /** Reports a label's layout: its text this wide, within the room kept for its shadow. */
 function layOut(testID: string, textWidth: number) {
-  // The measuring copy of the Info label is hidden from accessibility, not from layout.
+  // The labels' measuring copies are hidden from accessibility, not from layout.
   fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: textWidth + 2 * labelShadowRoom, height: 24 } },
   });
@@ -135,6 +135,16 @@ describe('MenuBar', () => {
       expect(styleOf('menu.promo')).toMatchObject({ paddingHorizontal: 7 });
       expect(styleOf('menu.promo').width).toBeUndefined();
       expect(styleOf('menu.info')).toMatchObject({ flex: 1 });
+    });
+
+    it('keeps its widths through a layout of the hidden screen at no size', () => {
+      setWindow(390, 844);
+      renderBar(props());
+      layOutLabels({ promo: 36, caraBermain: 78, keluhan: 50 });
+      // A screen under the inbox lays its views out at no size; the shadow room makes it negative.
+      layOutLabels({ promo: 0, caraBermain: 0, keluhan: 0 });
+      expect(styleOf('menu.caraBermain').width).toBe(92);
+      expect(styleOf('menu.info').width).toBe(82);
     });
 
     it('follows a turn of the screen', () => {
@@ -281,7 +291,7 @@ const roboto12: Record<string, number> = {
  * the scale, up to the label's own maxFontSizeMultiplier.
  */
 function layOutAtFontScale(fontScale: number) {
-  const ids = ['menu.promo.label', 'menu.caraBermain.label', 'menu.keluhan.label'];
+  const ids = ['menu.promo.measure', 'menu.caraBermain.measure', 'menu.keluhan.measure'];
   for (const id of [...ids, 'menu.info.measure']) {
     const text = screen.getByTestId(id, { includeHiddenElements: true });
     const width = roboto12[String(text.props.children)];

@@ -77,6 +77,8 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
   );
 
   const measured = useCallback((testID: string, width: number) => {
+    // A screen that is not shown lays its views out at no size: that is no measure of a label.
+    if (!(width > 0)) return;
     setLabels((prev) => (prev[testID] === width ? prev : { ...prev, [testID]: width }));
   }, []);
   const measuredInfo = useCallback(
@@ -264,16 +266,31 @@ function TextItemButton({ item, width, labelStyle, onPress, onLabelWidth }: Text
       onPress={() => onPress(address)}
       style={[styles.textItem, width === undefined ? null : { width }]}
     >
-      {/* No line limit here: in the browser it caps the label at the item's inner width, and the
-          measured width would then shrink the item on every pass. */}
+      {/* No line limit here: in the browser it caps the label at the item's inner width. */}
       <Text
         testID={`${testID}.label`}
         maxFontSizeMultiplier={menuLabelMaxFontScale}
         style={labelStyle}
-        onLayout={onLayout}
       >
         {label}
       </Text>
+      {/* The label measured apart, unseen and unconstrained: the shown one wraps when the bar is
+          squeezed (the home screen under the inbox), and its width would then be kept. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          testID={`${testID}.measure`}
+          maxFontSizeMultiplier={menuLabelMaxFontScale}
+          style={labelStyle}
+          onLayout={onLayout}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -342,6 +359,8 @@ const styles = StyleSheet.create({
   },
   textItem: {
     height: rowHeight,
+    // The unseen measuring label is wider than the item.
+    overflow: 'hidden',
     paddingHorizontal: textItemInset,
     backgroundColor: argbToCss(brandColor),
     alignItems: 'center',
