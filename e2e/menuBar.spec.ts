@@ -195,22 +195,32 @@ for (const width of [360, 390, 412]) {
         .screenshot({ path: path.join(resultsDir, `menu-${width}.png`) });
     });
 
-    test('the items keep their widths after a visit to the inbox', async ({ page }) => {
+    test('the items keep their first widths through the inbox, both lists, and a turn', async ({
+      page,
+    }) => {
       await openApp(page);
       await expect(page.getByTestId('menu.info.label')).toHaveText('Info 1');
-      const widths = async () =>
-        Promise.all([...textItems, 'menu.info'].map(async (id) => (await box(page, id)).width));
-      const before = await widths();
+      const ids = [...textItems, 'menu.info'];
+      const widths = async () => Promise.all(ids.map(async (id) => (await box(page, id)).width));
+      const first = await widths();
+      const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
 
       await page.getByTestId('menu.info').click();
-      await expect(page.getByText('Pemberitahuan', { exact: true }).last()).toBeVisible();
+      await expect(shown('inbox.lihatSemua')).toBeVisible();
+      await shown('inbox.lihatSemua').click();
+      await expect(shown('inbox.lihatSemua')).toHaveCount(0);
+      await page.getByTestId('preview.back').click();
+      await expect(shown('inbox.lihatSemua')).toBeVisible();
       await page.getByTestId('preview.back').click();
       await expect(page.getByTestId('menu.info.label')).toHaveText('Info 0');
-
-      const after = await widths();
-      after.forEach((w, i) =>
-        expect(w, `${[...textItems, 'menu.info'][i]}`).toBeCloseTo(before[i] ?? 0, 0),
-      );
+      // "Info 0" is as wide as "Info 1" in Roboto: every width is the first one, back from the
+      // inbox and after a turn to landscape and back.
+      const asFirst = first.map((w) => expect.closeTo(w, 0));
+      expect(await widths()).toEqual(asFirst);
+      await page.setViewportSize({ width: 800, height: width });
+      await expect(page.getByTestId('menu.promo')).toBeVisible();
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(widths).toEqual(asFirst);
       for (const id of textItems) {
         const item = await box(page, id);
         const label = await textBox(page, `${id}.label`);
