@@ -128,73 +128,110 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
           left={menuPageItems.length === 0 ? grey : brandColor}
           blink={blink}
         />
-        <Pressable
-          testID={infoTestID}
-          accessibilityRole="button"
+        <InfoItem
+          width={widths.info}
+          layout={info}
+          text={infoText}
+          blink={blink}
+          labelStyle={labelStyle}
+          fontSizeMenu={fontSizeMenu}
           onPress={onInfo}
-          style={[styles.info, widths.info === undefined ? styles.rest : { width: widths.info }]}
-        >
-          <BlinkingView
-            testID="menu.info.background"
-            blink={blink}
-            style={[
-              styles.infoInner,
-              {
-                paddingLeft: info.paddingLeft,
-                paddingRight: info.paddingRight,
-                alignItems: info.stretch ? 'stretch' : 'center',
-              },
-            ]}
-          >
-            <View
-              testID="menu.info.group"
-              style={[
-                styles.infoGroup,
-                { justifyContent: info.justifyContent, alignItems: info.alignItems },
-              ]}
-            >
-              <Text
-                testID="menu.info.label"
-                numberOfLines={1}
-                // On a phone the platform's own fit keeps the rounding of the scaled size from
-                // cutting the label.
-                adjustsFontSizeToFit
-                maxFontSizeMultiplier={menuLabelMaxFontScale}
-                style={[labelStyle, { fontSize: fontSizeMenu * info.fontScale }]}
-              >
-                {infoText}
-              </Text>
-              <Icon
-                testID="menu.info.icon"
-                name="message"
-                size={infoIconSize}
-                color={argbToCss(white)}
-              />
-            </View>
-          </BlinkingView>
-          {/* The label at the bar's size, unseen, tells how much it has to scale down. */}
-          <View
-            style={styles.measure}
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Text
-              testID="menu.info.measure"
-              maxFontSizeMultiplier={menuLabelMaxFontScale}
-              style={labelStyle}
-              onLayout={measuredInfo}
-            >
-              {infoText}
-            </Text>
-          </View>
-        </Pressable>
+          onMeasure={measuredInfo}
+        />
       </View>
     </View>
   );
 });
 
 const infoTestID = 'menu.info';
+
+interface InfoItemProps {
+  /** Undefined until the labels are measured: Info then takes the rest of the row. */
+  width: number | undefined;
+  layout: ReturnType<typeof infoLayout>;
+  text: string;
+  blink: AnimationValueSource;
+  labelStyle: TextStyle;
+  fontSizeMenu: number;
+  onPress(): void;
+  onMeasure(e: LayoutChangeEvent): void;
+}
+
+/** The Info item: the count and the speech bubble on the blinking colour, scaled to fit. */
+function InfoItem({
+  width,
+  layout,
+  text,
+  blink,
+  labelStyle,
+  fontSizeMenu,
+  onPress,
+  onMeasure,
+}: InfoItemProps) {
+  return (
+    <Pressable
+      testID={infoTestID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.info, width === undefined ? styles.rest : { width }]}
+    >
+      <BlinkingView
+        testID="menu.info.background"
+        blink={blink}
+        style={[
+          styles.infoInner,
+          {
+            paddingLeft: layout.paddingLeft,
+            paddingRight: layout.paddingRight,
+            alignItems: layout.stretch ? 'stretch' : 'center',
+          },
+        ]}
+      >
+        <View
+          testID="menu.info.group"
+          style={[
+            styles.infoGroup,
+            { justifyContent: layout.justifyContent, alignItems: layout.alignItems },
+          ]}
+        >
+          <Text
+            testID="menu.info.label"
+            numberOfLines={1}
+            // On a phone the platform's own fit keeps the rounding of the scaled size from
+            // cutting the label.
+            adjustsFontSizeToFit
+            maxFontSizeMultiplier={menuLabelMaxFontScale}
+            style={[labelStyle, { fontSize: fontSizeMenu * layout.fontScale }]}
+          >
+            {text}
+          </Text>
+          <Icon
+            testID="menu.info.icon"
+            name="message"
+            size={infoIconSize}
+            color={argbToCss(white)}
+          />
+        </View>
+      </BlinkingView>
+      {/* The label at the bar's size, unseen, tells how much it has to scale down. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          testID="menu.info.measure"
+          maxFontSizeMultiplier={menuLabelMaxFontScale}
+          style={labelStyle}
+          onLayout={onMeasure}
+        >
+          {text}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
 
 /**
  * A view painted in the blinking colour the home screen's state computes. A frame re-renders it
