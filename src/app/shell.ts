@@ -2,6 +2,7 @@ import { appTitle, brandSwatch, defaultSmallIcon } from '../shared/constants';
 import { errorText } from '../shared/errorText';
 import type { LocalNotificationService, TapCallback } from '../platform/notifications.types';
 import type { PushClient, RemoteMessage } from '../platform/push.types';
+import { ignore } from '../shared/ignore';
 
 /** What the application shell describes: the app's title, theme and its one route. */
 export interface AppDescription {
@@ -46,7 +47,7 @@ export class _MyAppState {
       services
         .readLocalNotifications()
         .initialize({ androidDefaultIcon: defaultSmallIcon }, services.selectNotification)
-        .catch(() => {});
+        .catch(ignore);
     } catch (error) {
       services.log(`Starting local notifications failed: ${errorText(error)}`);
     }

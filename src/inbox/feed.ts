@@ -4,6 +4,7 @@ import { redirectMode } from '../platform/redirects';
 import { apiBase } from '../shared/config';
 import { errorText, messageOf } from '../shared/errorText';
 import { parseUri, resolveUri } from '../shared/uri';
+import { ignore } from '../shared/ignore';
 
 /** The two inbox modes, chosen by index. */
 export enum NotificationMode {
@@ -242,7 +243,7 @@ async function fetchFollowing(
     // A 3xx without a Location is an answer like any other (its body is read and decoded).
     if (!redirectStatuses.has(response.status) || location === null) return response;
     // Only the next answer matters; this one's body is dropped.
-    response.body?.cancel().catch(() => {});
+    response.body?.cancel().catch(ignore);
     if (followed === maxRedirects) {
       throw new FeedReadException(`more than ${maxRedirects} redirects in a row`);
     }
@@ -274,7 +275,7 @@ async function readBytes(response: Response, maxBytes: number): Promise<Uint8Arr
     if (chunk.done) break;
     size += chunk.value.byteLength;
     if (size > maxBytes) {
-      reader.cancel().catch(() => {});
+      reader.cancel().catch(ignore);
       throw new FeedReadException(`the feed is larger than ${sizeText(maxBytes)}`);
     }
     chunks.push(chunk.value);

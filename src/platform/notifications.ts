@@ -23,6 +23,7 @@ import {
   type ShowRequest,
   type TapCallback,
 } from './notifications.types';
+import { ignore } from '../shared/ignore';
 
 const importances: Record<AndroidImportanceLevel, AndroidImportance> = {
   0: AndroidImportance.NONE,
@@ -200,7 +201,7 @@ export function createExpoNotificationService(
       library.setNotificationHandler(showInForeground);
       tapSubscription?.remove();
       tapSubscription = library.addNotificationResponseReceivedListener((response) => {
-        onTap(payloadOfResponse(response)).catch(() => {});
+        onTap(payloadOfResponse(response)).catch(ignore);
       });
       return true;
     },

@@ -5,6 +5,7 @@ import {
   type LocalNotificationService,
   type TapCallback,
 } from './notifications.types';
+import { ignore } from '../shared/ignore';
 
 /** The part of the browser's Notification API this service uses. */
 export interface BrowserNotification {
@@ -78,7 +79,7 @@ export function createBrowserNotificationService(
       notification.onclick = () => {
         if (request.settings.autoCancel) notification.close();
         environment.focusWindow();
-        onTap?.(payload).catch(() => {});
+        onTap?.(payload).catch(ignore);
       };
     },
 

@@ -13,6 +13,7 @@ import {
   backgroundNotificationSettings,
   foregroundNotificationSettings,
 } from './notificationSettings';
+import { ignore } from '../shared/ignore';
 
 /** What the push handlers use; tests pass recording fakes. */
 export interface PushHandlerDependencies {
@@ -102,9 +103,7 @@ export function _handleForegroundMessage(
     };
     if (notification.title !== undefined) request.title = notification.title;
     if (notification.body !== undefined) request.body = notification.body;
-    read()
-      .show(request)
-      .catch(() => {});
+    read().show(request).catch(ignore);
   } catch {
     // Nothing to do: the message is simply not shown.
   }
