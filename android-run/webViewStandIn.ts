@@ -2,8 +2,19 @@
 // its commands, and the navigation lock of RNCWebViewModuleImpl, as the app's patched copy of
 // the library has them: a navigation waits up to 250 ms for the app's answer; a main-frame
 // navigation left unanswered by then is held, and loaded when a late "allow" comes.
-import type { ShadowNode } from './fabric';
-import type { Phone } from './phone';
+import type { PhoneClock } from './clock';
+import type { FabricRecorder, ShadowNode } from './fabric';
+
+/** What the web view's native side uses of the phone it is part of. */
+export interface WebViewHost {
+  readonly clock: PhoneClock;
+  readonly fabric: FabricRecorder;
+  dispatch(node: ShadowNode, type: string, payload: unknown): void;
+  callFunction(moduleName: string, method: string, args: unknown[]): void;
+  advance(ms: number): Promise<void>;
+  resolved<T>(value: T): Promise<T>;
+  unexpected(what: string): never;
+}
 
 const lockTimeoutMs = 250;
 
@@ -27,7 +38,7 @@ export class WebViewStandIn {
   /** Navigations that reached the page: held ones that were let through late included. */
   readonly followed: string[] = [];
 
-  constructor(private readonly phone: Phone) {}
+  constructor(private readonly phone: WebViewHost) {}
 
   /** The committed RNCWebView. */
   view(): ShadowNode {
