@@ -39,19 +39,56 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // Imports run one way: app uses the screens and push; those use platform and shared; shared
+  // uses nothing of the app. Each folder's files may not import the folders above it (nor a
+  // peer screen); outside src/platform the wrapped libraries go through their wrappers.
+  ...[
+    { folder: 'app', above: [], wrapped: true },
+    { folder: 'home', above: ['app', 'inbox', 'push'], wrapped: true },
+    { folder: 'inbox', above: ['app', 'home', 'push'], wrapped: true },
+    { folder: 'push', above: ['app', 'home', 'inbox'], wrapped: true },
+    { folder: 'platform', above: ['app', 'home', 'inbox', 'push'], wrapped: false },
+    { folder: 'shared', above: ['app', 'home', 'inbox', 'push', 'platform'], wrapped: true },
+  ].map(({ folder, above, wrapped }) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: wrapped ? wrappedLibraries : [],
+          patterns: [
+            ...(wrapped
+              ? [{ group: wrappedLibraries.map(({ name }) => `${name}/*`), message: useTheWrapper }]
+              : []),
+            ...(above.length === 0
+              ? []
+              : [
+                  {
+                    group: above.flatMap((name) => [
+                      `../${name}`,
+                      `../${name}/*`,
+                      `../../${name}/*`,
+                    ]),
+                    message: `src/${folder} may not import from ${above.map((name) => `src/${name}`).join(', ')}: imports run one way (DESIGN.md).`,
+                  },
+                ]),
+          ],
+        },
+      ],
+    },
+  })),
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    ignores: ['src/platform/**', 'src/test/**'],
+    // Tests may reach across folders for their fixtures, but not round the wrappers.
+    files: ['index.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: wrappedLibraries,
           patterns: [
-            {
-              group: wrappedLibraries.map(({ name }) => `${name}/*`),
-              message: useTheWrapper,
-            },
+            { group: wrappedLibraries.map(({ name }) => `${name}/*`), message: useTheWrapper },
           ],
         },
       ],

@@ -13,7 +13,7 @@ import { argbToCss } from '../shared/color';
 import { brandColor } from '../shared/constants';
 import { HomePage } from '../home/HomePage';
 import { NotificationPage } from '../inbox/NotificationPage';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../shared/pageStack';
 import { backButton } from '../platform/backButton';
 import { loadAppFonts } from '../platform/fonts';
 import { KeyboardArea } from '../platform/keyboard';

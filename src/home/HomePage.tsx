@@ -4,10 +4,10 @@ import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NotificationMode } from '../inbox/feed';
+import { NotificationMode } from '../shared/notificationMode';
 import { argbToCss } from '../shared/color';
 import { systemBarFill } from '../shared/constants';
-import { openPageAndWait, type RootStackParamList } from '../app/navigation';
+import { openPageAndWait, type RootStackParamList } from '../shared/pageStack';
 import { backButton } from '../platform/backButton';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { useKeyboardHeight } from '../platform/keyboard';

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NotificationMode, Pemberitahuan, type FeedOutcome } from './feed';
 import { NotificationLoaderContext, NotificationPage } from './NotificationPage';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../shared/pageStack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { openPageAndWait, type PagePusher, type RootStackParamList } from '../app/navigation';
+import { openPageAndWait, type PagePusher, type RootStackParamList } from '../shared/pageStack';
 import { NotificationMode, Pemberitahuan, type FeedOutcome } from './feed';
 import { NotificationLoaderContext, NotificationPage } from './NotificationPage';
 

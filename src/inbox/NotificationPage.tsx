@@ -21,7 +21,7 @@ import {
   openPageAndWait,
   useSignalCloseOnUnmount,
   type RootStackParamList,
-} from '../app/navigation';
+} from '../shared/pageStack';
 import { usePullToRefresh } from '../platform/pullToRefresh';
 import { NotificationMode, type Pemberitahuan } from './feed';
 import {

@@ -5,12 +5,9 @@ import { apiBase } from '../shared/config';
 import { errorText, messageOf } from '../shared/errorText';
 import { parseUri, resolveUri } from '../shared/uri';
 import { ignore } from '../shared/ignore';
+import { NotificationMode } from '../shared/notificationMode';
 
-/** The two inbox modes, chosen by index. */
-export enum NotificationMode {
-  limited = 0,
-  all = 1,
-}
+export { NotificationMode } from '../shared/notificationMode';
 
 /** The endpoint each mode reads; the mode itself never reaches the server. */
 export const MyNotificationMode = {

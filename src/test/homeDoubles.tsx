@@ -14,8 +14,8 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { HomeServices } from '../home/HomePage';
-import { NotificationMode } from '../inbox/feed';
-import { useSignalCloseOnUnmount, type RootStackParamList } from '../app/navigation';
+import { NotificationMode } from '../shared/notificationMode';
+import { useSignalCloseOnUnmount, type RootStackParamList } from '../shared/pageStack';
 import type { BackButton, BackPressHandler } from '../platform/backButton.types';
 import type { Launcher } from '../platform/launcher.types';
 import type { AppWebViewProps } from '../platform/webView.types';

@@ -1,6 +1,8 @@
+// The page stack both screens use: the pages with their parameters, and a page that tells its
+// opener when it has closed.
 import { useEffect } from 'react';
 
-import type { NotificationMode } from '../inbox/feed';
+import type { NotificationMode } from './notificationMode';
 
 export type RootStackParamList = {
   HomePage: undefined;
