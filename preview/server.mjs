@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { createRelay } from './relay.mjs';
+import { appPath, createRelay } from './relay.mjs';
 import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard.mjs';
 
 const previewDir = path.dirname(fileURLToPath(import.meta.url));
@@ -307,8 +307,10 @@ export function createPreviewHandler(options) {
       sendRefusal(req, res, refusal);
       return;
     }
-    // The relayed site's addresses are its own, passed on as they are.
-    if (relay?.handle(req, res)) return;
+    // The preview's own paths come first; the relayed site's addresses are its own, passed on
+    // as they are.
+    const own = /^\/(__app|__push)(?:[/?#]|$)/i.test(req.url ?? '');
+    if (!own && relay?.handle(req, res)) return;
     const segments = decodePathSegments(req.url);
     if (segments === null) {
       sendRefusal(req, res, { status: 400, reason: 'the address is not a plain path' });
@@ -317,6 +319,16 @@ export function createPreviewHandler(options) {
     const url = new URL(req.url, `http://${req.headers.host}`);
     const pathname = `/${segments.join('/')}`;
     const [top] = segments;
+
+    if (top === appPath.slice(1)) {
+      if (!allowedStaticMethods.has(req.method ?? '')) {
+        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
+        res.end();
+        return;
+      }
+      await serveApp(req, res, segments.slice(1), pathname, url);
+      return;
+    }
 
     // The preview's own controls: test pushes and the demo feed's switch.
     const changesState =
@@ -367,7 +379,13 @@ export function createPreviewHandler(options) {
       sendNotFound(req, res, pathname);
       return;
     }
-    await serveApp(req, res, segments, pathname, url);
+    if (pathname === '/') {
+      // Without a relayed site the root is nobody's: it leads to the app.
+      res.writeHead(302, { Location: `${appPath}/${url.search}`, 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    sendNotFound(req, res, pathname);
   }
 
   return (req, res) => {
@@ -392,6 +410,7 @@ export async function startPreviewServer({
   slowMs = readSlowMs(process.env.DEMO_SLOW_MS),
   log = console,
   relayOrigins = [],
+  relayRoot = null,
   relayAnswerTimeoutMs,
   ...overrides
 } = {}) {
@@ -423,6 +442,7 @@ export async function startPreviewServer({
     relayOrigins.length > 0
       ? createRelay({
           origins: relayOrigins,
+          rootOrigin: relayRoot,
           sendPage: sendHtml,
           answerTimeoutMs: relayAnswerTimeoutMs,
         })
@@ -434,6 +454,12 @@ export async function startPreviewServer({
     { maxHeaderSize: 256 * 1024 },
     createPreviewHandler({ ...paths, slowMs, allowedHosts, demoFeed, pushRelay, relay }),
   );
+  // A relayed site's WebSockets; anything else asking to upgrade is not the preview's.
+  server.on('upgrade', (req, socket, head) => {
+    if (hostRefusal(req, allowedHosts) !== null || relay?.upgrade(req, socket, head) !== true) {
+      socket.destroy();
+    }
+  });
   await new Promise((resolve, reject) => {
     const onError = (error) => {
       reject(
