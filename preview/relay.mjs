@@ -24,10 +24,10 @@ export const appPath = '/__app';
 /** The preview's own paths, which the site at the root cannot have: the app and test pushes. */
 export const reservedPaths = [appPath, '/__push', relayPrefix];
 
-/** The reserved path an address path falls under, or null. */
-export function reservedPathOf(pathname) {
+/** The reserved path (of these) an address path falls under, or null. */
+export function reservedPathOf(pathname, reserved = reservedPaths) {
   const lower = pathname.toLowerCase();
-  return reservedPaths.find((p) => lower === p || lower.startsWith(`${p}/`)) ?? null;
+  return reserved.find((p) => lower === p || lower.startsWith(`${p}/`)) ?? null;
 }
 
 /** Waiting longer than these for a relayed site gives the error page instead of a hang. */
@@ -224,7 +224,7 @@ function loadFailureTiming(netError) {
 
 /**
  * Creates the relay for the given origins: rootOrigin (one of them, or null) at the preview's
- * root, the others under /__relay. handle(req, res) answers true when it took the request: an
+ * root but for the reserved paths, the others under /__relay. handle(req, res) answers true when it took the request: an
  * address under /__relay, a root-relative address asked for by a page under /__relay (its
  * Referer), which is sent to the same path inside that page's relay folder, or any other
  * address when there is a site at the root (the server keeps its reserved paths first).
@@ -235,6 +235,7 @@ function loadFailureTiming(netError) {
 export function createRelay({
   origins,
   rootOrigin = null,
+  reserved = reservedPaths,
   sendPage,
   answerTimeoutMs = defaultAnswerTimeoutMs,
 }) {
@@ -272,7 +273,7 @@ export function createRelay({
   /** The site at the root for a path outside the preview's reserved ones, or null. */
   function matchRoot(target) {
     if (root === null || !target.startsWith('/')) return null;
-    if (reservedPathOf(target.split(/[?#]/, 1)[0] ?? '') !== null) return null;
+    if (reservedPathOf(target.split(/[?#]/, 1)[0] ?? '', reserved) !== null) return null;
     return { base: '', origin: root, rest: target };
   }
 

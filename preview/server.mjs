@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { appPath, createRelay } from './relay.mjs';
+import { appPath, createRelay, relayPrefix, reservedPathOf, reservedPaths } from './relay.mjs';
 import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard.mjs';
 
 const previewDir = path.dirname(fileURLToPath(import.meta.url));
@@ -272,7 +272,10 @@ export function createPreviewHandler(options) {
     demoFeed,
     pushRelay,
     relay,
+    reserved = reservedPaths,
   } = options;
+  // The paths this server answers itself, before a site relayed at the root.
+  const ownPaths = reserved.filter((p) => p !== relayPrefix);
 
   async function delegate(handler, req, res, url, pathname) {
     if (handler === null || handler === undefined) {
@@ -309,7 +312,7 @@ export function createPreviewHandler(options) {
     }
     // The preview's own paths come first; the relayed site's addresses are its own, passed on
     // as they are.
-    const own = /^\/(__app|__push)(?:[/?#]|$)/i.test(req.url ?? '');
+    const own = reservedPathOf((req.url ?? '').split(/[?#]/, 1)[0] ?? '', ownPaths) !== null;
     if (!own && relay?.handle(req, res)) return;
     const segments = decodePathSegments(req.url);
     if (segments === null) {
@@ -402,7 +405,8 @@ export function createPreviewHandler(options) {
 
 /**
  * Starts the server and resolves once it listens. Port 0 picks a free port; relayOrigins are
- * the operator's origins to relay (relay.mjs), relayAnswerTimeoutMs how long they may take. Resolves to { server, port, origin, close() }.
+ * the operator's origins to relay (relay.mjs), relayRoot the one at the root but for the reserved
+ * paths (the preview's own), relayAnswerTimeoutMs how long they may take. Resolves to { server, port, origin, close() }.
  */
 export async function startPreviewServer({
   port = 8080,
@@ -411,6 +415,7 @@ export async function startPreviewServer({
   log = console,
   relayOrigins = [],
   relayRoot = null,
+  reserved = reservedPaths,
   relayAnswerTimeoutMs,
   ...overrides
 } = {}) {
@@ -443,6 +448,7 @@ export async function startPreviewServer({
       ? createRelay({
           origins: relayOrigins,
           rootOrigin: relayRoot,
+          reserved,
           sendPage: sendHtml,
           answerTimeoutMs: relayAnswerTimeoutMs,
         })
@@ -452,7 +458,15 @@ export async function startPreviewServer({
   const server = http.createServer(
     // Node's own limit is 16 KiB; a site's cookies come back larger, up to what Chromium sends.
     { maxHeaderSize: 256 * 1024 },
-    createPreviewHandler({ ...paths, slowMs, allowedHosts, demoFeed, pushRelay, relay }),
+    createPreviewHandler({
+      ...paths,
+      slowMs,
+      allowedHosts,
+      demoFeed,
+      pushRelay,
+      relay,
+      reserved,
+    }),
   );
   // A relayed site's WebSockets; anything else asking to upgrade is not the preview's.
   server.on('upgrade', (req, socket, head) => {

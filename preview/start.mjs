@@ -133,7 +133,14 @@ export function relayedBuildEnv({ port, host, env, relay }) {
     });
   } catch {
     // Not an address at all: the build names the variable and the value.
-    return { env: built, origins: [], rootOrigin: null, direct: [], site: start };
+    return {
+      env: built,
+      origins: [],
+      rootOrigin: null,
+      reserved: reservedPaths,
+      direct: [],
+      site: start,
+    };
   }
   const direct = relay
     ? []
@@ -150,6 +157,11 @@ export function relayedBuildEnv({ port, host, env, relay }) {
     },
     origins: plan.origins,
     rootOrigin: plan.rootOrigin,
+    // The demo feed and menu pages stay the preview's when the site has the root.
+    reserved:
+      plan.rootOrigin !== null && new URL(api).origin === previewOriginFor(port, host)
+        ? [...reservedPaths, '/api']
+        : reservedPaths,
     direct,
     site: start,
   };
@@ -159,9 +171,9 @@ export function relayedBuildEnv({ port, host, env, relay }) {
  * Why the site at the preview's root cannot be shown as it is, or null: its start address under
  * one of the preview's own paths, which the preview keeps for itself.
  */
-export function reservedStartRefusal({ rootOrigin, site }) {
+export function reservedStartRefusal({ rootOrigin, reserved: paths, site }) {
   if (rootOrigin === null) return null;
-  const reserved = reservedPathOf(new URL(site).pathname);
+  const reserved = reservedPathOf(new URL(site).pathname, paths);
   if (reserved === null) return null;
   return (
     `EXPO_PUBLIC_START_ADDRESS is under ${reserved}/, which the preview keeps for itself at ` +
@@ -173,9 +185,9 @@ export function reservedStartRefusal({ rootOrigin, site }) {
  * The preview's own paths that the site at the root answers too (anything but 404), which the
  * preview then hides: one GET each, none waiting longer than timeoutMs.
  */
-export async function reservedPathsTaken(rootOrigin, { timeoutMs = 3000 } = {}) {
+export async function reservedPathsTaken(rootOrigin, paths, { timeoutMs = 3000 } = {}) {
   const taken = await Promise.all(
-    reservedPaths.map(async (reserved) => {
+    paths.map(async (reserved) => {
       try {
         const answer = await fetch(`${rootOrigin}${reserved}/`, {
           redirect: 'manual',
@@ -332,7 +344,9 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
     process.exit(1);
   }
   const takenPaths =
-    build.rootOrigin === null ? Promise.resolve([]) : reservedPathsTaken(build.rootOrigin);
+    build.rootOrigin === null
+      ? Promise.resolve([])
+      : reservedPathsTaken(build.rootOrigin, build.reserved);
 
   try {
     // Before the build, so that a busy port is told at once rather than after it.
@@ -372,6 +386,7 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
       distDir,
       relayOrigins: build.origins,
       relayRoot: build.rootOrigin,
+      reserved: build.reserved,
     });
   } catch (error) {
     console.error(`preview: ${error.message}`);
