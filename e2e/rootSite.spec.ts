@@ -65,7 +65,7 @@ test('its pages load at their own paths, back walks them, a reload keeps the pag
   await expect
     .poll(() =>
       frame.evaluate(() =>
-        [...document.styleSheets].some(
+        Array.from(document.styleSheets).some(
           (sheet) => sheet.href?.endsWith('/css/styles.css') && sheet.cssRules.length > 0,
         ),
       ),
