@@ -148,7 +148,7 @@ function isNotModified(headers, etag, modified) {
  * Sends a file. A hashed build file is immutable; anything else may change under the same
  * name, so it is revalidated on each use (ETag and Last-Modified, 304 when unchanged).
  */
-function sendFile(req, res, file, stat, { build = false } = {}) {
+function sendFile(req, res, file, stat, { build = false, headers = {} } = {}) {
   const validators = {
     ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
     'Last-Modified': stat.mtime.toUTCString(),
@@ -158,7 +158,7 @@ function sendFile(req, res, file, stat, { build = false } = {}) {
       ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
       : { 'Cache-Control': 'no-cache', ...validators };
   if (caching.ETag && isNotModified(req.headers, validators.ETag, stat.mtime)) {
-    res.writeHead(304, caching);
+    res.writeHead(304, { ...caching, ...headers });
     res.end();
     return;
   }
@@ -166,6 +166,7 @@ function sendFile(req, res, file, stat, { build = false } = {}) {
     'Content-Type': contentTypeFor(file),
     'Content-Length': stat.size,
     ...caching,
+    ...headers,
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
@@ -193,7 +194,7 @@ function sendFile(req, res, file, stat, { build = false } = {}) {
  * trailing slash so that the page's relative links resolve inside it (url null: no directories).
  * Answers false when there is no such file.
  */
-async function serveFrom(req, res, root, segments, url, { build = false } = {}) {
+async function serveFrom(req, res, root, segments, url, { build = false, headers } = {}) {
   const file = fileInside(root, segments);
   if (file === null) return false;
   const stat = await statOrNull(file);
@@ -207,12 +208,13 @@ async function serveFrom(req, res, root, segments, url, { build = false } = {}) 
     }
     return serveFrom(req, res, root, [...segments.filter((s) => s !== ''), 'index.html'], null, {
       build,
+      headers,
     });
   }
   if (!stat.isFile()) return false;
   const real = await realFileInside(root, file);
   if (real === null) return false;
-  sendFile(req, res, real, stat, { build });
+  sendFile(req, res, real, stat, { build, headers });
   return true;
 }
 
@@ -273,7 +275,12 @@ export function createPreviewHandler(options) {
     pushRelay,
     relay,
     reserved = reservedPaths,
+    relayRoot = null,
   } = options;
+  // The app's page says which site has the root, so that it names that site, not the preview
+  // (its document reads its own Server-Timing).
+  const appHeaders =
+    relayRoot === null ? {} : { 'Server-Timing': `relayed-root;desc="${new URL(relayRoot).host}"` };
   // The paths this server answers itself, before a site relayed at the root.
   const ownPaths = reserved.filter((p) => p !== relayPrefix);
 
@@ -287,14 +294,15 @@ export function createPreviewHandler(options) {
   }
 
   async function serveApp(req, res, segments, pathname, url) {
-    if (await serveFrom(req, res, distDir, segments, url, { build: true })) return;
+    const served = { build: true, headers: appHeaders };
+    if (await serveFrom(req, res, distDir, segments, url, served)) return;
     const last = segments[segments.length - 1] ?? '';
     // An address that names a file is a missing file; any other is a page of the app.
     if (last.includes('.')) {
       sendNotFound(req, res, pathname);
       return;
     }
-    if (await serveFrom(req, res, distDir, ['index.html'], null, { build: true })) return;
+    if (await serveFrom(req, res, distDir, ['index.html'], null, served)) return;
     sendHtml(
       req,
       res,
@@ -466,6 +474,7 @@ export async function startPreviewServer({
       pushRelay,
       relay,
       reserved,
+      relayRoot,
     }),
   );
   // A relayed site's WebSockets; anything else asking to upgrade is not the preview's.
