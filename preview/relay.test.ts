@@ -638,6 +638,17 @@ describe('a site relayed at the preview’s root, with an API under /__relay', (
     ]);
   });
 
+  it.each([
+    ['a site that answers every path', () => root.origin, ['/__app', '/__push', '/__relay']],
+    ['a site that is not there', () => deadOrigin, []],
+  ])('names at start the reserved paths that %s has', async (_what, origin, taken) => {
+    const answer = await callEsmExport(startModule, 'reservedPathsTaken', [
+      origin(),
+      ['/__app', '/__push', '/__relay'],
+    ]);
+    expect(answer).toEqual({ value: taken });
+  });
+
   it('takes no WebSocket for a host it does not answer', async () => {
     await expect(
       openSocket(port, '/live', { host: 'evil.example', origin: at() }),
