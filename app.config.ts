@@ -13,6 +13,7 @@ import {
   defaultAndroidPackage,
   defaultAppVersion,
   defaultVersionCode,
+  isWebExport,
 } from './plugins/androidSettings';
 import {
   checkApiBase,
@@ -25,6 +26,10 @@ import { rgbHex } from './src/shared/color';
 import { appTitle, brandColor, brandNavy, highImportanceChannel } from './src/shared/constants';
 
 const brandYellow = rgbHex(brandColor);
+
+// The preview serves the web build here (appPath in preview/relay.mjs), leaving its root to the
+// site it shows; the Android bundle's asset paths stay as they are.
+const previewAppPath = '/__app';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // A wrong address stops the build here, with the variable and the value named.
@@ -136,6 +141,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+    ...(isWebExport(process.argv)
+      ? { experiments: { ...config.experiments, baseUrl: previewAppPath } }
+      : {}),
     plugins: [
       // Listed first so that its manifest change runs after those of the plugins below.
       './plugins/withNotificationMetaMerge.js',

@@ -213,7 +213,7 @@ test.describe('a relayed site that cannot be reached', () => {
     page,
   }) => {
     if (preview === undefined) throw new Error('no relayed preview');
-    await page.goto(`${preview.origin}/`);
+    await page.goto(`${preview.origin}/__app/`);
     await expect(page.getByTestId('home.splash.reason')).toHaveText('Situs tidak bisa dihubungi.');
     site = await serveDirectory(path.resolve(__dirname, '..', 'preview', 'site'), sitePort);
     await page.getByTestId('home.splash.refresh').click();
@@ -228,7 +228,7 @@ test.describe('a relayed site that cannot be reached', () => {
   }) => {
     if (preview === undefined) throw new Error('no relayed preview');
     site ??= await serveDirectory(path.resolve(__dirname, '..', 'preview', 'site'), sitePort);
-    await page.goto(`${preview.origin}/`);
+    await page.goto(`${preview.origin}/__app/`);
     await expect(page.getByTestId('home.splash')).toHaveCount(0);
     const frame = await siteFrame(page);
     await expect(frame.locator('h1')).toHaveText('Selamat datang');

@@ -30,7 +30,7 @@ test('the back control goes back in the site, and keeps the start page', async (
   await page.getByTestId('preview.back').click();
   await page.waitForTimeout(1_000);
   expect(frame.url()).toBe(startAddress);
-  expect(page.url()).toBe(new URL('/', startAddress).href);
+  expect(page.url()).toBe(new URL('/__app/', startAddress).href);
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);
   await expect(page.getByTestId('menu.info')).toBeVisible();
 });

@@ -41,7 +41,7 @@ export function startPreviewProcess({
       child[stream].on('data', (chunk) => {
         output += chunk;
         onOutput?.(chunk, stream);
-        const open = /preview: open (http:\/\/\S+?)\/\s/.exec(output);
+        const open = /preview: open (http:\/\/[^/\s]+)\//.exec(output);
         if (open?.[1] !== undefined) resolve(open[1]);
       });
     }

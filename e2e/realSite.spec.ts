@@ -23,7 +23,8 @@ const apiPort = e2ePortAt(3);
 const directPort = e2ePortAt(4);
 
 const startAddress = `http://127.0.0.1:${sitePort}/index.html`;
-const siteBase = (previewOrigin: string) => `${previewOrigin}/__relay/http/127.0.0.1:${sitePort}`;
+// The start address's origin is relayed at the preview's root, its paths unchanged.
+const siteBase = (previewOrigin: string) => previewOrigin;
 
 let site: RunningServer;
 let api: ApiServer;
@@ -65,7 +66,8 @@ function markPages(): void {
 
 async function openShell(page: Page, origin: string): Promise<Frame> {
   await page.addInitScript(markPages);
-  await page.goto(`${origin}/`);
+  // The site has the preview's root; the app is under /__app/.
+  await page.goto(`${origin}/__app/`);
   await expect(page.getByTestId('menu.info')).toBeVisible();
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
   return siteFrame(page);

@@ -126,6 +126,115 @@ function send(req: http.IncomingMessage, res: http.ServerResponse, file: string)
   (gzip ? stream.pipe(zlib.createGzip()) : stream).pipe(res);
 }
 
+/** A service worker that does nothing but take over, for the sites that have none of their own. */
+const siteWorker =
+  "self.addEventListener('install', () => self.skipWaiting());\n" +
+  "self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));\n";
+
+/** Registers the worker from the site's root, and says on the page how that went. */
+const registerWorker =
+  "navigator.serviceWorker.register('/site-worker.js').then(\n" +
+  "  () => { document.documentElement.dataset.worker = 'registered'; },\n" +
+  "  (error) => { document.documentElement.dataset.worker = 'failed: ' + error.message; },\n" +
+  ');\n';
+
+export interface SiteServer extends RunningServer {
+  /** The Cookie header of every request, in order ('' when there was none). */
+  cookies: { path: string; cookie: string }[];
+}
+
+function sendText(res: http.ServerResponse, type: string, body: string, headers = {}): void {
+  res.writeHead(200, { 'Content-Type': type, ...headers }).end(body);
+}
+
+/** The cookie each site sets on its pages: a __Host- one, as a real host on HTTPS would. */
+const siteCookie = '__Host-sid=site; Path=/; Secure; HttpOnly; SameSite=Lax';
+
+/**
+ * A folder of a multi-page site served at its host's root, as serveDirectory does, with a
+ * service worker at /site-worker.js that each page registers (a script at
+ * /register-worker.js, added before </body>), and a login cookie on every page.
+ */
+export function serveSiteWithWorker(root: string, port: number): Promise<SiteServer> {
+  const cookies: SiteServer['cookies'] = [];
+  const server = http.createServer(async (req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    cookies.push({ path: pathname, cookie: req.headers.cookie ?? '' });
+    if (pathname === '/site-worker.js') return sendText(res, types['.js'] ?? '', siteWorker);
+    if (pathname === '/register-worker.js') {
+      return sendText(res, types['.js'] ?? '', registerWorker);
+    }
+    const file = path.join(root, path.normalize(pathname === '/' ? '/index.html' : pathname));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const text = file.endsWith('.html') ? await fs.readFile(file, 'utf8').catch(() => null) : null;
+    if (text !== null) {
+      const page = text.replace('</body>', '<script src="/register-worker.js"></script></body>');
+      sendText(res, types['.html'] ?? '', page, { 'Set-Cookie': siteCookie });
+      return;
+    }
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    send(req, res, file);
+  });
+  return listen(server, port).then((running) => ({ ...running, cookies }));
+}
+
+/** A single-page site's router: history mode, its views named by the path. */
+const routerScript = `
+const views = { '/': 'Beranda', '/kontak': 'Kontak' };
+function render() {
+  const p = location.pathname;
+  document.getElementById('view').textContent =
+    views[p] ?? (p.startsWith('/produk/') ? 'Produk ' + p.slice('/produk/'.length) : 'Tidak ada');
+}
+document.addEventListener('click', (event) => {
+  const link = event.target.closest('a');
+  if (link === null || link.origin !== location.origin) return;
+  event.preventDefault();
+  history.pushState(null, '', link.pathname);
+  render();
+});
+addEventListener('popstate', render);
+document.cookie = 'view-seen=1; path=/';
+render();
+`;
+
+const singlePage =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Toko</title>' +
+  '<link rel="stylesheet" href="/style.css"></head><body>' +
+  '<nav><a id="to-home" href="/">Beranda</a> <a id="to-product" href="/produk/7">Produk</a> ' +
+  '<a id="to-contact" href="/kontak">Kontak</a></nav><h1 id="view"></h1>' +
+  '<script src="/router.js"></script><script src="/register-worker.js"></script></body></html>';
+
+/**
+ * A single-page site with a history-mode router, as a web host serves one: its scripts, style
+ * and service worker at the root, and the page itself for every other path, so that a reload
+ * of a pushed address shows the same view.
+ */
+export function serveSinglePageSite(port: number): Promise<SiteServer> {
+  const cookies: SiteServer['cookies'] = [];
+  const files: Record<string, [string, string]> = {
+    '/router.js': [types['.js'] ?? '', routerScript],
+    '/style.css': [types['.css'] ?? '', 'h1 { color: rgb(0, 128, 0); }\n'],
+    '/site-worker.js': [types['.js'] ?? '', siteWorker],
+    '/register-worker.js': [types['.js'] ?? '', registerWorker],
+  };
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    cookies.push({ path: pathname, cookie: req.headers.cookie ?? '' });
+    const file = files[pathname];
+    if (file !== undefined) sendText(res, file[0], file[1]);
+    else sendText(res, types['.html'] ?? '', singlePage, { 'Set-Cookie': siteCookie });
+  });
+  return listen(server, port).then((running) => ({ ...running, cookies }));
+}
+
 export interface ApiServer extends RunningServer {
   /** The Cookie header of every request, in order ('' when there was none). */
   cookies: { path: string; cookie: string }[];
@@ -149,7 +258,10 @@ const feed = {
  * a cookie as a real site does (host cookie for 127.0.0.1, Secure, SameSite=None) and shows
  * whether the browser sent it back.
  */
-export function startApiServer(port: number): Promise<ApiServer> {
+export function startApiServer(
+  port: number,
+  { hostCookie = false }: { hostCookie?: boolean } = {},
+): Promise<ApiServer> {
   const cookies: ApiServer['cookies'] = [];
   const server = http.createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://x').pathname;
@@ -161,9 +273,13 @@ export function startApiServer(port: number): Promise<ApiServer> {
     }
     if (pathname === '/api/promo.php') {
       const loggedIn = /(?:^|;\s*)session=s-42(?:;|$)/.test(cookie);
+      const session = 'session=s-42; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None';
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
-        'Set-Cookie': 'session=s-42; Domain=127.0.0.1; Path=/; Secure; HttpOnly; SameSite=None',
+        // The same __Host- name as the site's, which the relay keeps apart.
+        'Set-Cookie': hostCookie
+          ? [session, '__Host-sid=api; Path=/; Secure; HttpOnly; SameSite=Lax']
+          : session,
       });
       res.end(
         '<!doctype html><html><head><meta charset="utf-8"><title>Promo</title></head><body>' +

@@ -10,6 +10,7 @@ import {
   checkGoogleServicesFile,
   checkHttpsForAndroid,
   checkVersionCode,
+  isWebExport,
   packagesInGoogleServices,
 } from './androidSettings';
 
@@ -37,6 +38,21 @@ describe('androidBuildKind', () => {
 
   it('reads only the arguments after the script, not the node binary or script path', () => {
     expect(androidBuildKind(['prebuild', 'run:android'])).toBe('none');
+  });
+});
+
+describe('isWebExport', () => {
+  it.each([
+    [['export', '--platform', 'web', '--output-dir', 'preview/dist/8080'], true],
+    [['export', '-p', 'web'], true],
+    [['export', '--platform=web'], true],
+    [['export'], false],
+    [['export', '--platform', 'web', '--platform', 'android'], false],
+    [['export', '--platform', 'all'], false],
+    [['export:embed', '--platform', 'web'], false],
+    [['start', '--web'], false],
+  ])('expo %j: %s', (args, web) => {
+    expect(isWebExport([...cli, ...args])).toBe(web);
   });
 });
 

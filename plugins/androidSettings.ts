@@ -118,6 +118,17 @@ export function androidBuildKind(argv: readonly string[]): AndroidBuildKind {
   }
 }
 
+/** Whether the command is the web export alone (`expo export --platform web`), as the preview runs it. */
+export function isWebExport(argv: readonly string[]): boolean {
+  const args = argv.slice(2);
+  const platforms = platformsOf(args);
+  return (
+    args.find((arg) => !arg.startsWith('-')) === 'export' &&
+    platforms.length > 0 &&
+    platforms.every((platform) => platform === 'web')
+  );
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,9 @@
 // The preview's relay: a reverse proxy that serves the operator's own site and API under the
-// preview's origin (at /__relay/<scheme>/<host>/…), so that the app's frame can script the
-// site's pages and the inbox can read the API without CORS. Only the origins it is given are
+// preview's origin, so that the app's frame can script the site's pages and the inbox can read
+// the API without CORS. The start address's origin is served at the preview's root, paths
+// unchanged, so that root-relative links, history-mode routers, service workers and cookie paths
+// work as on the real host; any other origin (an API base elsewhere) under
+// /__relay/<scheme>/<host>/…, which only the app asks for. Only the origins it is given are
 // relayed; it is never an open proxy.
 import http from 'node:http';
 import https from 'node:https';
@@ -16,6 +19,16 @@ import {
 } from './relayBody.mjs';
 
 export const relayPrefix = '/__relay';
+/** Where the preview serves the app itself (the web build's experiments.baseUrl). */
+export const appPath = '/__app';
+/** The preview's own paths, which the site at the root cannot have: the app and test pushes. */
+export const reservedPaths = [appPath, '/__push', relayPrefix];
+
+/** The reserved path (of these) an address path falls under, or null. */
+export function reservedPathOf(pathname, reserved = reservedPaths) {
+  const lower = pathname.toLowerCase();
+  return reserved.find((p) => lower === p || lower.startsWith(`${p}/`)) ?? null;
+}
 
 /** Waiting longer than these for a relayed site gives the error page instead of a hang. */
 const connectTimeoutMs = 10_000;
@@ -36,40 +49,94 @@ export function relayBase(origin) {
   return `${relayPrefix}/${url.protocol.slice(0, -1)}/${url.host}`;
 }
 
-/** The preview's address for an address of a relayed origin. */
-export function relayedAddress(address, previewOrigin) {
+/** The preview's address for an address of a relayed origin (at the root when it is rootOrigin). */
+export function relayedAddress(address, previewOrigin, rootOrigin = null) {
   const url = new URL(address);
-  return `${previewOrigin}${relayBase(url.origin)}${url.pathname}${url.search}${url.hash}`;
+  const base = url.origin === rootOrigin ? '' : relayBase(url.origin);
+  return `${previewOrigin}${base}${url.pathname}${url.search}${url.hash}`;
 }
 
 /**
  * The addresses the app is built with in the preview: a start address or API base on another
- * origin than the preview's is relayed (unless relay is false). Answers the addresses to build
- * with and the origins to relay.
+ * origin than the preview's is relayed (unless relay is false), the start address's origin at
+ * the root. Answers the addresses to build with, the origins to relay and the one at the root.
  */
 export function planRelay({ startAddress, apiBase, previewOrigin, relay = true }) {
   const origins = [];
+  const startOrigin = new URL(startAddress).origin;
+  const rootOrigin = relay && startOrigin !== previewOrigin ? startOrigin : null;
   const through = (address) => {
     const { origin } = new URL(address);
     if (!relay || origin === previewOrigin) return address;
     if (!origins.includes(origin)) origins.push(origin);
-    return relayedAddress(address, previewOrigin);
+    return relayedAddress(address, previewOrigin, rootOrigin);
   };
-  return { startAddress: through(startAddress), apiBase: through(apiBase), origins };
+  return { startAddress: through(startAddress), apiBase: through(apiBase), origins, rootOrigin };
 }
 
 /**
- * A cookie of the site, made to work on http://localhost under the relay: no Domain (the
- * cookie belongs to the preview's host), no Secure (plain http), SameSite=None (which needs
- * Secure) as Lax, and its Path inside the site's relay folder. Cookies named __Secure- or
- * __Host- keep what their names require (browsers take Secure on localhost).
+ * The marker of the cookies of a relayed origin under /__relay (the n-th of them): the site at
+ * the root shares the preview's cookie jar, and its cookies with Path=/ are sent with every
+ * request, so each relayed origin's cookies carry it in their names and each side is sent only
+ * its own.
  */
-export function rewriteSetCookie(cookie, base) {
+function cookieMark(index) {
+  return `__relay${index}~`;
+}
+
+const secureNamePrefix = /^__(secure|host)-/i;
+
+/** A cookie name with the mark, after the __Secure- or __Host- prefix that it must keep. */
+function markedName(name, mark) {
+  const prefix = secureNamePrefix.exec(name)?.[0] ?? '';
+  return `${prefix}${mark}${name.slice(prefix.length)}`;
+}
+
+/** The cookie name without its mark when it has this mark; null when it has another or none. */
+function unmarkedName(name, mark) {
+  const prefix = secureNamePrefix.exec(name)?.[0] ?? '';
+  const rest = name.slice(prefix.length);
+  return rest.startsWith(mark) ? `${prefix}${rest.slice(mark.length)}` : null;
+}
+
+const anyMark = /^(__(secure|host)-)?__relay\d+~/i;
+
+/**
+ * The Cookie header a relayed origin is sent: mark null (the site at the root) gets the cookies
+ * no relayed origin marked, a mark only its own, unmarked. Null when none is left.
+ */
+export function cookiesFor(header, mark) {
+  const kept = [];
+  for (const pair of header.split(';')) {
+    const text = pair.trim();
+    if (text === '') continue;
+    const eq = text.indexOf('=');
+    const name = eq < 0 ? '' : text.slice(0, eq);
+    const value = eq < 0 ? text : text.slice(eq);
+    if (mark === null) {
+      if (!anyMark.test(name)) kept.push(text);
+    } else {
+      const own = unmarkedName(name, mark);
+      if (own !== null) kept.push(`${own}${value}`);
+    }
+  }
+  return kept.length > 0 ? kept.join('; ') : null;
+}
+
+/**
+ * A cookie of a relayed origin, made to work on http://localhost: no Domain (the cookie belongs
+ * to the preview's host), no Secure (plain http), SameSite=None (which needs Secure) as Lax.
+ * The site at the root (base '') keeps its Path; an origin under /__relay gets its Path inside
+ * its relay folder and its name marked (mark). Cookies named __Secure- or __Host- keep what
+ * their names require (browsers take Secure on localhost).
+ */
+export function rewriteSetCookie(cookie, base, mark = null) {
   const [pair = '', ...attributes] = cookie.split(';');
   const name = pair.split('=', 1)[0]?.trim() ?? '';
-  const secureName = /^__(secure|host)-/i.test(name);
+  const secureName = secureNamePrefix.test(name);
   const hostName = /^__host-/i.test(name);
-  const kept = [pair.trim()];
+  const trimmed = pair.trim();
+  const kept = [mark === null ? trimmed : `${markedName(name, mark)}${trimmed.slice(name.length)}`];
   for (const attribute of attributes) {
     const text = attribute.trim();
     if (text === '') continue;
@@ -156,15 +223,29 @@ function loadFailureTiming(netError) {
 }
 
 /**
- * Creates the relay for the given origins. handle(req, res) answers true when it took the
- * request: an address under /__relay, or a root-relative address asked for by a relayed page
- * (its Referer), which is sent to the same path inside that page's relay folder. sendPage
- * (req, res, status, title, message) writes the preview's error pages; answerTimeoutMs is how
- * long a site may take to answer.
+ * Creates the relay for the given origins: rootOrigin (one of them, or null) at the preview's
+ * root but for the reserved paths, the others under /__relay. handle(req, res) answers true when it took the request: an
+ * address under /__relay, a root-relative address asked for by a page under /__relay (its
+ * Referer), which is sent to the same path inside that page's relay folder, or any other
+ * address when there is a site at the root (the server keeps its reserved paths first).
+ * upgrade(req, socket, head) relays a WebSocket the same way. sendPage (req, res, status,
+ * title, message) writes the preview's error pages; answerTimeoutMs is how long a site may take
+ * to answer.
  */
-export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswerTimeoutMs }) {
-  const relayed = new Map(origins.map((origin) => [relayBase(origin), new URL(origin).origin]));
-  const rewriteFor = addressRewrite([...relayed].map(([base, origin]) => [origin, base]));
+export function createRelay({
+  origins,
+  rootOrigin = null,
+  reserved = reservedPaths,
+  sendPage,
+  answerTimeoutMs = defaultAnswerTimeoutMs,
+}) {
+  const root = rootOrigin === null ? null : new URL(rootOrigin).origin;
+  const prefixed = origins.map((origin) => new URL(origin).origin).filter((o) => o !== root);
+  const relayed = new Map(prefixed.map((origin) => [relayBase(origin), origin]));
+  const marks = new Map(prefixed.map((origin, i) => [origin, cookieMark(i + 1)]));
+  const bases = [...relayed].map(([base, origin]) => [origin, base]);
+  if (root !== null) bases.push([root, '']);
+  const rewriteFor = addressRewrite(bases);
   const budget = holdBudget(heldLimitBytes);
   const agents = {
     'http:': new http.Agent({ keepAlive: true }),
@@ -189,6 +270,13 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     return { base, origin, rest: rest.startsWith('/') ? rest : `/${rest}` };
   }
 
+  /** The site at the root for a path outside the preview's reserved ones, or null. */
+  function matchRoot(target) {
+    if (root === null || !target.startsWith('/')) return null;
+    if (reservedPathOf(target.split(/[?#]/, 1)[0] ?? '', reserved) !== null) return null;
+    return { base: '', origin: root, rest: target };
+  }
+
   /** The relay folder of the page that asked (its Referer on this host), or null. */
   function refererBase(req) {
     const referer = req.headers.referer;
@@ -208,7 +296,8 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     try {
       const url = new URL(address);
       if (url.origin !== publicOrigin) return null;
-      const match = matchRelayed(`${url.pathname}${url.search}`);
+      const target = `${url.pathname}${url.search}`;
+      const match = matchRelayed(target) ?? matchRoot(target);
       return match?.origin ? `${match.origin}${match.rest}` : null;
     } catch {
       return null;
@@ -218,7 +307,7 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
   function rewriteLocation(location, context) {
     try {
       const url = new URL(location, `${context.origin}${context.rest}`);
-      const base = [...relayed].find(([, origin]) => origin === url.origin)?.[0];
+      const base = bases.find(([origin]) => origin === url.origin)?.[1];
       if (base === undefined) return location;
       return `${context.publicOrigin}${base}${url.pathname}${url.search}${url.hash}`;
     } catch {
@@ -233,7 +322,10 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
       headers.location = rewriteLocation(headers.location, context);
     }
     if (Array.isArray(headers['set-cookie'])) {
-      headers['set-cookie'] = headers['set-cookie'].map((c) => rewriteSetCookie(c, context.base));
+      const mark = marks.get(context.origin) ?? null;
+      headers['set-cookie'] = headers['set-cookie'].map((c) =>
+        rewriteSetCookie(c, context.base, mark),
+      );
     }
     for (const name of ['link', 'refresh', 'content-location']) {
       if (typeof headers[name] === 'string') {
@@ -242,8 +334,8 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     }
     // A phone's web view shows the site full screen, not in a frame, and runs the app's script
     // whatever the page's policy says; in the preview the frame and the page script need these
-    // gone. Relayed pages name their relay folder to this host, so root-relative addresses
-    // they ask for can be sent into it.
+    // gone. Pages under /__relay name their relay folder to this host, so root-relative
+    // addresses they ask for can be sent into it.
     delete headers['x-frame-options'];
     delete headers['content-security-policy'];
     delete headers['content-security-policy-report-only'];
@@ -272,29 +364,43 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     sendFailure(req, res, context, 'net::ERR_INVALID_RESPONSE', error);
   }
 
-  proxy.on('proxyReq', (proxyReq, req, res) => {
-    const context = requests.get(req);
-    if (context === undefined) return;
-    proxyReq.on('timeout', () => {
-      context.timedOut = true;
-    });
-    // The site sees requests as from its own pages.
+  /** What the site sees of a request: as from its own pages, with only its own cookies. */
+  function fixRequestHeaders(proxyReq, req, context) {
     if (req.headers.origin === context.publicOrigin) proxyReq.setHeader('origin', context.origin);
-    // Node would drop the upgraded socket without a word; the browser gets a page instead.
-    proxyReq.on('upgrade', (_upgraded, socket) => {
-      socket.destroy();
-      refuseSwitch(req, res, context);
-    });
-    for (const name of hopByHopNames(req.headers)) proxyReq.removeHeader(name);
     const referer = req.headers.referer;
     if (typeof referer === 'string') {
       const upstream = upstreamAddress(referer, context.publicOrigin);
       if (upstream === null) proxyReq.removeHeader('referer');
       else proxyReq.setHeader('referer', upstream);
     }
+    if (typeof req.headers.cookie === 'string') {
+      const cookie = cookiesFor(req.headers.cookie, marks.get(context.origin) ?? null);
+      if (cookie === null) proxyReq.removeHeader('cookie');
+      else proxyReq.setHeader('cookie', cookie);
+    }
+  }
+
+  proxy.on('proxyReq', (proxyReq, req, res) => {
+    const context = requests.get(req);
+    if (context === undefined) return;
+    proxyReq.on('timeout', () => {
+      context.timedOut = true;
+    });
+    // Node would drop the upgraded socket without a word; the browser gets a page instead.
+    proxyReq.on('upgrade', (_upgraded, socket) => {
+      socket.destroy();
+      refuseSwitch(req, res, context);
+    });
+    for (const name of hopByHopNames(req.headers)) proxyReq.removeHeader(name);
+    fixRequestHeaders(proxyReq, req, context);
     if (req.headers['accept-encoding'] !== undefined) {
       proxyReq.setHeader('accept-encoding', offeredEncodings);
     }
+  });
+
+  proxy.on('proxyReqWs', (proxyReq, req) => {
+    const context = requests.get(req);
+    if (context !== undefined) fixRequestHeaders(proxyReq, req, context);
   });
 
   proxy.on('proxyRes', (proxyRes, req, res) => {
@@ -346,7 +452,7 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     return `The preview's relay could not reach ${address}: ${what}.`;
   }
 
-  function forward(req, res, { base, origin, rest }) {
+  function contextFor(req, { base, origin, rest }) {
     const context = {
       base,
       origin,
@@ -356,6 +462,12 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     };
     requests.set(req, context);
     req.url = rest;
+    return context;
+  }
+
+  function forward(req, res, match) {
+    const context = contextFor(req, match);
+    const { origin } = match;
     const options = {
       target: origin,
       agent: agents[new URL(origin).protocol],
@@ -387,11 +499,27 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
       return true;
     }
     const base = refererBase(req);
-    if (base === null || !target.startsWith('/')) return false;
-    // A root-relative address of a relayed page: the same path inside the page's relay folder.
-    // 307 keeps the method and the body of a form.
-    res.writeHead(307, { Location: `${base}${target}`, 'Content-Length': 0 });
-    res.end();
+    if (base !== null && target.startsWith('/')) {
+      // A root-relative address of a page under /__relay: the same path inside its relay
+      // folder. 307 keeps the method and the body of a form.
+      res.writeHead(307, { Location: `${base}${target}`, 'Content-Length': 0 });
+      res.end();
+      return true;
+    }
+    const atRoot = matchRoot(target);
+    if (atRoot === null) return false;
+    forward(req, res, atRoot);
+    return true;
+  }
+
+  /** Relays a WebSocket of a relayed origin; answers false for an address it does not relay. */
+  function upgrade(req, socket, head) {
+    const target = req.url ?? '/';
+    const match = matchRelayed(target) ?? matchRoot(target);
+    if (match?.origin == null) return false;
+    const context = contextFor(req, match);
+    socket.on('error', () => socket.destroy());
+    proxy.ws(req, socket, head, { target: context.origin }, () => socket.destroy());
     return true;
   }
 
@@ -400,5 +528,5 @@ export function createRelay({ origins, sendPage, answerTimeoutMs = defaultAnswer
     agents['https:'].destroy();
   }
 
-  return { handle, close };
+  return { handle, upgrade, close };
 }

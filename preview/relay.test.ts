@@ -92,6 +92,16 @@ function startSite(): Promise<{ server: http.Server; origin: string; seen: Seen[
       }
     });
   });
+  // A WebSocket: the handshake says what the site saw, then every byte comes back.
+  server.on('upgrade', (req, socket) => {
+    seen.push({ method: 'UPGRADE', url: req.url ?? '', headers: req.headers, body: '' });
+    socket.write(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `X-Seen-Origin: ${req.headers.origin ?? ''}\r\n` +
+        `X-Seen-Cookie: ${req.headers.cookie ?? ''}\r\n\r\n`,
+    );
+    socket.pipe(socket);
+  });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
@@ -131,16 +141,17 @@ function request(
     method = 'GET',
     headers = {},
     body,
-  }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {},
+    port = previewPort,
+  }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string; port?: number } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         host: '127.0.0.1',
-        port: previewPort,
+        port,
         path: target,
         method,
-        headers: { host: `localhost:${previewPort}`, ...headers },
+        headers: { host: `localhost:${port}`, ...headers },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -245,7 +256,8 @@ describe('requests to a relayed site', () => {
         'content-type': 'application/x-www-form-urlencoded',
         origin: preview(),
         referer: `${preview()}${base()}/page.html?q=2`,
-        cookie: 'sid=abc',
+        // Its own cookie as the relay marked it, and one of another origin's.
+        cookie: '__relay1~sid=abc; theme=dark',
       },
       body: 'user=ana&pass=s%20t',
     });
@@ -273,9 +285,9 @@ describe('answers of a relayed site', () => {
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${preview()}${base()}/account?from=login`);
     expect(answer.headers['set-cookie']).toEqual([
-      `sid=abc; Path=${base()}/; HttpOnly; SameSite=Lax`,
-      `pref=1; Path=${base()}/account; Max-Age=60`,
-      '__Host-token=t; Path=/; Secure; SameSite=Strict',
+      `__relay1~sid=abc; Path=${base()}/; HttpOnly; SameSite=Lax`,
+      `__relay1~pref=1; Path=${base()}/account; Max-Age=60`,
+      '__Host-__relay1~token=t; Path=/; Secure; SameSite=Strict',
     ]);
   });
 
@@ -398,9 +410,24 @@ describe('the addresses the preview builds the app with', () => {
       'a site and API on another origin are relayed, each origin once',
       { startAddress: 'https://Example.com', apiBase: 'https://example.com/api', relay: true },
       {
-        startAddress: 'http://localhost:8080/__relay/https/example.com/',
-        apiBase: 'http://localhost:8080/__relay/https/example.com/api',
+        startAddress: 'http://localhost:8080/',
+        apiBase: 'http://localhost:8080/api',
         origins: ['https://example.com'],
+        rootOrigin: 'https://example.com',
+      },
+    ],
+    [
+      'the site at the root, an API elsewhere under /__relay',
+      {
+        startAddress: 'https://example.com/app/?x#y',
+        apiBase: 'https://api.example.net/v1/api',
+        relay: true,
+      },
+      {
+        startAddress: 'http://localhost:8080/app/?x#y',
+        apiBase: 'http://localhost:8080/__relay/https/api.example.net/v1/api',
+        origins: ['https://example.com', 'https://api.example.net'],
+        rootOrigin: 'https://example.com',
       },
     ],
     [
@@ -414,6 +441,7 @@ describe('the addresses the preview builds the app with', () => {
         startAddress: 'http://localhost:8080/site/',
         apiBase: 'http://localhost:8080/__relay/http/127.0.0.1:9000/api',
         origins: ['http://127.0.0.1:9000'],
+        rootOrigin: null,
       },
     ],
     [
@@ -427,6 +455,7 @@ describe('the addresses the preview builds the app with', () => {
         startAddress: 'https://example.com/a?b#c',
         apiBase: 'https://api.example.com/api',
         origins: [],
+        rootOrigin: null,
       },
     ],
   ])('%s', async (_what, given, expected) => {
@@ -449,9 +478,204 @@ describe('the addresses the preview builds the app with', () => {
           EXPO_PUBLIC_API_BASE: 'http://localhost:8080/api',
         },
         origins: [],
+        rootOrigin: null,
+        reserved: ['/__app', '/__push', '/__relay'],
         direct: ['https://example.com'],
         site: 'https://example.com/',
       },
     });
+  });
+});
+
+/** A WebSocket handshake through the preview: the headers of its 101 and what the echo sent. */
+function openSocket(
+  port: number,
+  target: string,
+  headers: http.OutgoingHttpHeaders,
+): Promise<{ headers: http.IncomingHttpHeaders; echo: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      path: target,
+      headers: {
+        host: `localhost:${port}`,
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        ...headers,
+      },
+    });
+    req.on('upgrade', (res, socket) => {
+      socket.once('data', (chunk: Buffer) => {
+        socket.destroy();
+        resolve({ headers: res.headers, echo: chunk.toString('utf8') });
+      });
+      socket.write('ping');
+    });
+    req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('a site relayed at the preview’s root, with an API under /__relay', () => {
+  let root: Awaited<ReturnType<typeof startSite>>;
+  let api: Awaited<ReturnType<typeof startSite>>;
+  let port = 0;
+  let stop: () => Promise<void> = async () => {};
+  const at = () => `http://localhost:${port}`;
+  const apiBase = () => `/__relay/http/${new URL(api.origin).host}`;
+
+  beforeAll(async () => {
+    [root, api] = await Promise.all([startSite(), startSite()]);
+    const preview = await startPreviewProcess({
+      relayOrigins: [root.origin, api.origin],
+      relayRoot: root.origin,
+    });
+    port = preview.port;
+    stop = preview.stop;
+  });
+
+  afterAll(async () => {
+    await stop();
+    await Promise.all(
+      [root, api].map((s) => {
+        s.server.closeAllConnections();
+        return new Promise((resolve) => s.server.close(resolve));
+      }),
+    );
+  });
+
+  beforeEach(() => {
+    root.seen.length = 0;
+    api.seen.length = 0;
+  });
+
+  it.each([
+    ['/'],
+    ['/css/site.css?v=3'],
+    ['/produk/7'],
+    ['/sw.js'],
+    ['/api/promo.php'],
+    ['/__application'],
+  ])('passes %s to the site as it is, with no Referer needed', async (target) => {
+    const answer = await request(target, { port });
+    expect(answer.status).toBe(200);
+    expect(root.seen.map((r) => r.url)).toEqual([target]);
+  });
+
+  it.each([['/__app/'], ['/__app/inbox'], ['/__push/nothing'], ['/__relay/http/x.example/']])(
+    'keeps %s the preview’s own',
+    async (target) => {
+      await request(target, { port });
+      expect(root.seen).toEqual([]);
+      expect(api.seen).toEqual([]);
+    },
+  );
+
+  it('keeps the site’s absolute links at the root and the API’s under its folder', async () => {
+    const text = (await request('/page.html', { port })).body.toString('utf8');
+    expect(text).toContain(`<a href="${at()}/about">`);
+    expect(text).toContain(`<a href="${at()}/p">`);
+    const apiText = (await request(`${apiBase()}/page.html`, { port })).body.toString('utf8');
+    expect(apiText).toContain(`<a href="${at()}${apiBase()}/about">`);
+  });
+
+  it.each([
+    [
+      'the site keeps its paths',
+      () => '/login',
+      () => `${at()}/account?from=login`,
+      () => [
+        'sid=abc; Path=/; HttpOnly; SameSite=Lax',
+        'pref=1; Path=/account; Max-Age=60',
+        '__Host-token=t; Path=/; Secure; SameSite=Strict',
+      ],
+    ],
+    [
+      'the API’s are marked, in its folder',
+      () => `${apiBase()}/login`,
+      () => `${at()}${apiBase()}/account?from=login`,
+      () => [
+        `__relay1~sid=abc; Path=${apiBase()}/; HttpOnly; SameSite=Lax`,
+        `__relay1~pref=1; Path=${apiBase()}/account; Max-Age=60`,
+        '__Host-__relay1~token=t; Path=/; Secure; SameSite=Strict',
+      ],
+    ],
+  ])('redirects and sets cookies: %s', async (_what, target, location, cookies) => {
+    const answer = await request(target(), { port });
+    expect(answer.headers.location).toBe(location());
+    expect(answer.headers['set-cookie']).toEqual(cookies());
+  });
+
+  const jar = 'sid=site; __relay1~sid=api; __Host-__relay1~token=t; __Host-token=s; __relay2~x=1';
+
+  it.each([
+    ['the site', () => '/account', () => root, 'sid=site; __Host-token=s'],
+    ['the API', () => `${apiBase()}/account`, () => api, 'sid=api; __Host-token=t'],
+  ])('sends %s only its own cookies', async (_what, target, server, expected) => {
+    await request(target(), { port, headers: { cookie: jar } });
+    expect(server().seen.map((r) => r.headers.cookie)).toEqual([expected]);
+  });
+
+  it('sends neither side a cookie header when it has none there', async () => {
+    await request(`${apiBase()}/account`, { port, headers: { cookie: 'sid=site' } });
+    expect(api.seen[0]?.headers.cookie).toBeUndefined();
+  });
+
+  it.each([
+    ['at the root', () => '/live?room=1', () => root, () => root.origin, 'sid=site'],
+    ['under /__relay', () => `${apiBase()}/live`, () => api, () => api.origin, 'sid=api'],
+  ])('relays a WebSocket %s', async (_what, target, server, origin, cookie) => {
+    const socket = await openSocket(port, target(), { origin: at(), cookie: jar });
+    expect(socket.echo).toBe('ping');
+    expect(socket.headers['x-seen-origin']).toBe(origin());
+    expect(socket.headers['x-seen-cookie']).toContain(cookie);
+    expect(server().seen.map((r) => [r.method, r.url])).toEqual([
+      ['UPGRADE', target().replace(apiBase(), '')],
+    ]);
+  });
+
+  it.each([
+    ['a site that answers every path', () => root.origin, ['/__app', '/__push', '/__relay']],
+    ['a site that is not there', () => deadOrigin, []],
+  ])('names at start the reserved paths that %s has', async (_what, origin, taken) => {
+    const answer = await callEsmExport(startModule, 'reservedPathsTaken', [
+      origin(),
+      ['/__app', '/__push', '/__relay'],
+    ]);
+    expect(answer).toEqual({ value: taken });
+  });
+
+  it('takes no WebSocket for a host it does not answer', async () => {
+    await expect(
+      openSocket(port, '/live', { host: 'evil.example', origin: at() }),
+    ).rejects.toThrow();
+    expect(root.seen).toEqual([]);
+  });
+});
+
+describe('a start address under the preview’s own paths', () => {
+  it.each([
+    ['https://example.com/__app/', '/__app'],
+    ['https://example.com/__PUSH/x', '/__push'],
+    ['https://example.com/__relay/a', '/__relay'],
+  ])('%s is named at start', async (site, reserved) => {
+    const answer = await callEsmExport(startModule, 'reservedStartRefusal', [
+      { rootOrigin: 'https://example.com', reserved: ['/__app', '/__push', '/__relay'], site },
+    ]);
+    expect(answer).toEqual({ value: expect.stringContaining(`under ${reserved}/`) });
+  });
+
+  it.each([
+    ['https://example.com/__apps/', 'https://example.com'],
+    ['https://example.com/__app/', null],
+  ])('%s is not, at the root or shown another way', async (site, rootOrigin) => {
+    const answer = await callEsmExport(startModule, 'reservedStartRefusal', [
+      { rootOrigin, reserved: ['/__app', '/__push', '/__relay'], site },
+    ]);
+    expect(answer).toEqual({ value: null });
   });
 });

@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { createRelay } from './relay.mjs';
+import { appPath, createRelay, relayPrefix, reservedPathOf, reservedPaths } from './relay.mjs';
 import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard.mjs';
 
 const previewDir = path.dirname(fileURLToPath(import.meta.url));
@@ -148,7 +148,7 @@ function isNotModified(headers, etag, modified) {
  * Sends a file. A hashed build file is immutable; anything else may change under the same
  * name, so it is revalidated on each use (ETag and Last-Modified, 304 when unchanged).
  */
-function sendFile(req, res, file, stat, { build = false } = {}) {
+function sendFile(req, res, file, stat, { build = false, headers = {} } = {}) {
   const validators = {
     ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
     'Last-Modified': stat.mtime.toUTCString(),
@@ -158,7 +158,7 @@ function sendFile(req, res, file, stat, { build = false } = {}) {
       ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
       : { 'Cache-Control': 'no-cache', ...validators };
   if (caching.ETag && isNotModified(req.headers, validators.ETag, stat.mtime)) {
-    res.writeHead(304, caching);
+    res.writeHead(304, { ...caching, ...headers });
     res.end();
     return;
   }
@@ -166,6 +166,7 @@ function sendFile(req, res, file, stat, { build = false } = {}) {
     'Content-Type': contentTypeFor(file),
     'Content-Length': stat.size,
     ...caching,
+    ...headers,
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
@@ -193,7 +194,7 @@ function sendFile(req, res, file, stat, { build = false } = {}) {
  * trailing slash so that the page's relative links resolve inside it (url null: no directories).
  * Answers false when there is no such file.
  */
-async function serveFrom(req, res, root, segments, url, { build = false } = {}) {
+async function serveFrom(req, res, root, segments, url, { build = false, headers } = {}) {
   const file = fileInside(root, segments);
   if (file === null) return false;
   const stat = await statOrNull(file);
@@ -207,12 +208,13 @@ async function serveFrom(req, res, root, segments, url, { build = false } = {}) 
     }
     return serveFrom(req, res, root, [...segments.filter((s) => s !== ''), 'index.html'], null, {
       build,
+      headers,
     });
   }
   if (!stat.isFile()) return false;
   const real = await realFileInside(root, file);
   if (real === null) return false;
-  sendFile(req, res, real, stat, { build });
+  sendFile(req, res, real, stat, { build, headers });
   return true;
 }
 
@@ -272,7 +274,15 @@ export function createPreviewHandler(options) {
     demoFeed,
     pushRelay,
     relay,
+    reserved = reservedPaths,
+    relayRoot = null,
   } = options;
+  // The app's page says which site has the root, so that it names that site, not the preview
+  // (its document reads its own Server-Timing).
+  const appHeaders =
+    relayRoot === null ? {} : { 'Server-Timing': `relayed-root;desc="${new URL(relayRoot).host}"` };
+  // The paths this server answers itself, before a site relayed at the root.
+  const ownPaths = reserved.filter((p) => p !== relayPrefix);
 
   async function delegate(handler, req, res, url, pathname) {
     if (handler === null || handler === undefined) {
@@ -284,14 +294,15 @@ export function createPreviewHandler(options) {
   }
 
   async function serveApp(req, res, segments, pathname, url) {
-    if (await serveFrom(req, res, distDir, segments, url, { build: true })) return;
+    const served = { build: true, headers: appHeaders };
+    if (await serveFrom(req, res, distDir, segments, url, served)) return;
     const last = segments[segments.length - 1] ?? '';
     // An address that names a file is a missing file; any other is a page of the app.
     if (last.includes('.')) {
       sendNotFound(req, res, pathname);
       return;
     }
-    if (await serveFrom(req, res, distDir, ['index.html'], null, { build: true })) return;
+    if (await serveFrom(req, res, distDir, ['index.html'], null, served)) return;
     sendHtml(
       req,
       res,
@@ -307,8 +318,10 @@ export function createPreviewHandler(options) {
       sendRefusal(req, res, refusal);
       return;
     }
-    // The relayed site's addresses are its own, passed on as they are.
-    if (relay?.handle(req, res)) return;
+    // The preview's own paths come first; the relayed site's addresses are its own, passed on
+    // as they are.
+    const own = reservedPathOf((req.url ?? '').split(/[?#]/, 1)[0] ?? '', ownPaths) !== null;
+    if (!own && relay?.handle(req, res)) return;
     const segments = decodePathSegments(req.url);
     if (segments === null) {
       sendRefusal(req, res, { status: 400, reason: 'the address is not a plain path' });
@@ -317,6 +330,16 @@ export function createPreviewHandler(options) {
     const url = new URL(req.url, `http://${req.headers.host}`);
     const pathname = `/${segments.join('/')}`;
     const [top] = segments;
+
+    if (top === appPath.slice(1)) {
+      if (!allowedStaticMethods.has(req.method ?? '')) {
+        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
+        res.end();
+        return;
+      }
+      await serveApp(req, res, segments.slice(1), pathname, url);
+      return;
+    }
 
     // The preview's own controls: test pushes and the demo feed's switch.
     const changesState =
@@ -367,7 +390,13 @@ export function createPreviewHandler(options) {
       sendNotFound(req, res, pathname);
       return;
     }
-    await serveApp(req, res, segments, pathname, url);
+    if (pathname === '/') {
+      // Without a relayed site the root is nobody's: it leads to the app.
+      res.writeHead(302, { Location: `${appPath}/${url.search}`, 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    sendNotFound(req, res, pathname);
   }
 
   return (req, res) => {
@@ -384,7 +413,8 @@ export function createPreviewHandler(options) {
 
 /**
  * Starts the server and resolves once it listens. Port 0 picks a free port; relayOrigins are
- * the operator's origins to relay (relay.mjs), relayAnswerTimeoutMs how long they may take. Resolves to { server, port, origin, close() }.
+ * the operator's origins to relay (relay.mjs), relayRoot the one at the root but for the reserved
+ * paths (the preview's own), relayAnswerTimeoutMs how long they may take. Resolves to { server, port, origin, close() }.
  */
 export async function startPreviewServer({
   port = 8080,
@@ -392,6 +422,8 @@ export async function startPreviewServer({
   slowMs = readSlowMs(process.env.DEMO_SLOW_MS),
   log = console,
   relayOrigins = [],
+  relayRoot = null,
+  reserved = reservedPaths,
   relayAnswerTimeoutMs,
   ...overrides
 } = {}) {
@@ -423,6 +455,8 @@ export async function startPreviewServer({
     relayOrigins.length > 0
       ? createRelay({
           origins: relayOrigins,
+          rootOrigin: relayRoot,
+          reserved,
           sendPage: sendHtml,
           answerTimeoutMs: relayAnswerTimeoutMs,
         })
@@ -432,8 +466,23 @@ export async function startPreviewServer({
   const server = http.createServer(
     // Node's own limit is 16 KiB; a site's cookies come back larger, up to what Chromium sends.
     { maxHeaderSize: 256 * 1024 },
-    createPreviewHandler({ ...paths, slowMs, allowedHosts, demoFeed, pushRelay, relay }),
+    createPreviewHandler({
+      ...paths,
+      slowMs,
+      allowedHosts,
+      demoFeed,
+      pushRelay,
+      relay,
+      reserved,
+      relayRoot,
+    }),
   );
+  // A relayed site's WebSockets; anything else asking to upgrade is not the preview's.
+  server.on('upgrade', (req, socket, head) => {
+    if (hostRefusal(req, allowedHosts) !== null || relay?.upgrade(req, socket, head) !== true) {
+      socket.destroy();
+    }
+  });
   await new Promise((resolve, reject) => {
     const onError = (error) => {
       reject(

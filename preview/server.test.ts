@@ -160,7 +160,7 @@ describe('preview server', () => {
     ['/site/?q=../..', 'text/html; charset=utf-8', 'demo index'],
     ['/site/a%20b.html', 'text/html; charset=utf-8', 'spaced'],
     ['/site/style.css', 'text/css; charset=utf-8', 'color: red'],
-    ['/_expo/app.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/__app/_expo/app.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/api/promo.php', 'text/html; charset=utf-8', 'Promo'],
     ['/api/prediksi.php', 'text/html; charset=utf-8', 'Cara Bermain'],
     ['/api/livedraw.php', 'text/html; charset=utf-8', 'Keluhan'],
@@ -191,7 +191,7 @@ describe('preview server', () => {
     expect(answer.body).toContain('Halaman tidak ditemukan');
   });
 
-  it.each([['/'], ['/inbox'], ['/some/deep/page']])(
+  it.each([['/__app/'], ['/__app/inbox'], ['/__app/some/deep/page']])(
     'serves the app for the page address %s',
     async (target) => {
       const answer = await request(preview.port, target);
@@ -200,22 +200,36 @@ describe('preview server', () => {
     },
   );
 
-  it.each([['/missing.js'], ['/_expo/missing.css'], ['/site/missing-page']])(
-    'does not answer the missing file %s with the app',
-    async (target) => {
-      const answer = await request(preview.port, target);
-      expect(answer.status).toBe(404);
-      expect(answer.body).not.toContain('app-shell');
-    },
-  );
+  it.each([
+    ['/missing.js'],
+    ['/__app/missing.js'],
+    ['/__app/_expo/missing.css'],
+    ['/_expo/app.js'],
+    ['/inbox'],
+    ['/site/missing-page'],
+  ])('does not answer the missing file %s with the app', async (target) => {
+    const answer = await request(preview.port, target);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('app-shell');
+  });
 
   it.each([
     ['/site', '/site/'],
     ['/site/sub', '/site/sub/'],
     ['/site/sub?x=1', '/site/sub/?x=1'],
+    ['/__app', '/__app/'],
   ])('redirects the folder %s to %s', async (target, location) => {
     const answer = await request(preview.port, target);
     expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  it.each([
+    ['/', '/__app/'],
+    ['/?inset=top', '/__app/?inset=top'],
+  ])('leads %s, which no relayed site has, to the app at %s', async (target, location) => {
+    const answer = await request(preview.port, target);
+    expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(location);
   });
 
@@ -245,7 +259,7 @@ describe('preview server', () => {
   });
 
   it('lets the browser keep hashed build files for good', async () => {
-    const answer = await request(preview.port, `/_expo/index-${hash}.js`);
+    const answer = await request(preview.port, `/__app/_expo/index-${hash}.js`);
     expect(answer.status).toBe(200);
     expect(answer.body).toBe('console.log("hashed")');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -255,40 +269,42 @@ describe('preview server', () => {
   const conditional = (target: string, headers: http.OutgoingHttpHeaders) =>
     request(preview.port, target, 'GET', { headers });
 
-  it.each([['/'], ['/_expo/app.js'], ['/site/page2.html'], [`/site/page.${hash}.html`]])(
-    'revalidates %s: a validator, and 304 without a body while it matches',
-    async (target) => {
-      const first = await request(preview.port, target);
-      expect(first.status).toBe(200);
-      expect(first.headers['cache-control']).toBe('no-cache');
-      const etag = first.headers.etag;
-      const modified = first.headers['last-modified'];
-      expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
-      expect(modified).toBeDefined();
+  it.each([
+    ['/__app/'],
+    ['/__app/_expo/app.js'],
+    ['/site/page2.html'],
+    [`/site/page.${hash}.html`],
+  ])('revalidates %s: a validator, and 304 without a body while it matches', async (target) => {
+    const first = await request(preview.port, target);
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = first.headers.etag;
+    const modified = first.headers['last-modified'];
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(modified).toBeDefined();
 
-      const same = await conditional(target, { 'If-None-Match': etag });
-      expect(same.status).toBe(304);
-      expect(same.body).toBe('');
-      expect(same.headers.etag).toBe(etag);
-      const listed = await conditional(target, {
-        'If-None-Match': `"other", ${etag}`,
-      });
-      expect(listed.status).toBe(304);
-      const since = await conditional(target, { 'If-Modified-Since': modified });
-      expect(since.status).toBe(304);
-      // If-None-Match decides when both are sent.
-      const other = await conditional(target, {
-        'If-None-Match': 'W/"other"',
-        'If-Modified-Since': modified,
-      });
-      expect(other.status).toBe(200);
-      expect(other.body).toBe(first.body);
-      const earlier = await conditional(target, {
-        'If-Modified-Since': new Date(Date.parse(modified!) - 60_000).toUTCString(),
-      });
-      expect(earlier.status).toBe(200);
-    },
-  );
+    const same = await conditional(target, { 'If-None-Match': etag });
+    expect(same.status).toBe(304);
+    expect(same.body).toBe('');
+    expect(same.headers.etag).toBe(etag);
+    const listed = await conditional(target, {
+      'If-None-Match': `"other", ${etag}`,
+    });
+    expect(listed.status).toBe(304);
+    const since = await conditional(target, { 'If-Modified-Since': modified });
+    expect(since.status).toBe(304);
+    // If-None-Match decides when both are sent.
+    const other = await conditional(target, {
+      'If-None-Match': 'W/"other"',
+      'If-Modified-Since': modified,
+    });
+    expect(other.status).toBe(200);
+    expect(other.body).toBe(first.body);
+    const earlier = await conditional(target, {
+      'If-Modified-Since': new Date(Date.parse(modified!) - 60_000).toUTCString(),
+    });
+    expect(earlier.status).toBe(200);
+  });
 
   it('serves a changed file in full to a browser that holds the old validator', async () => {
     const file = path.join(root, 'site', 'changing.html');

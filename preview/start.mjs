@@ -18,7 +18,7 @@ import { getEnvFiles, parseEnvFiles } from '@expo/env';
 import { checkAppConfig } from './appConfig.mjs';
 import { filterLines } from './buildOutput.mjs';
 import { exitCodeFor, startGroup, watchParent } from './processGroup.mjs';
-import { planRelay, relayBase } from './relay.mjs';
+import { appPath, planRelay, relayBase, reservedPathOf, reservedPaths } from './relay.mjs';
 import { startPreviewServer } from './server.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -133,7 +133,14 @@ export function relayedBuildEnv({ port, host, env, relay }) {
     });
   } catch {
     // Not an address at all: the build names the variable and the value.
-    return { env: built, origins: [], direct: [], site: start };
+    return {
+      env: built,
+      origins: [],
+      rootOrigin: null,
+      reserved: reservedPaths,
+      direct: [],
+      site: start,
+    };
   }
   const direct = relay
     ? []
@@ -149,9 +156,52 @@ export function relayedBuildEnv({ port, host, env, relay }) {
       EXPO_PUBLIC_API_BASE: plan.apiBase,
     },
     origins: plan.origins,
+    rootOrigin: plan.rootOrigin,
+    // The demo feed and menu pages stay the preview's when the site has the root.
+    reserved:
+      plan.rootOrigin !== null && new URL(api).origin === previewOriginFor(port, host)
+        ? [...reservedPaths, '/api']
+        : reservedPaths,
     direct,
     site: start,
   };
+}
+
+/**
+ * Why the site at the preview's root cannot be shown as it is, or null: its start address under
+ * one of the preview's own paths, which the preview keeps for itself.
+ */
+export function reservedStartRefusal({ rootOrigin, reserved: paths, site }) {
+  if (rootOrigin === null) return null;
+  const reserved = reservedPathOf(new URL(site).pathname, paths);
+  if (reserved === null) return null;
+  return (
+    `EXPO_PUBLIC_START_ADDRESS is under ${reserved}/, which the preview keeps for itself at ` +
+    `the root where it shows the site; the site's ${reserved}/ cannot be shown (try --no-relay)`
+  );
+}
+
+/**
+ * The preview's own paths that the site at the root answers too (anything but 404), which the
+ * preview then hides: one GET each, none waiting longer than timeoutMs.
+ */
+export async function reservedPathsTaken(rootOrigin, paths, { timeoutMs = 3000 } = {}) {
+  const taken = await Promise.all(
+    paths.map(async (reserved) => {
+      try {
+        const answer = await fetch(`${rootOrigin}${reserved}/`, {
+          redirect: 'manual',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+        await answer.body?.cancel();
+        return answer.status === 404 ? null : reserved;
+      } catch {
+        // Unreachable now: the relay says so on the first page.
+        return null;
+      }
+    }),
+  );
+  return taken.filter((reserved) => reserved !== null);
 }
 
 /** What the open line says the app shows: the operator's site, relayed or not, or the demo. */
@@ -288,6 +338,15 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
     }
   }
   const build = relayedBuildEnv({ ...options, env: dotEnv.env });
+  const refusal = reservedStartRefusal(build);
+  if (refusal !== null) {
+    console.error(`preview: ${refusal}`);
+    process.exit(1);
+  }
+  const takenPaths =
+    build.rootOrigin === null
+      ? Promise.resolve([])
+      : reservedPathsTaken(build.rootOrigin, build.reserved);
 
   try {
     // Before the build, so that a busy port is told at once rather than after it.
@@ -326,15 +385,24 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
       host: options.host,
       distDir,
       relayOrigins: build.origins,
+      relayRoot: build.rootOrigin,
+      reserved: build.reserved,
     });
   } catch (error) {
     console.error(`preview: ${error.message}`);
     process.exit(1);
   }
   if (stopping.signal.aborted) return;
-  console.log(`preview: open ${preview.origin}/  (${shownSite(preview.origin, build)})`);
+  console.log(`preview: open ${preview.origin}${appPath}/  (${shownSite(preview.origin, build)})`);
   for (const origin of build.origins) {
-    console.log(`preview: relaying ${origin} at ${preview.origin}${relayBase(origin)}/`);
+    const base = origin === build.rootOrigin ? '' : relayBase(origin);
+    console.log(`preview: relaying ${origin} at ${preview.origin}${base}/`);
+  }
+  for (const reserved of await takenPaths) {
+    console.log(
+      `preview: ${build.rootOrigin}${reserved}/ answers, but the preview keeps ${reserved}/ ` +
+        'for itself: the site’s pages there are not shown',
+    );
   }
   for (const origin of build.direct) {
     console.log(

@@ -104,7 +104,7 @@ it('a build prints the addresses, one line for the build and the address to open
   expect(run.stdout.map((line) => line.replace(/in \d+\.\d s$/, 'in N s'))).toEqual([
     `preview: building the web bundle (start address ${origin}/site/, API base ${origin}/api)`,
     'preview: built the web bundle in N s',
-    `preview: open ${origin}/  (the demo site is at ${origin}/site/)`,
+    `preview: open ${origin}/__app/  (the demo site is at ${origin}/site/)`,
     'preview: press Ctrl-C to stop',
     'preview: SIGTERM, stopping',
   ]);
@@ -120,15 +120,15 @@ it.each([
     'the demo site',
     {},
     [],
-    (o: string) => [`preview: open ${o}/  (the demo site is at ${o}/site/)`],
+    (o: string) => [`preview: open ${o}/__app/  (the demo site is at ${o}/site/)`],
   ],
   [
     "the operator's site, relayed",
     operatorSite,
     [],
     (o: string) => [
-      `preview: open ${o}/  (the site is https://example.com/home, relayed)`,
-      `preview: relaying https://example.com at ${o}/__relay/https/example.com/`,
+      `preview: open ${o}/__app/  (the site is https://example.com/home, relayed)`,
+      `preview: relaying https://example.com at ${o}/`,
       `preview: relaying https://api.example.net at ${o}/__relay/https/api.example.net/`,
     ],
   ],
@@ -137,8 +137,8 @@ it.each([
     { EXPO_PUBLIC_START_ADDRESS: 'https://example.com/' },
     [],
     (o: string) => [
-      `preview: open ${o}/  (the site is https://example.com/, relayed)`,
-      `preview: relaying https://example.com at ${o}/__relay/https/example.com/`,
+      `preview: open ${o}/__app/  (the site is https://example.com/, relayed)`,
+      `preview: relaying https://example.com at ${o}/`,
     ],
   ],
   [
@@ -146,7 +146,7 @@ it.each([
     { EXPO_PUBLIC_START_ADDRESS: 'https://example.com/', EXPO_PUBLIC_API_BASE: '' },
     ['--no-relay'],
     (o: string) => [
-      `preview: open ${o}/  (the site is https://example.com/, shown directly)`,
+      `preview: open ${o}/__app/  (the site is https://example.com/, shown directly)`,
       expect.stringMatching(/^preview: https:\/\/example\.com is shown directly \(--no-relay\)/),
     ],
   ],

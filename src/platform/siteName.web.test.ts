@@ -23,3 +23,31 @@ describe('the site a failed address names in the preview', () => {
     expect(siteNameOf(address)).toBe(site);
   });
 });
+
+describe('the site a failed address names when a site has the preview’s root', () => {
+  // jsdom keeps no navigation timing: the app page's entry, as the preview's header gives it.
+  const navigation = { serverTiming: [{ name: 'relayed-root', description: 'example.com' }] };
+  beforeEach(() => {
+    Object.defineProperty(performance, 'getEntriesByType', {
+      configurable: true,
+      value: () => [navigation],
+    });
+  });
+  afterEach(() => {
+    delete (performance as { getEntriesByType?: unknown }).getEntriesByType;
+  });
+
+  it.each([
+    ['a page of the site at the root', 'http://localhost/produk/7', 'example.com'],
+    ['the site root', 'http://localhost/', 'example.com'],
+    [
+      'an API relayed beside it',
+      'http://localhost/__relay/https/api.example.net/api',
+      'api.example.net',
+    ],
+    ['the app’s own path', 'http://localhost/__app/', 'localhost'],
+    ['a site loaded directly', 'http://127.0.0.1:4100/page', '127.0.0.1:4100'],
+  ])('%s', (_what, address, site) => {
+    expect(siteNameOf(address)).toBe(site);
+  });
+});
