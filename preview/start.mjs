@@ -286,7 +286,16 @@ const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build] 
  * The preview from the command line: build, then serve; SIGINT, SIGTERM or SIGHUP stops it with
  * 130, 143 or 129, and so does the end of the process that started it (with 129).
  */
-export async function main({ argv = process.argv.slice(2), env = process.env, cli } = {}) {
+/**
+ * `askSite`: whether the start asks the relayed site which reserved paths it answers (tests of
+ * what is printed for a made-up site turn it off, so that nothing leaves the machine).
+ */
+export async function main({
+  argv = process.argv.slice(2),
+  env = process.env,
+  cli,
+  askSite = true,
+} = {}) {
   let options;
   try {
     options = parseArgs(argv, env);
@@ -344,7 +353,7 @@ export async function main({ argv = process.argv.slice(2), env = process.env, cl
     process.exit(1);
   }
   const takenPaths =
-    build.rootOrigin === null
+    build.rootOrigin === null || !askSite
       ? Promise.resolve([])
       : reservedPathsTaken(build.rootOrigin, build.reserved);
 

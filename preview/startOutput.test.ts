@@ -79,6 +79,8 @@ async function start(
     argv: ['--port', String(port), ...args],
     env: { ...process.env, EXPO_NO_DOTENV: '1', ...env },
     cli: cliFile,
+    // The operator's site here is made up: the start does not ask it anything.
+    askSite: false,
   };
   const preview = spawnEsmExport(startModule, 'main', [options]);
   let stdout = '';
