@@ -73,8 +73,9 @@ test('its views come at the addresses it pushes, back walks them, a reload keeps
   // The pushed address is the site's own: a reload asks the site for it, not the preview.
   site.cookies.length = 0;
   await frame.evaluate(() => location.reload());
+  // The old page still shows the view until the new one replaces it: wait for the request.
+  await expect.poll(() => site.cookies.map((c) => c.path)).toContain('/produk/7');
   await expect(frame.locator('#view')).toHaveText('Produk 7');
-  expect(site.cookies.map((c) => c.path)).toContain('/produk/7');
   await expect(page.getByTestId('menu.info')).toBeVisible();
 
   await page.getByTestId('preview.back').click();
@@ -99,7 +100,13 @@ test('cookies its script sets with path=/ reach the site, never the API, and bac
   await page.getByTestId('menu.home').click();
   await expect(frame.locator('#view')).toHaveText('Beranda');
   await frame.locator('#to-product').click();
+  await expect(frame.locator('#view')).toHaveText('Produk 7');
+  const before = site.cookies.length;
   await frame.evaluate(() => location.reload());
+  // The old page shows the same view until the new one replaces it: wait for the request.
+  await expect
+    .poll(() => site.cookies.slice(before).some((c) => c.path === '/produk/7'))
+    .toBe(true);
   await expect(frame.locator('#view')).toHaveText('Produk 7');
 
   const pairs = (cookie: string) => cookie.split('; ').filter(Boolean).sort();
