@@ -214,21 +214,12 @@ function InfoItem({
         </View>
       </BlinkingView>
       {/* The label at the bar's size, unseen, tells how much it has to scale down. */}
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text
-          testID="menu.info.measure"
-          maxFontSizeMultiplier={menuLabelMaxFontScale}
-          style={labelStyle}
-          onLayout={onMeasure}
-        >
-          {text}
-        </Text>
-      </View>
+      <UnseenMeasure
+        testID="menu.info.measure"
+        text={text}
+        labelStyle={labelStyle}
+        onLayout={onMeasure}
+      />
     </Pressable>
   );
 }
@@ -311,24 +302,46 @@ function TextItemButton({ item, width, labelStyle, onPress, onLabelWidth }: Text
       >
         {label}
       </Text>
-      {/* The label measured apart, unseen and unconstrained: the shown one wraps when the bar is
-          squeezed (the home screen under the inbox), and its width would then be kept. */}
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text
-          testID={`${testID}.measure`}
-          maxFontSizeMultiplier={menuLabelMaxFontScale}
-          style={labelStyle}
-          onLayout={onLayout}
-        >
-          {label}
-        </Text>
-      </View>
+      {/* The label measured apart: the shown one wraps when the bar is squeezed (the home
+          screen under the inbox), and its width would then be kept. */}
+      <UnseenMeasure
+        testID={`${testID}.measure`}
+        text={label}
+        labelStyle={labelStyle}
+        onLayout={onLayout}
+      />
     </Pressable>
+  );
+}
+
+/** A label at the bar's size, unseen and unconstrained: its layout gives the label's full width. */
+function UnseenMeasure({
+  testID,
+  text,
+  labelStyle,
+  onLayout,
+}: {
+  testID: string;
+  text: string;
+  labelStyle: TextStyle;
+  onLayout(e: LayoutChangeEvent): void;
+}) {
+  return (
+    <View
+      style={styles.measure}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text
+        testID={testID}
+        maxFontSizeMultiplier={menuLabelMaxFontScale}
+        style={labelStyle}
+        onLayout={onLayout}
+      >
+        {text}
+      </Text>
+    </View>
   );
 }
 
