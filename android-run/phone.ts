@@ -151,18 +151,9 @@ export class Phone {
     g.expo = this.expoGlobal();
     // Hermes's own built-ins that a bare V8 context lacks.
     g.TextEncoder = TextEncoder;
-    g.HermesInternal = {
-      // Hermes reports promise rejections that nothing handles through this hook.
-      enablePromiseRejectionTracker: (options: {
-        onUnhandled?: (id: number, error: unknown) => void;
-      }) => {
-        this.promiseTracker = options;
-      },
-      hasPromise: () => true,
-    };
+    // Hermes's own Promise, which React Native keeps when the engine says it has one.
+    g.HermesInternal = { hasPromise: () => true };
   }
-
-  private promiseTracker: { onUnhandled?: (id: number, error: unknown) => void } | null = null;
 
   private console(): Record<string, (...args: unknown[]) => void> {
     const line = (args: unknown[]) => args.map((arg) => describe(arg)).join(' ');
@@ -189,7 +180,9 @@ export class Phone {
     if (this.modules.has(name)) return this.modules.get(name) ?? null;
     let module: NativeModule | null;
     const factory = this.options.turboModules[name];
-    if (factory !== undefined) module = this.strict(name, factory(this));
+    // Reads of what a module lacks give undefined, as a host object's do; a call of one throws in
+    // the bundle, which the run reports.
+    if (factory !== undefined) module = factory(this);
     else if (this.options.absentModules.includes(name)) module = null;
     else
       this.unexpected(
@@ -198,22 +191,6 @@ export class Phone {
     this.modules.set(name, module);
     return module;
   }
-
-  /**
-   * Reads of what a module lacks give undefined, as a host object's do on the phone; a call of
-   * one then throws in the bundle, which the run reports. The names are kept for the report.
-   */
-  private strict(name: string, module: NativeModule): NativeModule {
-    return new Proxy(module, {
-      get: (target, key) => {
-        if (typeof key === 'string' && !(key in target)) this.missing.add(`${name}.${key}`);
-        return Reflect.get(target, key);
-      },
-    });
-  }
-
-  /** Members the bundle looked for and the stand-ins do not have. */
-  readonly missing = new Set<string>();
 
   private expoGlobal(): Record<string, unknown> {
     const phone = this;
@@ -277,7 +254,7 @@ export class Phone {
     if (existing !== undefined) return existing;
     const factory = this.options.expoModules[name];
     if (factory === undefined) return undefined;
-    const module = this.strict(`expo.modules.${name}`, factory(this));
+    const module = factory(this);
     this.expoModules.set(name, module);
     return module;
   }
