@@ -81,9 +81,8 @@ export class FabricRecorder {
       unstable_getCurrentEventPriority: () => 0,
       setIsJSResponder: () => {},
       sendAccessibilityEvent: () => {},
-      // Views the app hands a command (the web view's reload, back, script) keep a record of it.
+      // A command (the web view's reload, back, script) goes to the view's native side.
       dispatchCommand: (node: ShadowNode, command: string, args: unknown[]) => {
-        this.commands.push({ tag: node.tag, viewName: node.viewName, command, args });
         this.onCommand(node, command, args);
       },
     };
@@ -94,8 +93,6 @@ export class FabricRecorder {
       },
     });
   }
-
-  readonly commands: { tag: number; viewName: string; command: string; args: unknown[] }[] = [];
 
   /** Sends an event to a view, as its native event emitter does (`topLoadingStart` …). */
   dispatch(node: ShadowNode, type: string, payload: unknown): void {

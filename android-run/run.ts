@@ -11,7 +11,7 @@ import { absentExpoModules, expoModules } from './expoModules';
 import { libraryModules, onSafeAreaProviderMount } from './libraryModules';
 import { Phone } from './phone';
 import { absentOnAndroid, reactNativeModules } from './reactNativeModules';
-import { headlessScenario, launch, scenarios, type Scenario } from './scenarios';
+import { headlessScenario, scenarios, type Scenario } from './scenarios';
 
 export function newPhone(): Phone {
   return new Phone({
@@ -133,5 +133,3 @@ async function main(): Promise<void> {
 }
 
 if (isMainThread && process.argv[1]?.endsWith('run.ts')) void main();
-
-export { launch };

@@ -17,7 +17,7 @@ export interface Scenario {
 const menuItems = ['menu.home', 'menu.promo', 'menu.caraBermain', 'menu.keluhan', 'menu.info'];
 
 /** The app's start as a phone runs it: the surface, the web view's first load, the splash gone. */
-export async function launch(phone: Phone, check: (what: string, ok: boolean) => void) {
+async function launch(phone: Phone, check: (what: string, ok: boolean) => void) {
   phone.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {} }]);
   await phone.advance(1000);
   const view = phone.fabric.find((n) => n.viewName === 'RNCWebView');
