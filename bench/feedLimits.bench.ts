@@ -5,28 +5,14 @@
 // held before each load; the process's RSS peak is shown beside it.
 // Goal: each load's peak growth at most 64 MiB (the cap is 8 MiB).
 //   npx tsx bench/feedLimits.bench.ts
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { loadFeed, maxFeedBytes } from '../src/inbox/feed';
+import { pump } from './pump';
 
 const goalBytes = 64 * 1024 * 1024;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-
-function pump(res: ServerResponse, chunk: Buffer, limit = Infinity): void {
-  let sent = 0;
-  const more = () => {
-    while (!res.destroyed && sent < limit) {
-      sent += chunk.length;
-      if (!res.write(chunk)) {
-        res.once('drain', more);
-        return;
-      }
-    }
-    if (!res.destroyed) res.end();
-  };
-  more();
-}
 
 const feed = Buffer.from(
   JSON.stringify({

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { pump } from './pump';
 
 const goalBytes = 200 * 1000 * 1000;
 const MiB = 1024 * 1024;
@@ -20,21 +21,6 @@ const bomb = (() => {
   const member = zlib.gzipSync(Buffer.alloc(MiB, 'a'));
   return Buffer.concat(Array.from({ length: 540 }, () => member));
 })();
-
-function pump(res: http.ServerResponse, chunk: Buffer, limit: number): void {
-  let sent = 0;
-  const more = () => {
-    while (!res.destroyed && sent < limit) {
-      sent += chunk.length;
-      if (!res.write(chunk)) {
-        res.once('drain', more);
-        return;
-      }
-    }
-    if (!res.destroyed) res.end();
-  };
-  more();
-}
 
 const site = http.createServer((req, res) => {
   const own = `http://${req.headers.host}`;
