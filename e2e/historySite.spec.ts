@@ -5,46 +5,13 @@ import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
 
 import { siteFrame } from './app';
-import {
-  e2ePortAt,
-  serveSinglePageSite,
-  startApiServer,
-  startPreview,
-  type ApiServer,
-  type RunningServer,
-  type SiteServer,
-} from './servers';
+import { relayAtRoot } from './rootSite';
+import { serveSinglePageSite } from './servers';
 
-const sitePort = e2ePortAt(1);
-const apiPort = e2ePortAt(2);
-const previewPort = e2ePortAt(3);
-
-let site: SiteServer;
-let api: ApiServer;
-let preview: RunningServer;
-
-test.describe.configure({ timeout: 300_000 });
-
-test.beforeAll(async () => {
-  test.setTimeout(300_000);
-  [site, api] = await Promise.all([
-    serveSinglePageSite(sitePort),
-    startApiServer(apiPort, { hostCookie: true }),
-  ]);
-  preview = await startPreview(previewPort, {
-    env: {
-      EXPO_PUBLIC_START_ADDRESS: `http://127.0.0.1:${sitePort}/`,
-      EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${apiPort}/api`,
-    },
-  });
-});
-
-test.afterAll(async () => {
-  await Promise.all([preview, site, api].map((server) => server?.stop()));
-});
+const root = relayAtRoot(serveSinglePageSite, '/');
 
 async function openShell(page: Page): Promise<Frame> {
-  await page.goto(`${preview.origin}/__app/`);
+  await page.goto(`${root.preview.origin}/__app/`);
   await expect(page.getByTestId('menu.info')).toBeVisible();
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
   const frame = await siteFrame(page);
@@ -61,26 +28,26 @@ test('its views come at the addresses it pushes, back walks them, a reload keeps
 
   await frame.locator('#to-product').click();
   await expect(frame.locator('#view')).toHaveText('Produk 7');
-  expect(frame.url()).toBe(`${preview.origin}/produk/7`);
+  expect(frame.url()).toBe(`${root.preview.origin}/produk/7`);
   await frame.locator('#to-contact').click();
   await expect(frame.locator('#view')).toHaveText('Kontak');
-  expect(frame.url()).toBe(`${preview.origin}/kontak`);
+  expect(frame.url()).toBe(`${root.preview.origin}/kontak`);
 
   await page.getByTestId('preview.back').click();
   await expect(frame.locator('#view')).toHaveText('Produk 7');
-  expect(frame.url()).toBe(`${preview.origin}/produk/7`);
+  expect(frame.url()).toBe(`${root.preview.origin}/produk/7`);
 
   // The pushed address is the site's own: a reload asks the site for it, not the preview.
-  site.cookies.length = 0;
+  root.site.cookies.length = 0;
   await frame.evaluate(() => location.reload());
   // The old page still shows the view until the new one replaces it: wait for the request.
-  await expect.poll(() => site.cookies.map((c) => c.path)).toContain('/produk/7');
+  await expect.poll(() => root.site.cookies.map((c) => c.path)).toContain('/produk/7');
   await expect(frame.locator('#view')).toHaveText('Produk 7');
   await expect(page.getByTestId('menu.info')).toBeVisible();
 
   await page.getByTestId('preview.back').click();
   await expect(frame.locator('#view')).toHaveText('Beranda');
-  expect(frame.url()).toBe(`${preview.origin}/`);
+  expect(frame.url()).toBe(`${root.preview.origin}/`);
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);
 });
 
@@ -88,7 +55,7 @@ test('its service worker registers at the root', async ({ page }) => {
   const frame = await openShell(page);
   await expect(frame.locator('html')).toHaveAttribute('data-worker', 'registered');
   const scope = await frame.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-  expect(scope).toBe(`${preview.origin}/`);
+  expect(scope).toBe(`${root.preview.origin}/`);
 });
 
 test('cookies its script sets with path=/ reach the site, never the API, and back', async ({
@@ -101,22 +68,22 @@ test('cookies its script sets with path=/ reach the site, never the API, and bac
   await expect(frame.locator('#view')).toHaveText('Beranda');
   await frame.locator('#to-product').click();
   await expect(frame.locator('#view')).toHaveText('Produk 7');
-  const before = site.cookies.length;
+  const before = root.site.cookies.length;
   await frame.evaluate(() => location.reload());
   // The old page shows the same view until the new one replaces it: wait for the request.
   await expect
-    .poll(() => site.cookies.slice(before).some((c) => c.path === '/produk/7'))
+    .poll(() => root.site.cookies.slice(before).some((c) => c.path === '/produk/7'))
     .toBe(true);
   await expect(frame.locator('#view')).toHaveText('Produk 7');
 
   const pairs = (cookie: string) => cookie.split('; ').filter(Boolean).sort();
-  const reloaded = site.cookies.filter((c) => c.path === '/produk/7').at(-1);
+  const reloaded = root.site.cookies.filter((c) => c.path === '/produk/7').at(-1);
   expect(pairs(reloaded?.cookie ?? '')).toEqual(['__Host-sid=site', 'view-seen=1']);
-  for (const { cookie } of api.cookies) expect(cookie).not.toMatch(/view-seen|sid=site/);
+  for (const { cookie } of root.api.cookies) expect(cookie).not.toMatch(/view-seen|sid=site/);
   await page.getByTestId('menu.info').click();
   await expect(page.getByTestId('inbox.card').filter({ visible: true })).toContainText(
     'Pengumuman dari server operator',
   );
-  const feed = api.cookies.filter((c) => c.path === '/api/info.php').at(-1);
+  const feed = root.api.cookies.filter((c) => c.path === '/api/info.php').at(-1);
   expect(pairs(feed?.cookie ?? '')).toEqual(['__Host-sid=api', 'session=s-42']);
 });

@@ -7,49 +7,16 @@ import type { Frame, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { siteFrame } from './app';
-import {
-  e2ePortAt,
-  serveSiteWithWorker,
-  startApiServer,
-  startPreview,
-  type ApiServer,
-  type RunningServer,
-  type SiteServer,
-} from './servers';
+import { relayAtRoot } from './rootSite';
+import { serveSiteWithWorker } from './servers';
 
 const siteRoot = path.resolve(__dirname, '..', 'node_modules', 'startbootstrap-sb-admin', 'dist');
-const sitePort = e2ePortAt(1);
-const apiPort = e2ePortAt(2);
-const previewPort = e2ePortAt(3);
-
-let site: SiteServer;
-let api: ApiServer;
-let preview: RunningServer;
-
-test.describe.configure({ timeout: 300_000 });
-
-test.beforeAll(async () => {
-  test.setTimeout(300_000);
-  [site, api] = await Promise.all([
-    serveSiteWithWorker(siteRoot, sitePort),
-    startApiServer(apiPort, { hostCookie: true }),
-  ]);
-  preview = await startPreview(previewPort, {
-    env: {
-      EXPO_PUBLIC_START_ADDRESS: `http://127.0.0.1:${sitePort}/index.html`,
-      EXPO_PUBLIC_API_BASE: `http://127.0.0.1:${apiPort}/api`,
-    },
-  });
-});
-
-test.afterAll(async () => {
-  await Promise.all([preview, site, api].map((server) => server?.stop()));
-});
+const root = relayAtRoot((port) => serveSiteWithWorker(siteRoot, port), '/index.html');
 
 async function openShell(page: Page): Promise<Frame> {
   // The site's scripts and styles from CDNs stay out: the tests run offline.
   await page.route(/^https:\/\//, (route) => route.abort());
-  await page.goto(`${preview.origin}/__app/`);
+  await page.goto(`${root.preview.origin}/__app/`);
   await expect(page.getByTestId('menu.info')).toBeVisible();
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
   return siteFrame(page);
@@ -59,7 +26,7 @@ test('its pages load at their own paths, back walks them, a reload keeps the pag
   page,
 }) => {
   const frame = await openShell(page);
-  await expect.poll(() => frame.url()).toBe(`${preview.origin}/index.html`);
+  await expect.poll(() => frame.url()).toBe(`${root.preview.origin}/index.html`);
   await expect(frame.locator('h1')).toHaveText('Dashboard');
   // Its own stylesheet came through: the side navigation is laid out by it.
   await expect
@@ -73,7 +40,7 @@ test('its pages load at their own paths, back walks them, a reload keeps the pag
     .toBe(true);
 
   await frame.locator('a.nav-link[href="charts.html"]').first().click();
-  await expect.poll(() => frame.url()).toBe(`${preview.origin}/charts.html`);
+  await expect.poll(() => frame.url()).toBe(`${root.preview.origin}/charts.html`);
   await expect(frame.locator('h1')).toHaveText('Charts');
   await frame.locator('a.nav-link[href="tables.html"]').first().click();
   await expect(frame.locator('h1')).toHaveText('Tables');
@@ -82,9 +49,9 @@ test('its pages load at their own paths, back walks them, a reload keeps the pag
   await expect(frame.locator('h1')).toHaveText('Charts');
   await frame.evaluate(() => location.reload());
   await expect(frame.locator('h1')).toHaveText('Charts');
-  await expect.poll(() => frame.url()).toBe(`${preview.origin}/charts.html`);
+  await expect.poll(() => frame.url()).toBe(`${root.preview.origin}/charts.html`);
   await page.getByTestId('preview.back').click();
-  await expect.poll(() => frame.url()).toBe(`${preview.origin}/index.html`);
+  await expect.poll(() => frame.url()).toBe(`${root.preview.origin}/index.html`);
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);
 });
 
@@ -108,7 +75,7 @@ test('root-relative addresses reach the site as they are, with a Referer or with
     );
     expect(answer).toEqual({
       status: 200,
-      url: `${preview.origin}${target}`,
+      url: `${root.preview.origin}${target}`,
       redirected: false,
     });
   }
@@ -122,8 +89,8 @@ test('its service worker registers at the root and takes the page', async ({ pag
     return { scope: registration.scope, script: registration.active?.scriptURL };
   });
   expect(worker).toEqual({
-    scope: `${preview.origin}/`,
-    script: `${preview.origin}/site-worker.js`,
+    scope: `${root.preview.origin}/`,
+    script: `${root.preview.origin}/site-worker.js`,
   });
 });
 
@@ -140,10 +107,10 @@ test('the site’s cookies and the API’s stay apart, __Host- ones of the same 
   await expect(frame.locator('h1')).toHaveText('Dashboard');
 
   const pairs = (cookie: string) => cookie.split('; ').filter(Boolean).sort();
-  const lastPromo = api.cookies.filter((c) => c.path === '/api/promo.php').at(-1);
+  const lastPromo = root.api.cookies.filter((c) => c.path === '/api/promo.php').at(-1);
   expect(pairs(lastPromo?.cookie ?? '')).toEqual(['__Host-sid=api', 'session=s-42']);
-  const lastPage = site.cookies.filter((c) => c.path === '/index.html').at(-1);
+  const lastPage = root.site.cookies.filter((c) => c.path === '/index.html').at(-1);
   expect(pairs(lastPage?.cookie ?? '')).toEqual(['__Host-sid=site']);
-  for (const { cookie } of site.cookies) expect(cookie).not.toMatch(/session|sid=api/);
-  for (const { cookie } of api.cookies) expect(cookie).not.toMatch(/sid=site/);
+  for (const { cookie } of root.site.cookies) expect(cookie).not.toMatch(/session|sid=api/);
+  for (const { cookie } of root.api.cookies) expect(cookie).not.toMatch(/sid=site/);
 });
