@@ -23,8 +23,10 @@ export class Device {
   }[] = [];
   /** Channels created. */
   readonly channels = new Map<string, Record<string, unknown>>();
-  /** Topics subscribed. */
+  /** Topics subscribed: Firebase completes a subscription only once it reached its server. */
   readonly topics: string[] = [];
+  /** Subscriptions asked for without a network, completed when one comes up. */
+  readonly waitingForNetwork: (() => void)[] = [];
   /** Preferences the app keeps (AsyncStorage). */
   readonly preferences = new Map<string, string>();
   /** Whether a network is up and whether the system has validated it. */

@@ -87,8 +87,18 @@ export const libraryModules: Record<string, ModuleFactory> = {
     hasPermission: () => phone.resolved(1),
     requestPermission: () => phone.resolved(1),
     subscribeToTopic: (topic: string) => {
-      phone.device.topics.push(topic);
-      return phone.resolved(null);
+      const { device } = phone;
+      if (device.network.connected) {
+        device.topics.push(topic);
+        return phone.resolved(null);
+      }
+      // Firebase's topic sync retries until it reaches its server; the task is pending meanwhile.
+      return new phone.realm.Promise<null>((resolve) => {
+        device.waitingForNetwork.push(() => {
+          device.topics.push(topic);
+          resolve(null);
+        });
+      });
     },
     unsubscribeFromTopic: () => phone.resolved(null),
     ...emitterMethods,

@@ -56,6 +56,8 @@ function tap(phone: Phone, testID: string): void {
 function setNetwork(phone: Phone, network: { connected: boolean; validated: boolean }): void {
   phone.device.network = network;
   phone.emit('netInfo.networkStatusDidChange', netInfoState(network));
+  if (network.connected)
+    for (const complete of phone.device.waitingForNetwork.splice(0)) complete();
 }
 
 function backPress(phone: Phone): void {
@@ -76,6 +78,39 @@ export const scenarios: Scenario[] = [
       check(
         'navigation bar set for light icons',
         phone.callsTo('ExpoNavigationBar.setStyle').some(([style]) => style === 'light'),
+      );
+    },
+  },
+  {
+    name: 'an offline start: the shell at once, the topic once a network is back',
+    async run(phone, check) {
+      phone.device.network = { connected: false, validated: false };
+      phone.callFunction('AppRegistry', 'runApplication', [
+        'main',
+        { rootTag: 1, initialProps: {} },
+      ]);
+      const webView = () => phone.fabric.find((n) => n.viewName === 'RNCWebView');
+      let waited = 0;
+      while (webView() === undefined && waited < 6000) {
+        await phone.advance(50);
+        waited += 50;
+      }
+      check('the web view is committed within 0.5 s of the start', waited <= 500);
+      check('while the subscription waits for a network', phone.device.topics.length === 0);
+      phone.webView.startPage(startAddress);
+      phone.webView.failLoad(startAddress, -2, 'net::ERR_INTERNET_DISCONNECTED');
+      await phone.advance(1000);
+      check(
+        'the splash gives the reason under Refresh',
+        phone.fabric.byTestID('home.splash.reason') !== undefined,
+      );
+      const loadsBefore = phone.webView.loads.length;
+      setNetwork(phone, { connected: true, validated: false });
+      await phone.advance(1000);
+      check('back online, the topic is subscribed', phone.device.topics.includes('zirevalu'));
+      check(
+        'and the start page loads again',
+        phone.webView.loads.slice(loadsBefore).includes(startAddress),
       );
     },
   },

@@ -6,7 +6,6 @@ import { _MyAppState } from './shell';
 interface Recorder {
   calls: string[];
   lines: string[];
-  timers: (() => void)[];
 }
 
 function deferred() {
@@ -30,7 +29,7 @@ function recordingServices(
     needsPermission?: boolean;
   } = {},
 ): { services: StartupServices; rec: Recorder } {
-  const rec: Recorder = { calls: [], lines: [], timers: [] };
+  const rec: Recorder = { calls: [], lines: [] };
   const push: PushClient = {
     initializeApp: async () => {
       rec.calls.push('initializeApp');
@@ -83,10 +82,6 @@ function recordingServices(
       ),
     runApp: () => rec.calls.push('runApp'),
     log: (line) => rec.lines.push(line),
-    topicSubscriptionWaitMs: 5000,
-    setTimeout: (callback) => {
-      rec.timers.push(callback);
-    },
   };
   return { services, rec };
 }
@@ -143,23 +138,16 @@ describe('main', () => {
     expect(rec.calls.slice(-2)).toEqual(['setSystemBarStyle light light light', 'runApp']);
   });
 
-  it('starts the shell when the topic subscription never answers', async () => {
+  it('starts the shell at once when the topic subscription never answers, as offline', async () => {
     const never = deferred();
     const { services, rec } = recordingServices({ subscribeToTopic: () => never.promise });
-    const started = main(services);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(rec.calls).not.toContain('runApp');
-    expect(rec.timers).toHaveLength(1);
-    rec.timers[0]!();
-    await started;
-    expect(rec.calls.slice(-1)).toEqual(['runApp']);
-    expect(rec.lines).toEqual([
-      'Subscribing to the push topic is taking long; it goes on in the background',
-    ]);
-    // A failure that comes after start-up gave up waiting is still written down.
+    await main(services);
+    expect(rec.calls).toEqual(fullOrder);
+    expect(rec.lines).toEqual([]);
+    // A failure that comes after start-up is still written down.
     never.reject(new Error('offline'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(rec.lines.at(-1)).toBe('Subscribing to the push topic failed: Error: offline');
+    expect(rec.lines).toEqual(['Subscribing to the push topic failed: Error: offline']);
   });
 
   it('asks for the notification permission after the channel, without waiting', async () => {

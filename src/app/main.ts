@@ -18,9 +18,6 @@ export interface StartupServices {
   /** Starts the application shell. */
   runApp(): void;
   log(line: string): void;
-  /** How long the topic subscription is waited for before start-up goes on without it. */
-  topicSubscriptionWaitMs: number;
-  setTimeout(callback: () => void, ms: number): unknown;
 }
 
 const systemBarStyle: SystemBarStyle = {
@@ -69,19 +66,12 @@ export async function main(services: StartupServices): Promise<void> {
   await attempt('Setting the push presentation options', () =>
     push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true }),
   );
-  await attempt('Subscribing to the push topic', async () => {
-    const subscription = push.subscribeToTopic(pushTopic);
-    const finished = await waitAtMost(
-      subscription,
-      services.topicSubscriptionWaitMs,
-      services.setTimeout,
-    );
-    if (!finished) {
-      log('Subscribing to the push topic is taking long; it goes on in the background');
-      subscription.catch((error: unknown) => {
-        log(`Subscribing to the push topic failed: ${errorText(error)}`);
-      });
-    }
+  await attempt('Subscribing to the push topic', () => {
+    // Not waited for: nothing at start-up uses its result, and without a network Firebase
+    // answers only once one comes back, so every offline start would wait for it.
+    push.subscribeToTopic(pushTopic).catch((error: unknown) => {
+      log(`Subscribing to the push topic failed: ${errorText(error)}`);
+    });
   });
   await attempt('Styling the system bars', () => services.setSystemBarStyle(systemBarStyle));
   services.runApp();
@@ -98,16 +88,4 @@ async function readAndroidPart(
     log(`Reading the Android notification service failed: ${errorText(error)}`);
     return null;
   }
-}
-
-/** Waits for the task, but no longer than the limit: true when it finished in time. */
-function waitAtMost(
-  task: Promise<void>,
-  limitMs: number,
-  setTimer: (callback: () => void, ms: number) => unknown,
-): Promise<boolean> {
-  const timedOut = new Promise<boolean>((resolve) => {
-    setTimer(() => resolve(false), limitMs);
-  });
-  return Promise.race([task.then(() => true), timedOut]);
 }

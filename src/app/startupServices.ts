@@ -61,6 +61,4 @@ export const startupServices: StartupServices = {
   setSystemBarStyle,
   runApp: openAppGate,
   log,
-  topicSubscriptionWaitMs: 5000,
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
 };
