@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { previewScreen, type ScreenEmulation } from './screenEmulation';
+import { previewScreen, type ScreenEmulation } from '../preview/screenEmulation';
 
 export function SafeArea({ children }: { children: ReactNode }) {
   const emulation = previewScreen();
