@@ -1,6 +1,6 @@
 // A browser has no system back button and a tab cannot close itself, so the preview draws one.
 import type { BackButton, BackPressHandler } from './backButton.types';
-import { addPreviewButton } from './previewToolbar.web';
+import { addPreviewButton } from '../preview/toolbar';
 
 /**
  * The preview's back button: a "◀ Back" control at the left of the preview's bar under the app

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { rgbHex } from '../shared/color';
 import { brandColor } from '../shared/constants';
-import { addPreviewButton, previewBar, previewBarHeight } from './previewToolbar.web';
+import { previewBar, previewBarHeight } from '../preview/bar';
+import { addPreviewButton } from '../preview/toolbar';
 import { askNavigation, useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, ScriptRun } from './webView.types';
 
