@@ -1,15 +1,15 @@
 // A browser has no system back button and a tab cannot close itself, so the preview draws one.
-import type { BackButton, BackPressHandler } from './backButton.types';
-import { addPreviewButton } from '../preview/toolbar';
+import type { BackButton, BackPressHandler } from '../platform/backButton.types';
+import { addPreviewButton } from './toolbar';
 
 /**
  * The preview's back button: a "◀ Back" control at the left of the preview's bar under the app
- * (previewToolbar.web.ts, where a phone has its navigation bar), and two keys,
- * Escape and Alt+ArrowLeft (ignored while typing in a text field, where they edit the field).
- * The keys also work while the focus is inside a page of the site frame, as long as that page
- * comes from the app's own origin. A press asks the subscribed handlers, last subscribed first,
- * until one answers true; when none does, the press goes to the system, as on a phone, and the
- * app "closes": the preview shows a note instead, since it cannot close the tab.
+ * (bar.ts, where a phone has its navigation bar), and two keys, Escape and Alt+ArrowLeft
+ * (ignored while typing in a text field, where they edit the field). The keys also work while
+ * the focus is inside a page of the site frame, as long as that page comes from the app's own
+ * origin. A press asks the subscribed handlers, last subscribed first, until one answers true;
+ * when none does, the press goes to the system, as on a phone, and the app "closes": the
+ * preview shows a note instead, since it cannot close the tab.
  */
 const exitNoteText = 'The app would close now (system back)';
 const backControlLabel = '◀ Back';
@@ -39,7 +39,7 @@ function isEditable(target: EventTarget | null): boolean {
   return (element as HTMLElement).isContentEditable === true;
 }
 
-function createPreviewBackButton(doc: Document | undefined): BackButton {
+export function createPreviewBackButton(doc: Document | undefined): BackButton {
   const handlers: BackPressHandler[] = [];
   let installed = false;
 
@@ -130,7 +130,3 @@ function createPreviewBackButton(doc: Document | undefined): BackButton {
     exitApp: showExitNote,
   };
 }
-
-export const backButton: BackButton = createPreviewBackButton(
-  typeof document === 'undefined' ? undefined : document,
-);
