@@ -1,26 +1,9 @@
-// A browser tab has no system bars: the preview can emulate a phone's (?insets=24,0,48,0) and
-// its keyboard (&keyboard=300), and draws them over the app so that the layout can be seen.
-import type { ReactNode } from 'react';
+// What the preview draws over the app for the system bars it emulates (screenEmulation.ts), so
+// that the layout under them can be seen.
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { previewScreen, type ScreenEmulation } from '../preview/screenEmulation';
-
-export function SafeArea({ children }: { children: ReactNode }) {
-  const emulation = previewScreen();
-  const { insets, keyboard } = emulation;
-  if (insets.top + insets.right + insets.bottom + insets.left + keyboard === 0) {
-    return <SafeAreaProvider>{children}</SafeAreaProvider>;
-  }
-  return (
-    <SafeAreaProvider>
-      <SafeAreaInsetsContext.Provider value={insets}>
-        {children}
-        <EmulatedSystemBars emulation={emulation} />
-      </SafeAreaInsetsContext.Provider>
-    </SafeAreaProvider>
-  );
-}
+import { EmulatedKeyboard } from './emulatedKeyboard';
+import type { ScreenEmulation } from './screenEmulation';
 
 // Light icons, as the app asks of the system bars.
 const icon = '#ffffff';
@@ -29,7 +12,11 @@ const icon = '#ffffff';
  * The bars and the keyboard as a phone draws them over the app: of the bars only their icons
  * are seen; the navigation bar lies over the keyboard's bottom, as on Android.
  */
-function EmulatedSystemBars({ emulation: { insets, keyboard } }: { emulation: ScreenEmulation }) {
+export function EmulatedSystemBars({
+  emulation: { insets, keyboard },
+}: {
+  emulation: ScreenEmulation;
+}) {
   return (
     <>
       {insets.top > 0 ? (
@@ -42,18 +29,7 @@ function EmulatedSystemBars({ emulation: { insets, keyboard } }: { emulation: Sc
           <Text style={styles.icons}>▾ ▮</Text>
         </View>
       ) : null}
-      {keyboard > 0 ? (
-        <View
-          testID="preview.keyboard"
-          style={[styles.keyboard, { height: keyboard }]}
-          // It takes the taps on it, as a keyboard does.
-          onStartShouldSetResponder={() => true}
-        >
-          <Text style={styles.keys}>q w e r t y u i o p</Text>
-          <Text style={styles.keys}>a s d f g h j k l</Text>
-          <Text style={styles.keys}>z x c v b n m</Text>
-        </View>
-      ) : null}
+      {keyboard > 0 ? <EmulatedKeyboard height={keyboard} /> : null}
       {insets.bottom > 0 ? (
         <View
           testID="preview.navigationBar"
@@ -98,17 +74,6 @@ const styles = StyleSheet.create({
   },
   buttons: { letterSpacing: 40 },
   vertical: { lineHeight: 48, textAlign: 'center' },
-  keyboard: {
-    position: 'absolute',
-    bottom: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: '#e8eaed',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 16,
-  },
-  keys: { color: '#202124', fontSize: 18, letterSpacing: 12 },
   // A cutout takes the middle of its edge.
   cutout: {
     position: 'absolute',
