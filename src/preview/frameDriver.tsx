@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { rgbHex } from '../shared/color';
 import { brandColor } from '../shared/constants';
-import { previewBar, previewBarHeight } from '../preview/bar';
-import { addPreviewButton } from '../preview/toolbar';
-import { askNavigation, useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
-import type { AppWebViewProps, ScriptRun } from './webView.types';
+import { askNavigation, useWebViewDriver, type WebViewDriver } from '../platform/useWebViewDriver';
+import type { AppWebViewProps, ScriptRun } from '../platform/webView.types';
+import { previewBar, previewBarHeight } from './bar';
+import { addPreviewButton } from './toolbar';
 
 /** What the app reads of the Navigation API's navigate event (not in TypeScript's DOM types yet). */
 interface NavigateDetails {
