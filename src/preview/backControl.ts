@@ -1,5 +1,6 @@
 // A browser has no system back button and a tab cannot close itself, so the preview draws one.
 import type { BackButton, BackPressHandler } from '../platform/backButton.types';
+import { previewColors } from './palette';
 import { addPreviewButton } from './toolbar';
 
 /**
@@ -98,8 +99,8 @@ export function createPreviewBackButton(doc: Document | undefined): BackButton {
       zIndex: '2147483001',
       padding: '8px 14px',
       font: '14px/1.3 system-ui, sans-serif',
-      color: '#fff',
-      background: 'rgba(183, 28, 28, 0.92)',
+      color: previewColors.text,
+      background: previewColors.exitNote,
       borderRadius: '6px',
       cursor: 'pointer',
     });

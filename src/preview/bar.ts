@@ -1,5 +1,6 @@
 // The preview's stand-in for a phone's navigation bar: a strip under the app that holds the
 // preview's own controls and notes.
+import { previewColors } from './palette';
 
 /** Height of the preview's bar under the app. */
 export const previewBarHeight = 40;
@@ -29,8 +30,8 @@ export function previewBar(doc: Document): HTMLElement | null {
     padding: '0 8px',
     boxSizing: 'border-box',
     overflow: 'hidden',
-    background: '#202124',
-    color: '#fff',
+    background: previewColors.background,
+    color: previewColors.text,
     font: '11px/1.25 system-ui, sans-serif',
     zIndex: '2147483000',
   });

@@ -1,6 +1,8 @@
 // The on-screen keyboard the preview emulates (screenEmulation.ts), drawn over the app's bottom.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { emulatedPhoneColors } from './palette';
+
 export function EmulatedKeyboard({ height }: { height: number }) {
   return (
     <View
@@ -22,10 +24,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: '#e8eaed',
+    backgroundColor: emulatedPhoneColors.keyboard,
     justifyContent: 'center',
     alignItems: 'center',
     gap: 16,
   },
-  keys: { color: '#202124', fontSize: 18, letterSpacing: 12 },
+  keys: { color: emulatedPhoneColors.keys, fontSize: 18, letterSpacing: 12 },
 });

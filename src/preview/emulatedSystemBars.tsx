@@ -3,10 +3,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EmulatedKeyboard } from './emulatedKeyboard';
+import { emulatedPhoneColors } from './palette';
 import type { ScreenEmulation } from './screenEmulation';
-
-// Light icons, as the app asks of the system bars.
-const icon = '#ffffff';
 
 /**
  * The bars and the keyboard as a phone draws them over the app: of the bars only their icons
@@ -64,12 +62,12 @@ export function EmulatedSystemBars({
 const styles = StyleSheet.create({
   bar: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   statusBar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
-  // A shadow keeps the light icons visible where the app shows no dark colour behind them.
+  // Light icons, as the app asks of the system bars.
   icons: {
-    color: icon,
+    color: emulatedPhoneColors.icon,
     fontSize: 13,
     letterSpacing: 4,
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: emulatedPhoneColors.iconShadow,
     textShadowRadius: 2,
   },
   buttons: { letterSpacing: 40 },
@@ -79,7 +77,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: '40%',
     height: '20%',
-    backgroundColor: '#000000',
+    backgroundColor: emulatedPhoneColors.cutout,
     borderTopRightRadius: 12,
     borderBottomRightRadius: 12,
   },

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { rgbHex } from '../shared/color';
 import { brandColor } from '../shared/constants';
 import { previewBar, previewBarHeight } from './bar';
+import { previewColors } from './palette';
 
 /** The preview's notes: a line each in its bar, and their full text, which the bar's control opens. */
 export interface PreviewNotes {
@@ -110,9 +111,9 @@ const controlStyle = {
   padding: '4px 8px',
   whiteSpace: 'nowrap',
   font: '11px/1.25 system-ui, sans-serif',
-  color: '#fff',
+  color: previewColors.text,
   background: 'transparent',
-  border: '1px solid rgba(255, 255, 255, 0.5)',
+  border: `1px solid ${previewColors.outline}`,
   borderRadius: '12px',
   cursor: 'pointer',
 };
@@ -121,7 +122,7 @@ const noticeStyle = {
   whiteSpace: 'nowrap',
   padding: '2px 6px',
   borderRadius: '4px',
-  color: '#000',
+  color: previewColors.noticeText,
   background: rgbHex(brandColor),
   pointerEvents: 'none',
 };
@@ -136,10 +137,10 @@ const panelStyle = {
   boxSizing: 'border-box',
   padding: '8px 10px',
   borderRadius: '6px',
-  background: '#202124',
-  color: '#fff',
+  background: previewColors.background,
+  color: previewColors.text,
   font: '12px/1.4 system-ui, sans-serif',
-  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
+  boxShadow: `0 2px 8px ${previewColors.shadow}`,
   zIndex: '2147483001',
 };
 

@@ -1,6 +1,7 @@
 // The row of small buttons at the left of the preview's bar, each standing in for something a
 // phone's system does.
 import { previewBar } from './bar';
+import { previewColors } from './palette';
 
 export interface PreviewButton {
   label: string;
@@ -38,9 +39,9 @@ export function addPreviewButton(doc: Document, button: PreviewButton): void {
       pointerEvents: 'auto',
       padding: '6px 10px',
       font: '13px/1.2 system-ui, sans-serif',
-      color: '#fff',
-      background: 'rgba(33, 33, 33, 0.8)',
-      border: '1px solid rgba(255, 255, 255, 0.5)',
+      color: previewColors.text,
+      background: previewColors.button,
+      border: `1px solid ${previewColors.outline}`,
       borderRadius: '16px',
       cursor: 'pointer',
     });
