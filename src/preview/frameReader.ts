@@ -1,5 +1,6 @@
-// What the preview reads of the site frame's window and of its events. A page may have replaced
-// or broken any of it, so each read gives a plain answer whatever the page did.
+// What the preview reads of the site frame's window and of its events, and whether an address is
+// of the preview's own origin. A page may have replaced or broken any of it, so each read gives a
+// plain answer whatever the page did.
 
 /** What the app reads of the Navigation API's navigate event (not in TypeScript's DOM types yet). */
 interface NavigateDetails {
@@ -122,6 +123,7 @@ export function relayLoadFailureOf(win: Window): string | null {
   }
 }
 
+/** Whether the address is of the preview's own origin, so that its page can be read. */
 export function isSameOrigin(address: string): boolean {
   try {
     return new URL(address, window.location.href).origin === window.location.origin;

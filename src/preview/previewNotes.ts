@@ -14,11 +14,11 @@ export interface PreviewNotes {
 }
 
 /**
- * Builds the preview's notes in its bar under the app (bar.ts), where they cover
- * nothing of the app: that pages get the browser's user agent, and, while the page shown is of
- * another origin, what the preview cannot do in it. A phone's width leaves the bar room for a
- * word or two beside its buttons, so each note is one short line there, and the control opens
- * the full text above the bar. Null before the document has a body.
+ * Builds the preview's notes in its bar under the app (bar.ts), where they cover nothing of the
+ * app: that pages get the browser's user agent, and, while the page shown is of another origin,
+ * what the preview cannot do in it. A phone's width leaves the bar room for a word or two beside
+ * its buttons, so each note is one short line there, and the control opens the full text above
+ * the bar. Null before the document has a body.
  */
 export function createPreviewNotes(doc: Document): PreviewNotes | null {
   const bar = previewBar(doc);
@@ -81,6 +81,7 @@ export function createPreviewNotes(doc: Document): PreviewNotes | null {
   };
 }
 
+/** The notes while the web view is shown; `readable` is false while a page of another origin is. */
 export function usePreviewNotes(readable: boolean): void {
   const [notes] = useState(() =>
     typeof document === 'undefined' ? null : createPreviewNotes(document),
