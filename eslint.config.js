@@ -42,15 +42,25 @@ module.exports = defineConfig([
   // Imports run one way: app uses the screens and push; those use platform and shared; shared
   // uses nothing of the app. Each folder's files may not import the folders above it (nor a
   // peer screen); outside src/platform the wrapped libraries go through their wrappers.
+  // src/preview, the browser preview's own tooling (its bar, the site frame's driver, the
+  // emulated system bars and keyboard), sits under platform's web variants (*.web.*): they alone
+  // import it, so nothing of it reaches the Android bundle, and it uses only platform and shared.
+  // Of two entries for a file the later wins, so the web variants' entry follows platform's.
   ...[
-    { folder: 'app', above: [], wrapped: true },
-    { folder: 'home', above: ['app', 'inbox', 'push'], wrapped: true },
-    { folder: 'inbox', above: ['app', 'home', 'push'], wrapped: true },
-    { folder: 'push', above: ['app', 'home', 'inbox'], wrapped: true },
-    { folder: 'platform', above: ['app', 'home', 'inbox', 'push'], wrapped: false },
-    { folder: 'shared', above: ['app', 'home', 'inbox', 'push', 'platform'], wrapped: true },
-  ].map(({ folder, above, wrapped }) => ({
-    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+    { folder: 'app', above: ['preview'], wrapped: true },
+    { folder: 'home', above: ['app', 'inbox', 'push', 'preview'], wrapped: true },
+    { folder: 'inbox', above: ['app', 'home', 'push', 'preview'], wrapped: true },
+    { folder: 'push', above: ['app', 'home', 'inbox', 'preview'], wrapped: true },
+    { folder: 'platform', above: ['app', 'home', 'inbox', 'push', 'preview'], wrapped: false },
+    { folder: 'platform', suffix: '.web', above: ['app', 'home', 'inbox', 'push'], wrapped: false },
+    { folder: 'preview', above: ['app', 'home', 'inbox', 'push'], wrapped: true },
+    {
+      folder: 'shared',
+      above: ['app', 'home', 'inbox', 'push', 'platform', 'preview'],
+      wrapped: true,
+    },
+  ].map(({ folder, suffix = '', above, wrapped }) => ({
+    files: [`src/${folder}/**/*${suffix}.ts`, `src/${folder}/**/*${suffix}.tsx`],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [

@@ -1,7 +1,7 @@
 // A browser tab has no on-screen keyboard: the preview can show one (?keyboard=300).
 import type { ReactNode } from 'react';
 
-import { previewScreen } from './screenEmulation';
+import { previewScreen } from '../preview/screenEmulation';
 
 export function KeyboardArea({ children }: { children: ReactNode }) {
   return children;

@@ -1,10 +1,10 @@
 // A browser tab has no system bars: the preview can emulate a phone's (?insets=24,0,48,0) and
 // its keyboard (&keyboard=300), and draws them over the app so that the layout can be seen.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { previewScreen, type ScreenEmulation } from './screenEmulation';
+import { EmulatedSystemBars } from '../preview/emulatedSystemBars';
+import { previewScreen } from '../preview/screenEmulation';
 
 export function SafeArea({ children }: { children: ReactNode }) {
   const emulation = previewScreen();
@@ -21,101 +21,3 @@ export function SafeArea({ children }: { children: ReactNode }) {
     </SafeAreaProvider>
   );
 }
-
-// Light icons, as the app asks of the system bars.
-const icon = '#ffffff';
-
-/**
- * The bars and the keyboard as a phone draws them over the app: of the bars only their icons
- * are seen; the navigation bar lies over the keyboard's bottom, as on Android.
- */
-function EmulatedSystemBars({ emulation: { insets, keyboard } }: { emulation: ScreenEmulation }) {
-  return (
-    <>
-      {insets.top > 0 ? (
-        <View
-          testID="preview.statusBar"
-          pointerEvents="none"
-          style={[styles.bar, styles.statusBar, { top: 0, left: 0, right: 0, height: insets.top }]}
-        >
-          <Text style={styles.icons}>12:00</Text>
-          <Text style={styles.icons}>▾ ▮</Text>
-        </View>
-      ) : null}
-      {keyboard > 0 ? (
-        <View
-          testID="preview.keyboard"
-          style={[styles.keyboard, { height: keyboard }]}
-          // It takes the taps on it, as a keyboard does.
-          onStartShouldSetResponder={() => true}
-        >
-          <Text style={styles.keys}>q w e r t y u i o p</Text>
-          <Text style={styles.keys}>a s d f g h j k l</Text>
-          <Text style={styles.keys}>z x c v b n m</Text>
-        </View>
-      ) : null}
-      {insets.bottom > 0 ? (
-        <View
-          testID="preview.navigationBar"
-          pointerEvents="none"
-          style={[styles.bar, { left: 0, right: 0, bottom: 0, height: insets.bottom }]}
-        >
-          <Text style={[styles.icons, styles.buttons]}>◁ ○ □</Text>
-        </View>
-      ) : null}
-      {insets.right > 0 ? (
-        <View
-          testID="preview.sideBar"
-          pointerEvents="none"
-          style={[styles.bar, { top: 0, bottom: 0, right: 0, width: insets.right }]}
-        >
-          <Text style={[styles.icons, styles.vertical]}>
-            □{'\n'}○{'\n'}◁
-          </Text>
-        </View>
-      ) : null}
-      {insets.left > 0 ? (
-        <View
-          testID="preview.cutout"
-          pointerEvents="none"
-          style={[styles.cutout, { left: 0, width: insets.left }]}
-        />
-      ) : null}
-    </>
-  );
-}
-
-const styles = StyleSheet.create({
-  bar: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  statusBar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
-  // A shadow keeps the light icons visible where the app shows no dark colour behind them.
-  icons: {
-    color: icon,
-    fontSize: 13,
-    letterSpacing: 4,
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
-    textShadowRadius: 2,
-  },
-  buttons: { letterSpacing: 40 },
-  vertical: { lineHeight: 48, textAlign: 'center' },
-  keyboard: {
-    position: 'absolute',
-    bottom: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: '#e8eaed',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 16,
-  },
-  keys: { color: '#202124', fontSize: 18, letterSpacing: 12 },
-  // A cutout takes the middle of its edge.
-  cutout: {
-    position: 'absolute',
-    top: '40%',
-    height: '20%',
-    backgroundColor: '#000000',
-    borderTopRightRadius: 12,
-    borderBottomRightRadius: 12,
-  },
-});

@@ -1,5 +1,7 @@
 /** @jest-environment jsdom */
-import { backButton } from './backButton.web';
+import { createPreviewBackButton } from './backControl';
+
+const backButton = createPreviewBackButton(document);
 
 const control = (): HTMLButtonElement | null =>
   document.querySelector<HTMLButtonElement>('[data-testid="preview.back"]');

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { previewBar, previewBarHeight } from './previewToolbar.web';
+import { previewBar, previewBarHeight } from './bar';
 
 describe('the preview’s bar', () => {
   it('is made once, and the app’s root leaves it room at the bottom', () => {

@@ -1,6 +1,6 @@
 import { webViewSettings } from '../home/webViewSettings';
-import { FrameWebViewDriver } from './webView.web';
-import type { AppWebViewProps, RenderProcessGone } from './webView.types';
+import type { AppWebViewProps, RenderProcessGone } from '../platform/webView.types';
+import { FrameWebViewDriver } from './frameDriver';
 
 const props: AppWebViewProps = {
   initialUrl: 'http://localhost:8080/site/',

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { createPreviewNotes } from './webView.web';
+import { createPreviewNotes } from './previewNotes';
 
 function open() {
   const doc = document.implementation.createHTMLDocument('app');

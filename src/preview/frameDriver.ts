@@ -1,0 +1,344 @@
+// The site frame's controller: in the browser the web view is an iframe, controllable only while
+// it shows pages of the app's own origin.
+import { askNavigation, type WebViewDriver } from '../platform/useWebViewDriver';
+import type { AppWebViewProps, ScriptRun } from '../platform/webView.types';
+import {
+  canGoBackIn,
+  describeThrown,
+  navigationOf,
+  readableWindow,
+  readNavigateEvent,
+  relayLoadFailureOf,
+  responseStatusOf,
+  targetLinkOf,
+} from './frameReader';
+
+/**
+ * Whether the address answers at all. A failed load and a page of another origin look alike
+ * from here (neither document can be read), so the address is asked once more: an answer of any
+ * kind, opaque or an error status, means the page loaded.
+ */
+async function answers(address: string): Promise<boolean> {
+  try {
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs the step every `ms` milliseconds until the returned function stops it. */
+export type Repeat = (ms: number, step: () => void) => () => void;
+
+const repeatOnTimer: Repeat = (ms, step) => {
+  const timer = setInterval(step, ms);
+  return () => clearInterval(timer);
+};
+
+/**
+ * How often a load under way is checked for its new document. The frame raises no event when a
+ * page commits (its load event comes at the finish, and the new document's own events cannot be
+ * listened to before it exists), so the frame is looked at until its document is another one.
+ */
+const commitCheckMs = 25;
+
+/**
+ * The iframe's controller and the translation of its events. Listeners live on the window of
+ * each document and are attached again at every load of the frame.
+ */
+export class FrameWebViewDriver implements WebViewDriver {
+  private frame: HTMLIFrameElement | null = null;
+  /** An address the app asked for; its navigate event is not submitted to the decision. */
+  private appLoad: string | null = null;
+  private lastAddress: string;
+  /** Documents already hooked (the frame's window object itself stays the same across pages). */
+  private readonly hooked = new WeakSet<Document>();
+  /** The page renderer has ended (in the preview, on request): nothing more is reported. */
+  private dead = false;
+  /** Counts the page loads begun, so that a late answer about an earlier one is dropped. */
+  private loadsBegun = 0;
+  /** Stops looking for the new document of the load under way. */
+  private stopCommitCheck: (() => void) | null = null;
+
+  constructor(
+    private props: AppWebViewProps,
+    private readonly setReadable: (readable: boolean) => void,
+    private readonly addressAnswers: (address: string) => Promise<boolean> = answers,
+    private readonly repeat: Repeat = repeatOnTimer,
+  ) {
+    this.lastAddress = props.initialUrl;
+  }
+
+  update(props: AppWebViewProps): void {
+    this.props = props;
+  }
+
+  readonly attach = (frame: HTMLIFrameElement | null): void => {
+    this.frame = this.dead ? null : frame;
+  };
+
+  /**
+   * The preview's stand-in for the system ending the page renderer: the frame goes blank and
+   * answers nothing from then on, as a phone's web view does, and the event is raised with the
+   * address it showed.
+   */
+  endRenderer(): void {
+    if (this.dead) return;
+    const lastUrl = readableWindow(this.frame)?.location.href ?? this.lastAddress;
+    this.dead = true;
+    this.endCommitCheck();
+    const frame = this.frame;
+    this.frame = null;
+    if (frame !== null) frame.src = 'about:blank';
+    this.props.onRenderProcessGone({ cause: 'killed', lastUrl });
+  }
+
+  /** The initial address loads as the frame's source, before any listener can see it start. */
+  startInitialLoad(): void {
+    this.started(this.props.initialUrl);
+  }
+
+  // Controller operations.
+
+  async loadUrl(address: string): Promise<void> {
+    const frame = this.frame;
+    if (frame === null) return;
+    const target = new URL(address, window.location.href).href;
+    const win = readableWindow(frame);
+    if (win === null) {
+      // No navigate event will be seen in a document of another origin.
+      frame.src = target;
+      this.started(target);
+      return;
+    }
+    if (navigationOf(win) === null) {
+      // Without the Navigation API no navigate event will report the start.
+      win.location.href = target;
+      this.started(target);
+      return;
+    }
+    this.appLoad = target;
+    win.location.href = target;
+  }
+
+  async reload(): Promise<void> {
+    const frame = this.frame;
+    if (frame === null) return;
+    const win = readableWindow(frame);
+    if (win === null) {
+      // The page of another origin cannot be reloaded from here; its last known address can.
+      frame.src = this.lastAddress;
+      this.started(this.lastAddress);
+      return;
+    }
+    win.location.reload();
+  }
+
+  async goBack(): Promise<void> {
+    // The frame shares the tab's joint history: going back from its first page would take the
+    // whole tab off the app, where a phone's web view simply stays. So only the frame's own
+    // earlier entries are gone back to.
+    if (!(await this.canGoBack())) return;
+    readableWindow(this.frame)?.history.back();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const win = readableWindow(this.frame);
+    return win !== null && canGoBackIn(win);
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return readableWindow(this.frame)?.location.href ?? null;
+  }
+
+  async runJavaScript(script: string): Promise<ScriptRun> {
+    if (this.frame === null) throw new Error('The web view is not shown');
+    const win = readableWindow(this.frame);
+    // A page of another origin cannot be scripted from here; that is the preview's limit.
+    if (win === null) return { kind: 'unreachable' };
+    try {
+      // The frame's own eval runs the script at the page's global scope, like a web view does.
+      // Whatever the page did to it, or makes the script throw, is the page's affair.
+      const evaluate: unknown = Reflect.get(win, 'eval');
+      if (typeof evaluate !== 'function') return { kind: 'pageError', message: 'eval is gone' };
+      evaluate.call(win, script);
+      return { kind: 'ran' };
+    } catch (thrown) {
+      return { kind: 'pageError', message: describeThrown(thrown) };
+    }
+  }
+
+  // Events of the frame.
+
+  readonly onLoad = (): void => {
+    if (this.dead) return;
+    this.endCommitCheck();
+    const win = readableWindow(this.frame);
+    this.appLoad = null;
+    if (win === null) {
+      void this.finishUnreadable(this.lastAddress, this.loadsBegun);
+      return;
+    }
+    this.setReadable(true);
+    const address = win.location.href;
+    this.lastAddress = address;
+    const relayFailure = relayLoadFailureOf(win);
+    if (relayFailure !== null) {
+      this.failed(address, relayFailure);
+      return;
+    }
+    try {
+      this.hook(win);
+    } catch {
+      // A page that broke what the hooks use keeps its own links and windows; it still finishes.
+    }
+    this.props.onPageFinished(address);
+    const status = responseStatusOf(win);
+    if (status !== null && status >= 400) {
+      this.props.onWebResourceError({
+        kind: 'httpStatus',
+        errorCode: status,
+        domain: null,
+        description: `HTTP status ${status}`,
+        errorType: null,
+        failingUrl: address,
+      });
+    }
+  };
+
+  /**
+   * A document that cannot be read is a page of another origin, or the browser's own error page
+   * for a load that failed: the first finishes, the second is reported as the phone's web view
+   * reports a failed load, with no finish.
+   */
+  private async finishUnreadable(address: string, load: number): Promise<void> {
+    const loaded = await this.addressAnswers(address);
+    if (this.dead || load !== this.loadsBegun) return;
+    if (loaded) {
+      this.setReadable(false);
+      this.props.onPageFinished(address);
+      return;
+    }
+    // The browser does not tell a page why a frame failed.
+    const offline = globalThis.navigator?.onLine === false;
+    this.failed(address, offline ? 'net::ERR_INTERNET_DISCONNECTED' : 'net::ERR_FAILED');
+  }
+
+  /** A failed load, reported as the phone's web view reports one: an error and no finish. */
+  private failed(address: string, netError: string): void {
+    this.props.onWebResourceError({
+      kind: 'loadFailed',
+      // Android's ERROR_UNKNOWN; the description names the error as Chromium does.
+      errorCode: -1,
+      domain: null,
+      description: netError,
+      errorType: null,
+      failingUrl: address,
+    });
+  }
+
+  private hook(win: Window): void {
+    const doc = win.document;
+    if (this.hooked.has(doc)) return;
+    this.hooked.add(doc);
+    const navigation = navigationOf(win);
+    navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
+    // Moves inside the page (pushState, replaceState, fragments, back and forth between them)
+    // load no page, but they change the history that the back button decides on.
+    navigation?.addEventListener('currententrychange', () => this.onHistoryMove(win));
+    doc.addEventListener(
+      'click',
+      (event) => {
+        if (event.defaultPrevented || event.button !== 0) return;
+        const href = targetLinkOf(event, doc);
+        if (href === null) return;
+        // No second window: the link goes through the decision and, if allowed, loads here.
+        event.preventDefault();
+        this.openWindow(href);
+      },
+      true,
+    );
+    // window.open from the page's scripts takes the same road as links with a target.
+    Reflect.set(win, 'open', (address?: string | URL) => {
+      if (address !== undefined && String(address) !== '') {
+        this.openWindow(new URL(String(address), win.location.href).href);
+      }
+      return null;
+    });
+  }
+
+  private onNavigate(event: Event): void {
+    if (this.dead) return;
+    const navigation = readNavigateEvent(event);
+    // Moves inside the page and downloads load no page.
+    if (navigation === null || navigation.sameDocument || navigation.isDownload) return;
+    if (this.appLoad !== null && navigation.url === this.appLoad) {
+      this.appLoad = null;
+    } else if (navigation.navigationType !== 'traverse' && navigation.navigationType !== 'reload') {
+      // Back and reload show an entry that was the app's own load or passed the decision before.
+      if (
+        askNavigation(this.props, { url: navigation.url, isForMainFrame: true }) !== 'allow' &&
+        navigation.cancelable
+      ) {
+        event.preventDefault();
+        return;
+      }
+    }
+    this.started(navigation.url);
+  }
+
+  private onHistoryMove(win: Window): void {
+    if (this.dead) return;
+    const address = win.location.href;
+    this.lastAddress = address;
+    this.props.onHistoryChanged({ url: address, canGoBack: canGoBackIn(win) });
+  }
+
+  /** A page load begins; its address stands for the page until the frame can be read. */
+  private started(address: string): void {
+    this.loadsBegun += 1;
+    this.lastAddress = address;
+    this.props.onPageStarted(address);
+    this.checkForCommit();
+  }
+
+  /**
+   * Android's web view reports the history as a page commits, long before a heavy page or a
+   * slow network lets it finish; back pressed in between must go back in the page. So the new
+   * document is looked for from the start of a load, and the history is reported once it is
+   * there, with its own hooks attached at once.
+   */
+  private checkForCommit(): void {
+    this.endCommitCheck();
+    const leaving = readableWindow(this.frame)?.document ?? null;
+    this.stopCommitCheck = this.repeat(commitCheckMs, () => {
+      const win = readableWindow(this.frame);
+      const shown = win?.document ?? null;
+      if (shown === leaving) return;
+      this.endCommitCheck();
+      // A page of another origin (or an error page) has committed: nothing of it can be read.
+      if (win === null || shown === null) return;
+      this.committed(win);
+    });
+  }
+
+  private endCommitCheck(): void {
+    this.stopCommitCheck?.();
+    this.stopCommitCheck = null;
+  }
+
+  private committed(win: Window): void {
+    try {
+      this.hook(win);
+    } catch {
+      // As at the finish: a page that broke what the hooks use keeps its own links and windows.
+    }
+    this.onHistoryMove(win);
+  }
+
+  private openWindow(address: string): void {
+    if (this.dead) return;
+    if (askNavigation(this.props, { url: address, isForMainFrame: true }) === 'allow')
+      void this.loadUrl(address);
+  }
+}
