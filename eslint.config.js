@@ -80,7 +80,7 @@ module.exports = defineConfig([
                       `../${name}/*`,
                       `../../${name}/*`,
                     ]),
-                    message: `src/${folder} may not import from ${above.map((name) => `src/${name}`).join(', ')}: imports run one way (DESIGN.md).`,
+                    message: `src/${folder} may not import from ${above.map((name) => `src/${name}`).join(', ')}: imports run one way (CONTRIBUTING.md, Conventions).`,
                   },
                 ]),
           ],

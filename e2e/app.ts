@@ -61,3 +61,17 @@ export async function holdBack(
     },
   };
 }
+
+/** How many navigations the app has asked of the web view: the preview's frame counts them. */
+export async function webViewCommands(page: Page): Promise<number> {
+  return Number((await page.getByTestId('home.webView').getAttribute('data-commands')) ?? '0');
+}
+
+/** Presses the preview's back control and waits for what the app then asked of the web view. */
+export async function pressBackAndAwait(page: Page, outcome: string): Promise<void> {
+  const before = await webViewCommands(page);
+  await page.getByTestId('preview.back').click();
+  const webView = page.getByTestId('home.webView');
+  await expect(webView).toHaveAttribute('data-commands', String(before + 1));
+  await expect(webView).toHaveAttribute('data-last-command', outcome);
+}

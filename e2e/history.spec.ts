@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
 
-import { holdBack, openApp, startAddress } from './app';
+import { holdBack, openApp, pressBackAndAwait, startAddress } from './app';
 
 declare global {
   interface Window {
@@ -18,9 +18,7 @@ async function pressBack(page: Page): Promise<void> {
 
 /** Back on the start address: nothing visible happens, and the app stays open. */
 async function expectBackKeepsStartPage(page: Page, frame: Frame): Promise<void> {
-  await pressBack(page);
-  // No event marks that nothing happened; give the asynchronous back decision a moment to act.
-  await page.waitForTimeout(1_000);
+  await pressBackAndAwait(page, 'goBack: stayed');
   expect(frame.url()).toBe(startAddress);
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);
   await expect(page.getByTestId('menu.info')).toBeVisible();

@@ -7,8 +7,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { openApp, siteFrame, startAddress } from './app';
+import { openApp, siteFrame, startAddress, webViewCommands } from './app';
 import { e2ePortAt, serveDirectory, startPreview, type RunningServer } from './servers';
+
+declare global {
+  interface Window {
+    /** Settles once the app page has had the online event and run what it started. */
+    __backOnline?: Promise<unknown>;
+  }
+}
 
 /**
  * A site on its own port that closes every connection without an answer until told to serve
@@ -133,10 +140,18 @@ test('offline: the reason says so, and back online the failed page reloads by it
   await expect(page.getByTestId('home.overlay')).toHaveCount(0);
   expect(loads.length - failedLoads).toBe(1);
 
-  // Going off and on again with nothing failed reloads nothing.
+  // Going off and on again with nothing failed reloads nothing: once the app has had the online
+  // event (and what it started has run), it has asked nothing of the web view.
+  const commands = await webViewCommands(page);
   await context.setOffline(true);
+  await page.evaluate(() => {
+    window.__backOnline = new Promise((resolve) =>
+      window.addEventListener('online', () => setTimeout(resolve, 0), { once: true }),
+    );
+  });
   await context.setOffline(false);
-  await page.waitForTimeout(500);
+  await page.evaluate(() => window.__backOnline);
+  expect(await webViewCommands(page)).toBe(commands);
   expect(loads.length - failedLoads).toBe(1);
 });
 
@@ -178,7 +193,10 @@ test('images that fail on a page that loads change nothing', async ({ page }) =>
       [site.address + '.png', '/site/missing-picture.png', 'http://nowhere.invalid/a.png'],
     );
     expect(failed.every((line) => line.startsWith('error '))).toBe(true);
-    await page.waitForTimeout(300);
+    // The app has drawn a frame since, with what the errors could have started.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
     await expect(page.getByTestId('home.loadFailure')).toHaveCount(0);
     await expect(page.getByTestId('home.overlay')).toHaveCount(0);
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { openApp, openSecondPage, siteFrame, startAddress } from './app';
+import { openApp, openSecondPage, pressBackAndAwait, siteFrame, startAddress } from './app';
 import { e2ePortAt, serveDirectory } from './servers';
 
 test('the demo site loads in the web view and the first load completes', async ({ page }) => {
@@ -25,10 +25,8 @@ test('the back control goes back in the site, and keeps the start page', async (
   await expect.poll(() => frame.url()).toBe(startAddress);
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);
 
-  // On the start address there is nothing earlier in the site: back keeps the page. No event
-  // marks that nothing happened, so give the asynchronous back decision a moment to act.
-  await page.getByTestId('preview.back').click();
-  await page.waitForTimeout(1_000);
+  // On the start address there is nothing earlier in the site: back keeps the page.
+  await pressBackAndAwait(page, 'goBack: stayed');
   expect(frame.url()).toBe(startAddress);
   expect(page.url()).toBe(new URL('/__app/', startAddress).href);
   await expect(page.getByTestId('preview.exited')).toHaveCount(0);

@@ -100,9 +100,21 @@ export class FrameWebViewDriver implements WebViewDriver {
 
   // Controller operations.
 
+  /**
+   * Counts each navigation the app asks of the web view on the frame, with its outcome, so that
+   * a look in the inspector (or a browser test) sees that one came even when it changed nothing.
+   */
+  private noteCommand(what: string): void {
+    const frame = this.frame;
+    if (frame === null) return;
+    frame.dataset.commands = String(Number(frame.dataset.commands ?? '0') + 1);
+    frame.dataset.lastCommand = what;
+  }
+
   async loadUrl(address: string): Promise<void> {
     const frame = this.frame;
     if (frame === null) return;
+    this.noteCommand('loadUrl');
     const target = new URL(address, window.location.href).href;
     const win = readableWindow(frame);
     if (win === null) {
@@ -124,6 +136,7 @@ export class FrameWebViewDriver implements WebViewDriver {
   async reload(): Promise<void> {
     const frame = this.frame;
     if (frame === null) return;
+    this.noteCommand('reload');
     const win = readableWindow(frame);
     if (win === null) {
       // The page of another origin cannot be reloaded from here; its last known address can.
@@ -138,7 +151,11 @@ export class FrameWebViewDriver implements WebViewDriver {
     // The frame shares the tab's joint history: going back from its first page would take the
     // whole tab off the app, where a phone's web view simply stays. So only the frame's own
     // earlier entries are gone back to.
-    if (!(await this.canGoBack())) return;
+    if (!(await this.canGoBack())) {
+      this.noteCommand('goBack: stayed');
+      return;
+    }
+    this.noteCommand('goBack');
     readableWindow(this.frame)?.history.back();
   }
 
