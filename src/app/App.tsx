@@ -5,12 +5,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { isAppGateOpen, subscribeAppGate } from './appGate';
+import { appGate } from './appGate';
 import { argbToCss } from '../shared/color';
 import { brandColor } from '../shared/constants';
+import { useExternalStore } from '../shared/externalStore';
 import { HomePage } from '../home/HomePage';
 import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from '../shared/pageStack';
@@ -82,7 +83,7 @@ export function AppRoot({
   onShown: () => void;
 }) {
   useEffect(loadAppFonts, []);
-  const started = useSyncExternalStore(subscribeAppGate, isAppGateOpen, isAppGateOpen);
+  const started = useExternalStore(appGate);
   useEffect(() => {
     if (!isHeadless) onShown();
   }, [isHeadless, onShown]);
