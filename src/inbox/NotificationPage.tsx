@@ -10,13 +10,13 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../shared/color';
 import { brandColor, systemBarFill } from '../shared/constants';
+import { useExternalStore } from '../shared/externalStore';
 import {
   openPageAndWait,
   useSignalCloseOnUnmount,
@@ -48,7 +48,7 @@ export function NotificationPage({ navigation, route }: Props) {
 
   const load = useContext(NotificationLoaderContext);
   const [state] = useState(() => new _NotificationPageState(mode, load));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useExternalStore(state);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
