@@ -145,7 +145,7 @@ export class _HomePageState {
   initState(): void {
     if (this.initialised || !this.mountedFlag) return;
     this.initialised = true;
-    this._animProgressController.addListener(this.onProgress);
+    this._animProgressController.subscribe(this.onProgress);
     this._animMessageNotificationController.repeatBackAndForth();
     this.stopConnectivity = this.services.subscribeConnectivity((connectivity) => {
       if (this.mountedFlag) this.failureWatch.connectivityChanged(connectivity);

@@ -12,7 +12,35 @@ import {
   orange,
   type AnimationValueSource,
 } from './animation';
+import type * as ChevronPainterModule from './ChevronPainter';
+import type * as IconsModule from './icons';
 import { MenuBar } from './MenuBar';
+
+// Renders of the bar's drawn parts by test id: a re-render of the bar itself, or of an item,
+// renders its separators and icons again.
+const mockPartRenders = new Map<string, number>();
+function mockCountRender(testID: string | undefined): void {
+  const key = testID ?? '?';
+  mockPartRenders.set(key, (mockPartRenders.get(key) ?? 0) + 1);
+}
+jest.mock('./ChevronPainter', () => {
+  const actual = jest.requireActual<typeof ChevronPainterModule>('./ChevronPainter');
+  return {
+    ChevronPainter: (props: Parameters<typeof actual.ChevronPainter>[0]) => {
+      mockCountRender(props.testID);
+      return actual.ChevronPainter(props);
+    },
+  };
+});
+jest.mock('./icons', () => {
+  const actual = jest.requireActual<typeof IconsModule>('./icons');
+  return {
+    Icon: (props: Parameters<typeof actual.Icon>[0]) => {
+      mockCountRender(props.testID);
+      return actual.Icon(props);
+    },
+  };
+});
 
 const handlers = {
   onHome: () => {},
@@ -59,7 +87,7 @@ function greenOf(colour: unknown): number {
   return Number(match[1]);
 }
 
-it('blinks for a second without re-rendering the screen or the web view', () => {
+it('blinks for a second repainting only Info and the last separator: not the bar, the screen or the web view', () => {
   // The blinking as the home screen's state runs it: back and forth, 500 ms each way.
   const time = new DrivenTime();
   const driver = new AnimationController(new FrameClock(time.frames), 500, 0);
@@ -69,6 +97,8 @@ it('blinks for a second without re-rendering the screen or the web view', () => 
   expect(webViewRenders).toHaveBeenCalledTimes(1);
   expect(webViewCommits).toHaveBeenCalledTimes(1);
   barCommits.mockClear();
+  const drawnOnce = [...mockPartRenders.entries()];
+  expect(drawnOnce.map(([, n]) => n)).toEqual(drawnOnce.map(() => 1));
 
   driver.repeatBackAndForth();
   const greens: number[] = [];
@@ -76,7 +106,9 @@ it('blinks for a second without re-rendering the screen or the web view', () => 
     act(() => time.advance(16));
     greens.push(greenOf(infoColour()));
     // What is painted is what the state computes.
-    expect(infoColour()).toBe(`rgba(255, ${(blink.value >>> 8) & 0xff}, ${blink.value & 0xff}, 1)`);
+    expect(infoColour()).toBe(
+      `rgba(255, ${(blink.getSnapshot() >>> 8) & 0xff}, ${blink.getSnapshot() & 0xff}, 1)`,
+    );
   }
 
   // The blinking really ran: towards deep orange (green 87) and back to orange (green 152) …
@@ -88,6 +120,17 @@ it('blinks for a second without re-rendering the screen or the web view', () => 
   expect(parentRenders).toHaveBeenCalledTimes(1);
   expect(webViewRenders).toHaveBeenCalledTimes(1);
   expect(webViewCommits).toHaveBeenCalledTimes(1);
+  // Inside the bar only the blinking separator drew again; every other separator and icon,
+  // the ones on the blinking background included, stayed as they were.
+  const last = 'menu.separator.4';
+  expect(mockPartRenders.get(last)).toBeGreaterThan(10);
+  expect(Object.fromEntries([...mockPartRenders].filter(([id]) => id !== last))).toEqual({
+    'menu.home.icon': 1,
+    'menu.separator.1': 1,
+    'menu.separator.2': 1,
+    'menu.separator.3': 1,
+    'menu.info.icon': 1,
+  });
 
   driver.dispose();
 });

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Path } from '../platform/svgShapes';
 
 import { apiBase } from '../shared/config';
-import { SettableAnimation } from '../test/homeFakes';
+import { ExternalStore } from '../shared/externalStore';
 import { ColorAnimation, deepOrange, orange } from './animation';
 import { MenuBar } from './MenuBar';
 import { labelShadowRoom } from './menuLayout';
@@ -13,7 +13,7 @@ import type { MenuBarProps } from './MenuBar.types';
 function props(overrides: Partial<MenuBarProps> = {}): MenuBarProps {
   return {
     notifCount: 1,
-    blink: new SettableAnimation(orange),
+    blink: new ExternalStore(orange),
     fontSizeMenu: 12,
     onHome: jest.fn(),
     onMenuPage: jest.fn(),
@@ -238,7 +238,7 @@ describe('MenuBar', () => {
   });
 
   it('paints Info and the last separator in the colour the state computes as the driver moves', () => {
-    const driver = new SettableAnimation(0);
+    const driver = new ExternalStore(0);
     renderBar(props({ blink: new ColorAnimation(driver, orange, deepOrange) }));
     const lastRight = () =>
       within(screen.getByTestId('menu.separator.4')).UNSAFE_getAllByType(Path)[2]?.props.fill;

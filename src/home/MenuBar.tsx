@@ -26,9 +26,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { labelFontFamily } from '../platform/fonts';
 import { laidOutWidth, setHoverTitle } from '../platform/hostElement';
 import { argbToCss } from '../shared/color';
+import { useExternalStore } from '../shared/externalStore';
 import { brandColor, grey, systemBarFill } from '../shared/constants';
 import type { AnimationValueSource } from './animation';
-import { useAnimationValue } from './animationBinding';
 import { ChevronPainter } from './ChevronPainter';
 import { Icon } from './icons';
 import type { MenuBarProps } from './MenuBar.types';
@@ -239,7 +239,7 @@ function BlinkingView({
   testID: string;
   children: ReactNode;
 }) {
-  const colour = useAnimationValue(blink);
+  const colour = useExternalStore(blink);
   return (
     <View testID={testID} style={[style, { backgroundColor: argbToCss(colour) }]}>
       {children}
@@ -257,7 +257,7 @@ function BlinkingSeparator({
   left: number;
   blink: AnimationValueSource;
 }) {
-  return <Separator n={n} left={left} right={useAnimationValue(blink)} />;
+  return <Separator n={n} left={left} right={useExternalStore(blink)} />;
 }
 
 function Separator({ n, left, right }: { n: number; left: number; right: number }) {

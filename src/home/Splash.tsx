@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { argbToCss } from '../shared/color';
+import { useExternalStore } from '../shared/externalStore';
 import { brandColor, brandSwatch } from '../shared/constants';
 import type { AnimationValueSource } from './animation';
-import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
+import { useAnimatedValueOf } from './animationBinding';
 import { RefreshIconButton } from './RaisedButton';
 import { takeTouch } from './takeTouch';
 
@@ -94,7 +95,7 @@ function Aligned({
 
 /** Re-renders on each frame of the progress, alone. */
 function SplashPercent({ progress }: { progress: AnimationValueSource }) {
-  const value = useAnimationValue(progress);
+  const value = useExternalStore(progress);
   return (
     <Text testID="home.splash.percent" style={styles.percent}>
       {percentText(value)}
