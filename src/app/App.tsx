@@ -9,9 +9,8 @@ import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { appGate } from './appGate';
-import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/constants';
 import { useExternalStore } from '../shared/externalStore';
+import { css } from '../shared/theme';
 import { HomePage } from '../home/HomePage';
 import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from '../shared/pageStack';
@@ -34,7 +33,7 @@ function MyApp({ services }: { services: ShellServices }) {
   const app = state.build();
   const theme: Theme = {
     ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: argbToCss(app.theme.primarySwatch[500]) },
+    colors: { ...DefaultTheme.colors, primary: css.brand },
   };
   return (
     <SafeArea>
@@ -88,6 +87,6 @@ export function AppRoot({
     if (!isHeadless) onShown();
   }, [isHeadless, onShown]);
   if (isHeadless) return null;
-  if (!started) return <View style={{ flex: 1, backgroundColor: argbToCss(brandColor) }} />;
+  if (!started) return <View style={{ flex: 1, backgroundColor: css.brand }} />;
   return <MyApp services={services} />;
 }

@@ -5,9 +5,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationMode } from '../shared/notificationMode';
-import { argbToCss } from '../shared/color';
-import { systemBarFill } from '../shared/constants';
 import { useExternalStore, VersionStore } from '../shared/externalStore';
+import { css } from '../shared/theme';
 import { openPageAndWait, type RootStackParamList } from '../shared/pageStack';
 import { backButton } from '../platform/backButton';
 import { subscribeConnectivity } from '../platform/connectivity';
@@ -172,6 +171,6 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, flexDirection: 'column', backgroundColor: argbToCss(systemBarFill) },
+  frame: { flex: 1, flexDirection: 'column', backgroundColor: css.darkNavy },
   body: { flex: 1, overflow: 'hidden' },
 });

@@ -11,7 +11,8 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../platform/webView.types';
-import { AnimationController, ColorAnimation, deepOrange, FrameClock, orange } from './animation';
+import { palette } from '../shared/theme';
+import { AnimationController, ColorAnimation, FrameClock } from './animation';
 import type { FrameSource } from './animation';
 import { injectedScript } from './injectedScript';
 import { LoadFailureWatch, type LoadFailure } from './loadFailure';
@@ -132,8 +133,8 @@ export class _HomePageState {
     );
     this._animMessageNotif = new ColorAnimation(
       this._animMessageNotificationController,
-      orange,
-      deepOrange,
+      palette.orange,
+      palette.deepOrange,
     );
   }
 

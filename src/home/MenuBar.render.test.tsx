@@ -3,13 +3,12 @@ import { memo, Profiler } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { palette } from '../shared/theme';
 import { DrivenTime } from '../test/homeFakes';
 import {
   AnimationController,
   ColorAnimation,
-  deepOrange,
   FrameClock,
-  orange,
   type AnimationValueSource,
 } from './animation';
 import type * as ChevronPainterModule from './ChevronPainter';
@@ -91,7 +90,7 @@ it('blinks for a second repainting only Info and the last separator: not the bar
   // The blinking as the home screen's state runs it: back and forth, 500 ms each way.
   const time = new DrivenTime();
   const driver = new AnimationController(new FrameClock(time.frames), 500, 0);
-  const blink = new ColorAnimation(driver, orange, deepOrange);
+  const blink = new ColorAnimation(driver, palette.orange, palette.deepOrange);
   render(<Screen blink={blink} />);
   expect(parentRenders).toHaveBeenCalledTimes(1);
   expect(webViewRenders).toHaveBeenCalledTimes(1);

@@ -1,12 +1,11 @@
+import { palette } from '../shared/theme';
 import { DrivenTime } from '../test/homeFakes';
 import {
   AnimationController,
   animationFrames,
   blinkColor,
   ColorAnimation,
-  deepOrange,
   FrameClock,
-  orange,
 } from './animation';
 
 function controller(durationMs: number, value = 0) {
@@ -216,8 +215,8 @@ describe('animationFrames', () => {
 
 describe('colours', () => {
   it.each([
-    [0, orange],
-    [1, deepOrange],
+    [0, palette.orange],
+    [1, palette.deepOrange],
     // green 0x98 to 0x57 and blue 0x00 to 0x22, halfway and truncated
     [0.5, 0xffff7711],
   ])('the blinking colour at %p is %p', (t, colour) => {
@@ -227,13 +226,13 @@ describe('colours', () => {
   it('a colour animation follows its driver', () => {
     const time = new DrivenTime();
     const driver = new AnimationController(time.frames, 500);
-    const colour = new ColorAnimation(driver, orange, deepOrange);
+    const colour = new ColorAnimation(driver, palette.orange, palette.deepOrange);
     const seen: number[] = [];
     colour.subscribe(() => seen.push(colour.getSnapshot()));
     driver.animateTo(1);
     time.frame();
     time.advance(500);
-    expect(seen[0]).toBe(orange);
-    expect(seen[seen.length - 1]).toBe(deepOrange);
+    expect(seen[0]).toBe(palette.orange);
+    expect(seen[seen.length - 1]).toBe(palette.deepOrange);
   });
 });

@@ -3,6 +3,7 @@
 
 import { lerpArgb } from '../shared/color';
 import { ExternalStore, type ReadableStore } from '../shared/externalStore';
+import { palette } from '../shared/theme';
 
 /** Calls its subscribers once per display frame with the frame's time stamp in milliseconds. */
 export interface FrameSource {
@@ -181,14 +182,9 @@ function clampUnit(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** Orange of the material palette, where the blinking starts. */
-export const orange = 0xffff9800;
-/** Deep orange of the material palette, the other end of the blinking. */
-export const deepOrange = 0xffff5722;
-
 /** The blinking colour for the driver value t: orange at 0.0, deep orange at 1.0. */
 export function blinkColor(t: number): number {
-  return lerpArgb(orange, deepOrange, t);
+  return lerpArgb(palette.orange, palette.deepOrange, t);
 }
 
 /** A colour that follows a driver animation, from one colour at 0.0 to another at 1.0. */
