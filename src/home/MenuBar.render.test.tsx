@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { memo, Profiler } from 'react';
+import { memo, Profiler, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,28 +18,21 @@ import { MenuBar } from './MenuBar';
 // Renders of the bar's drawn parts by test id: a re-render of the bar itself, or of an item,
 // renders its separators and icons again.
 const mockPartRenders = new Map<string, number>();
-function mockCountRender(testID: string | undefined): void {
-  const key = testID ?? '?';
-  mockPartRenders.set(key, (mockPartRenders.get(key) ?? 0) + 1);
+function mockCounted<P extends { testID?: string }>(draw: (props: P) => ReactNode) {
+  return (props: P) => {
+    const key = props.testID ?? '?';
+    mockPartRenders.set(key, (mockPartRenders.get(key) ?? 0) + 1);
+    return draw(props);
+  };
 }
-jest.mock('./ChevronPainter', () => {
-  const actual = jest.requireActual<typeof ChevronPainterModule>('./ChevronPainter');
-  return {
-    ChevronPainter: (props: Parameters<typeof actual.ChevronPainter>[0]) => {
-      mockCountRender(props.testID);
-      return actual.ChevronPainter(props);
-    },
-  };
-});
-jest.mock('./icons', () => {
-  const actual = jest.requireActual<typeof IconsModule>('./icons');
-  return {
-    Icon: (props: Parameters<typeof actual.Icon>[0]) => {
-      mockCountRender(props.testID);
-      return actual.Icon(props);
-    },
-  };
-});
+jest.mock('./ChevronPainter', () => ({
+  ChevronPainter: mockCounted(
+    jest.requireActual<typeof ChevronPainterModule>('./ChevronPainter').ChevronPainter,
+  ),
+}));
+jest.mock('./icons', () => ({
+  Icon: mockCounted(jest.requireActual<typeof IconsModule>('./icons').Icon),
+}));
 
 const handlers = {
   onHome: () => {},
