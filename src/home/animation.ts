@@ -89,16 +89,16 @@ export class AnimationController implements AnimationValueSource {
     return this.store.getSnapshot();
   }
 
+  get isAnimating(): boolean {
+    return this.motion !== null;
+  }
+
   getSnapshot(): number {
     return this.store.getSnapshot();
   }
 
   subscribe(listener: () => void): () => void {
     return this.store.subscribe(listener);
-  }
-
-  get isAnimating(): boolean {
-    return this.motion !== null;
   }
 
   /** Moves linearly from the present value to the target, taking the duration times the distance. */
