@@ -5,12 +5,12 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { isAppGateOpen, subscribeAppGate } from './appGate';
-import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/constants';
+import { appGate } from './appGate';
+import { useExternalStore } from '../shared/externalStore';
+import { css } from '../shared/theme';
 import { HomePage } from '../home/HomePage';
 import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from '../shared/pageStack';
@@ -33,7 +33,7 @@ function MyApp({ services }: { services: ShellServices }) {
   const app = state.build();
   const theme: Theme = {
     ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: argbToCss(app.theme.primarySwatch[500]) },
+    colors: { ...DefaultTheme.colors, primary: css.brand },
   };
   return (
     <SafeArea>
@@ -82,11 +82,11 @@ export function AppRoot({
   onShown: () => void;
 }) {
   useEffect(loadAppFonts, []);
-  const started = useSyncExternalStore(subscribeAppGate, isAppGateOpen, isAppGateOpen);
+  const started = useExternalStore(appGate);
   useEffect(() => {
     if (!isHeadless) onShown();
   }, [isHeadless, onShown]);
   if (isHeadless) return null;
-  if (!started) return <View style={{ flex: 1, backgroundColor: argbToCss(brandColor) }} />;
+  if (!started) return <View style={{ flex: 1, backgroundColor: css.brand }} />;
   return <MyApp services={services} />;
 }

@@ -2,21 +2,13 @@
 // first waits for push and notification services. The root is registered at once and shows
 // the shell only when start-up opens this gate.
 
-type Listener = () => void;
+import { ExternalStore, type ReadableStore } from '../shared/externalStore';
 
-let open = false;
-const listeners = new Set<Listener>();
+const gate = new ExternalStore(false);
+
+/** Whether start-up has opened the gate; the root reads it. */
+export const appGate: ReadableStore<boolean> = gate;
 
 export function openAppGate(): void {
-  open = true;
-  for (const listener of [...listeners]) listener();
-}
-
-export function isAppGateOpen(): boolean {
-  return open;
-}
-
-export function subscribeAppGate(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  gate.set(true);
 }

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Path, Svg } from '../platform/svgShapes';
 
 import { alphaOf, rgbHex } from '../shared/color';
-import { chevronGeometry, outlineColor, pathData, strokeWidth } from './chevronGeometry';
+import { palette } from '../shared/theme';
+import { chevronGeometry, pathData, strokeWidth } from './chevronGeometry';
 
 /** A colour as 0xAARRGGBB. */
 type ChevronColor = number;
@@ -46,8 +47,8 @@ export function ChevronPainter({
         <Path
           d={pathData(g.outline)}
           fill="none"
-          stroke={rgbHex(outlineColor)}
-          strokeOpacity={alphaOf(outlineColor)}
+          stroke={rgbHex(palette.chevronOutline)}
+          strokeOpacity={alphaOf(palette.chevronOutline)}
           strokeWidth={strokeWidth}
           strokeLinejoin="miter"
           strokeLinecap="butt"

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { apiBase, startAddress } from '../shared/config';
 import {
@@ -116,11 +117,18 @@ describe('HomePage', () => {
     expect(webViewDouble.props).toBe(first);
   });
 
-  it('blinking frames re-render neither the home screen nor the web view', async () => {
+  it('blinking frames repaint Info but re-render neither the home screen nor the web view', async () => {
     const s = setUp();
     await firstLoad(s);
     const builds = jest.spyOn(_HomePageState.prototype, 'beforeBuild');
-    frames(s, 3000);
+    const colours = new Set<unknown>();
+    for (let t = 0; t < 3000; t += 100) {
+      frames(s, 100);
+      colours.add(
+        StyleSheet.flatten(screen.getByTestId('menu.info.background').props.style).backgroundColor,
+      );
+    }
+    expect(colours.size).toBeGreaterThan(5);
     expect(builds).not.toHaveBeenCalled();
     expect(webViewDouble.renders).toBe(1);
     builds.mockRestore();

@@ -1,12 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationMode } from '../shared/notificationMode';
-import { argbToCss } from '../shared/color';
-import { systemBarFill } from '../shared/constants';
+import { useExternalStore, VersionStore } from '../shared/externalStore';
+import { css } from '../shared/theme';
 import { openPageAndWait, type RootStackParamList } from '../shared/pageStack';
 import { backButton } from '../platform/backButton';
 import { subscribeConnectivity } from '../platform/connectivity';
@@ -38,10 +38,6 @@ const appServices: HomeServices = {
   subscribeConnectivity,
 };
 
-function countRebuild(n: number): number {
-  return n + 1;
-}
-
 /**
  * The home screen: the operator's site in a web view under the menu bar, with the splash over
  * the first load and the dimmed overlay over later ones. All of its state is _HomePageState;
@@ -49,17 +45,19 @@ function countRebuild(n: number): number {
  */
 export function HomePage({ services }: { services?: Partial<HomeServices> }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [, rebuild] = useReducer(countRebuild, 0);
   // Created with the screen, once: its animations and the web view live as long as the page.
-  const [state] = useState(() => {
+  // Each rebuild the state asks for is a new version of it, read below.
+  const [{ state, version }] = useState(() => {
+    const rebuilds = new VersionStore();
     const created = new _HomePageState({
       ...appServices,
       ...services,
-      requestRebuild: () => rebuild(),
+      requestRebuild: () => rebuilds.notify(),
     });
     created.initState();
-    return created;
+    return { state: created, version: rebuilds };
   });
+  useExternalStore(version);
   useEffect(() => () => state.dispose(), [state]);
 
   const { width, height } = useWindowDimensions();
@@ -173,6 +171,6 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, flexDirection: 'column', backgroundColor: argbToCss(systemBarFill) },
+  frame: { flex: 1, flexDirection: 'column', backgroundColor: css.darkNavy },
   body: { flex: 1, overflow: 'hidden' },
 });

@@ -63,10 +63,10 @@ describe('the state at start', () => {
     time.frame();
     time.advance(500);
     expect(state._animMessageNotificationController.value).toBeCloseTo(1, 10);
-    expect(state._animMessageNotif.value).toBe(0xffff5722);
+    expect(state._animMessageNotif.getSnapshot()).toBe(0xffff5722);
     time.advance(500);
     expect(state._animMessageNotificationController.value).toBeCloseTo(0, 10);
-    expect(state._animMessageNotif.value).toBe(0xffff9800);
+    expect(state._animMessageNotif.getSnapshot()).toBe(0xffff9800);
   });
 
   it('sets the menu font size at every build', () => {
@@ -135,7 +135,7 @@ describe('the first load', () => {
     s.time.advance(200);
     expect(progress(s)).toBeCloseTo(0.85, 10);
     const seen: number[] = [];
-    s.state._animProgressController.addListener(() =>
+    s.state._animProgressController.subscribe(() =>
       seen.push(s.state._animProgressController.value),
     );
     pageStarted(s);
@@ -224,7 +224,7 @@ describe('the delayed steps', () => {
     s.time.advance(1);
     expect(blink.isAnimating).toBe(false);
     expect(blink.value).toBe(0);
-    expect(s.state._animMessageNotif.value).toBe(0xffff9800);
+    expect(s.state._animMessageNotif.getSnapshot()).toBe(0xffff9800);
     s.time.advance(5000);
     expect(blink.value).toBe(0);
   });

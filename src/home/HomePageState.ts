@@ -11,7 +11,8 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../platform/webView.types';
-import { AnimationController, ColorAnimation, deepOrange, FrameClock, orange } from './animation';
+import { palette } from '../shared/theme';
+import { AnimationController, ColorAnimation, FrameClock } from './animation';
 import type { FrameSource } from './animation';
 import { injectedScript } from './injectedScript';
 import { LoadFailureWatch, type LoadFailure } from './loadFailure';
@@ -132,8 +133,8 @@ export class _HomePageState {
     );
     this._animMessageNotif = new ColorAnimation(
       this._animMessageNotificationController,
-      orange,
-      deepOrange,
+      palette.orange,
+      palette.deepOrange,
     );
   }
 
@@ -145,7 +146,7 @@ export class _HomePageState {
   initState(): void {
     if (this.initialised || !this.mountedFlag) return;
     this.initialised = true;
-    this._animProgressController.addListener(this.onProgress);
+    this._animProgressController.subscribe(this.onProgress);
     this._animMessageNotificationController.repeatBackAndForth();
     this.stopConnectivity = this.services.subscribeConnectivity((connectivity) => {
       if (this.mountedFlag) this.failureWatch.connectivityChanged(connectivity);

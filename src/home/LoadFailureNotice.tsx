@@ -1,16 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { siteNameOf } from '../platform/siteName';
-import { argbToCss } from '../shared/color';
-import { brandNavy } from '../shared/constants';
+import { css } from '../shared/theme';
 import { failureTitle, retryLabel, type LoadFailure } from './loadFailure';
 import { RefreshIconButton } from './RaisedButton';
 import { takeTouch } from './takeTouch';
-
-// The app's navy with white text, and its yellow on the button.
-const background = argbToCss(brandNavy);
-const text = argbToCss(0xffffffff);
-const quiet = argbToCss(0xb3ffffff);
 
 /**
  * Covers the body when the main page did not load (and the web view shows its own error page):
@@ -37,15 +31,22 @@ export function LoadFailureNotice({ failure, onRetry }: { failure: LoadFailure; 
   );
 }
 
+// The app's navy with white text, and its yellow on the button.
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: background,
+    backgroundColor: css.navy,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  title: { color: text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  reason: { color: text, fontSize: 16, textAlign: 'center', marginTop: 12 },
-  site: { color: quiet, fontSize: 13, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  title: { color: css.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  reason: { color: css.white, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  site: {
+    color: css.quietWhite,
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 24,
+  },
 });

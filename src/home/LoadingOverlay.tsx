@@ -1,11 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../shared/color';
+import { css } from '../shared/theme';
 import { Spinner } from './Spinner';
 import { takeTouch } from './takeTouch';
-
-// Black at alpha 155 of 255.
-const dim = argbToCss(0x9b000000);
 
 /** Dims the body during a page load and takes every touch on it. */
 export function LoadingOverlay() {
@@ -21,10 +18,10 @@ export function LoadingOverlay() {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: dim,
+    backgroundColor: css.overlayDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   gap: { height: 40 },
-  label: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  label: { color: css.white, fontSize: 18, fontWeight: '700' },
 });

@@ -1,18 +1,38 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { memo, Profiler } from 'react';
+import { memo, Profiler, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { palette } from '../shared/theme';
 import { DrivenTime } from '../test/homeFakes';
 import {
   AnimationController,
   ColorAnimation,
-  deepOrange,
   FrameClock,
-  orange,
   type AnimationValueSource,
 } from './animation';
+import type * as ChevronPainterModule from './ChevronPainter';
+import type * as IconsModule from './icons';
 import { MenuBar } from './MenuBar';
+
+// Renders of the bar's drawn parts by test id: a re-render of the bar itself, or of an item,
+// renders its separators and icons again.
+const mockPartRenders = new Map<string, number>();
+function mockCounted<P extends { testID?: string }>(draw: (props: P) => ReactNode) {
+  return (props: P) => {
+    const key = props.testID ?? '?';
+    mockPartRenders.set(key, (mockPartRenders.get(key) ?? 0) + 1);
+    return draw(props);
+  };
+}
+jest.mock('./ChevronPainter', () => ({
+  ChevronPainter: mockCounted(
+    jest.requireActual<typeof ChevronPainterModule>('./ChevronPainter').ChevronPainter,
+  ),
+}));
+jest.mock('./icons', () => ({
+  Icon: mockCounted(jest.requireActual<typeof IconsModule>('./icons').Icon),
+}));
 
 const handlers = {
   onHome: () => {},
@@ -59,16 +79,18 @@ function greenOf(colour: unknown): number {
   return Number(match[1]);
 }
 
-it('blinks for a second without re-rendering the screen or the web view', () => {
+it('blinks for a second repainting only Info and the last separator: not the bar, the screen or the web view', () => {
   // The blinking as the home screen's state runs it: back and forth, 500 ms each way.
   const time = new DrivenTime();
   const driver = new AnimationController(new FrameClock(time.frames), 500, 0);
-  const blink = new ColorAnimation(driver, orange, deepOrange);
+  const blink = new ColorAnimation(driver, palette.orange, palette.deepOrange);
   render(<Screen blink={blink} />);
   expect(parentRenders).toHaveBeenCalledTimes(1);
   expect(webViewRenders).toHaveBeenCalledTimes(1);
   expect(webViewCommits).toHaveBeenCalledTimes(1);
   barCommits.mockClear();
+  const drawnOnce = [...mockPartRenders.entries()];
+  expect(drawnOnce.map(([, n]) => n)).toEqual(drawnOnce.map(() => 1));
 
   driver.repeatBackAndForth();
   const greens: number[] = [];
@@ -76,7 +98,9 @@ it('blinks for a second without re-rendering the screen or the web view', () => 
     act(() => time.advance(16));
     greens.push(greenOf(infoColour()));
     // What is painted is what the state computes.
-    expect(infoColour()).toBe(`rgba(255, ${(blink.value >>> 8) & 0xff}, ${blink.value & 0xff}, 1)`);
+    expect(infoColour()).toBe(
+      `rgba(255, ${(blink.getSnapshot() >>> 8) & 0xff}, ${blink.getSnapshot() & 0xff}, 1)`,
+    );
   }
 
   // The blinking really ran: towards deep orange (green 87) and back to orange (green 152) …
@@ -88,6 +112,17 @@ it('blinks for a second without re-rendering the screen or the web view', () => 
   expect(parentRenders).toHaveBeenCalledTimes(1);
   expect(webViewRenders).toHaveBeenCalledTimes(1);
   expect(webViewCommits).toHaveBeenCalledTimes(1);
+  // Inside the bar only the blinking separator drew again; every other separator and icon,
+  // the ones on the blinking background included, stayed as they were.
+  const last = 'menu.separator.4';
+  expect(mockPartRenders.get(last)).toBeGreaterThan(10);
+  expect(Object.fromEntries([...mockPartRenders].filter(([id]) => id !== last))).toEqual({
+    'menu.home.icon': 1,
+    'menu.separator.1': 1,
+    'menu.separator.2': 1,
+    'menu.separator.3': 1,
+    'menu.info.icon': 1,
+  });
 
   driver.dispose();
 });

@@ -4,8 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Path } from '../platform/svgShapes';
 
 import { apiBase } from '../shared/config';
-import { SettableAnimation } from '../test/homeFakes';
-import { ColorAnimation, deepOrange, orange } from './animation';
+import { ExternalStore } from '../shared/externalStore';
+import { palette } from '../shared/theme';
+import { ColorAnimation } from './animation';
 import { MenuBar } from './MenuBar';
 import { labelShadowRoom } from './menuLayout';
 import type { MenuBarProps } from './MenuBar.types';
@@ -13,7 +14,7 @@ import type { MenuBarProps } from './MenuBar.types';
 function props(overrides: Partial<MenuBarProps> = {}): MenuBarProps {
   return {
     notifCount: 1,
-    blink: new SettableAnimation(orange),
+    blink: new ExternalStore<number>(palette.orange),
     fontSizeMenu: 12,
     onHome: jest.fn(),
     onMenuPage: jest.fn(),
@@ -238,8 +239,8 @@ describe('MenuBar', () => {
   });
 
   it('paints Info and the last separator in the colour the state computes as the driver moves', () => {
-    const driver = new SettableAnimation(0);
-    renderBar(props({ blink: new ColorAnimation(driver, orange, deepOrange) }));
+    const driver = new ExternalStore(0);
+    renderBar(props({ blink: new ColorAnimation(driver, palette.orange, palette.deepOrange) }));
     const lastRight = () =>
       within(screen.getByTestId('menu.separator.4')).UNSAFE_getAllByType(Path)[2]?.props.fill;
     expect(styleOf('menu.info.background').backgroundColor).toBe('rgba(255, 152, 0, 1)');

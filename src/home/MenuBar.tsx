@@ -26,9 +26,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { labelFontFamily } from '../platform/fonts';
 import { laidOutWidth, setHoverTitle } from '../platform/hostElement';
 import { argbToCss } from '../shared/color';
-import { brandColor, grey, systemBarFill } from '../shared/constants';
+import { useExternalStore } from '../shared/externalStore';
+import { css, palette } from '../shared/theme';
 import type { AnimationValueSource } from './animation';
-import { useAnimationValue } from './animationBinding';
 import { ChevronPainter } from './ChevronPainter';
 import { Icon } from './icons';
 import type { MenuBarProps } from './MenuBar.types';
@@ -47,12 +47,6 @@ import {
   separatorWidth,
   textItemInset,
 } from './menuLayout';
-
-const white = 0xffffffff;
-const black = 0xff000000;
-const homeIconColor = 0xdd000000;
-/** The raised surface's own colour, seen in the strip where the strip has none. */
-const barBackground = 0xfffafafa;
 
 const homeTooltip = 'Halaman Utama';
 const tooltipShowMs = 1500;
@@ -103,7 +97,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
           height: insets.top,
           // Android draws the app under its status bar, and the preview emulates Android's; iOS
           // keeps its own bar over the bar's surface.
-          backgroundColor: Platform.OS === 'ios' ? undefined : argbToCss(brandColor),
+          backgroundColor: Platform.OS === 'ios' ? undefined : css.brand,
         }}
       />
       <View
@@ -113,7 +107,11 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
         <HomeButton onPress={onHome} />
         {menuPageItems.map((item, i) => (
           <Fragment key={item.testID}>
-            <Separator n={i + 1} left={i === 0 ? grey : brandColor} right={brandColor} />
+            <Separator
+              n={i + 1}
+              left={i === 0 ? palette.grey : palette.brand}
+              right={palette.brand}
+            />
             <TextItemButton
               item={item}
               width={widths.pages[i]}
@@ -125,7 +123,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
         ))}
         <BlinkingSeparator
           n={last}
-          left={menuPageItems.length === 0 ? grey : brandColor}
+          left={menuPageItems.length === 0 ? palette.grey : palette.brand}
           blink={blink}
         />
         <InfoItem
@@ -205,12 +203,7 @@ function InfoItem({
           >
             {text}
           </Text>
-          <Icon
-            testID="menu.info.icon"
-            name="message"
-            size={infoIconSize}
-            color={argbToCss(white)}
-          />
+          <Icon testID="menu.info.icon" name="message" size={infoIconSize} color={css.white} />
         </View>
       </BlinkingView>
       {/* The label at the bar's size, unseen, tells how much it has to scale down. */}
@@ -239,7 +232,7 @@ function BlinkingView({
   testID: string;
   children: ReactNode;
 }) {
-  const colour = useAnimationValue(blink);
+  const colour = useExternalStore(blink);
   return (
     <View testID={testID} style={[style, { backgroundColor: argbToCss(colour) }]}>
       {children}
@@ -257,7 +250,7 @@ function BlinkingSeparator({
   left: number;
   blink: AnimationValueSource;
 }) {
-  return <Separator n={n} left={left} right={useAnimationValue(blink)} />;
+  return <Separator n={n} left={left} right={useExternalStore(blink)} />;
 }
 
 function Separator({ n, left, right }: { n: number; left: number; right: number }) {
@@ -369,12 +362,7 @@ function HomeButton({ onPress }: { onPress(): void }) {
         onLongPress={() => setTooltip(true)}
         style={styles.home}
       >
-        <Icon
-          testID="menu.home.icon"
-          name="homeOutline"
-          size={24}
-          color={argbToCss(homeIconColor)}
-        />
+        <Icon testID="menu.home.icon" name="homeOutline" size={24} color={css.homeIcon} />
       </Pressable>
       {tooltip ? (
         <View testID="menu.home.tooltip" pointerEvents="none" style={styles.tooltipAnchor}>
@@ -387,23 +375,23 @@ function HomeButton({ onPress }: { onPress(): void }) {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: argbToCss(barBackground),
+    backgroundColor: css.barSurface,
     // Above the page, so the shadow and the tooltip are not covered by it.
     zIndex: 1,
     ...Platform.select({
       android: { elevation: 4 },
       default: {
-        boxShadow:
-          '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)',
+        // Android's elevation 4 in the browser and on iOS: its three layers of shadow.
+        boxShadow: `0px 2px 4px -1px ${css.shadowUmbra}, 0px 4px 5px 0px ${css.shadowPenumbra}, 0px 1px 10px 0px ${css.shadowAmbient}`,
       },
     }),
   },
   // Beside a cutout or a side navigation bar the row shows the dark fill behind the bars.
-  row: { flexDirection: 'row', height: rowHeight, backgroundColor: argbToCss(systemBarFill) },
+  row: { flexDirection: 'row', height: rowHeight, backgroundColor: css.darkNavy },
   homeBox: { width: homeWidth, height: rowHeight, zIndex: 2 },
   home: {
     flex: 1,
-    backgroundColor: argbToCss(grey),
+    backgroundColor: css.grey,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -412,7 +400,7 @@ const styles = StyleSheet.create({
     // The unseen measuring label is wider than the item.
     overflow: 'hidden',
     paddingHorizontal: textItemInset,
-    backgroundColor: argbToCss(brandColor),
+    backgroundColor: css.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -433,9 +421,9 @@ const styles = StyleSheet.create({
   infoGroup: { flexDirection: 'row', gap: infoGap },
   label: {
     fontFamily: labelFontFamily,
-    color: argbToCss(white),
+    color: css.white,
     fontWeight: '700',
-    textShadowColor: argbToCss(black),
+    textShadowColor: css.black,
     textShadowOffset: { width: -1, height: -0.5 },
     textShadowRadius: 3,
     padding: labelShadowRoom,
@@ -449,8 +437,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   tooltip: {
-    backgroundColor: 'rgba(97, 97, 97, 0.9)',
-    color: argbToCss(white),
+    backgroundColor: css.tooltip,
+    color: css.white,
     fontSize: 14,
     borderRadius: 4,
     paddingHorizontal: 16,

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { css } from '../shared/theme';
 import { hideMessageBar, useMessageBar } from './messageBarStore';
 
 /** How long a message stays, as a snack bar's default. */
@@ -34,8 +35,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     justifyContent: 'center',
-    backgroundColor: '#323232',
+    backgroundColor: css.messageBar,
     elevation: 6,
   },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { color: css.white, fontSize: 14 },
 });

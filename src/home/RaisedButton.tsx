@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../shared/color';
-import { brandColor } from '../shared/constants';
+import { css } from '../shared/theme';
 import { Icon } from './icons';
 
-const brand = argbToCss(brandColor);
 // The dark text that the theme puts on the light brand colour.
-const onBrand = argbToCss(0xff000000);
+const onBrand = css.black;
 
 /** The theme's raised button with the refresh icon: the splash's Refresh, the notice's retry. */
 export function RefreshIconButton({
@@ -39,9 +37,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 25,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: brand,
+    backgroundColor: css.brand,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: css.black,
     shadowOpacity: 0.24,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -2,14 +2,12 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import { Circle, Svg } from '../platform/svgShapes';
 
-import { argbToCss } from '../shared/color';
-import { brandColor, grey } from '../shared/constants';
+import { css } from '../shared/theme';
 
 const size = 36;
 const strokeWidth = 4;
 const radius = (size - strokeWidth) / 2;
 const circumference = 2 * Math.PI * radius;
-const trackColor = argbToCss(grey);
 
 /** An indeterminate circular spinner: a quarter arc in the brand colour turning on a grey track. */
 export function Spinner({ testID }: { testID?: string }) {
@@ -41,7 +39,7 @@ export function Spinner({ testID }: { testID?: string }) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={trackColor}
+          stroke={css.grey}
           strokeWidth={strokeWidth}
           fill="none"
         />
@@ -49,7 +47,7 @@ export function Spinner({ testID }: { testID?: string }) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={argbToCss(brandColor)}
+          stroke={css.brand}
           strokeWidth={strokeWidth}
           strokeDasharray={`${circumference / 4} ${circumference}`}
           strokeLinecap="butt"

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { argbToCss } from '../shared/color';
-import { brandColor, brandSwatch } from '../shared/constants';
+import { useExternalStore } from '../shared/externalStore';
+import { css } from '../shared/theme';
 import type { AnimationValueSource } from './animation';
-import { useAnimatedValueOf, useAnimationValue } from './animationBinding';
+import { useAnimatedValueOf } from './animationBinding';
 import { RefreshIconButton } from './RaisedButton';
 import { takeTouch } from './takeTouch';
 
@@ -22,9 +22,6 @@ export interface SplashProps {
 // The bundler turns the picture into an asset reference.
 const launchImage = require<ImageSourcePropType>('../../assets/images/launch_image.png');
 
-const brand = argbToCss(brandColor);
-// The theme's track colour for progress bars (its background shade).
-const track = argbToCss(brandSwatch[200]);
 const barInset = 50;
 
 /** The progress as a whole percentage, truncated: 0.29 shows 28%. */
@@ -36,7 +33,7 @@ export function percentText(value: number): string {
 export function Splash({ progress, onRefresh, failureReason = null, width, height }: SplashProps) {
   return (
     <View testID="home.splash" style={styles.cover} onStartShouldSetResponder={takeTouch}>
-      <View style={[styles.corner, { width, height, backgroundColor: brand }]} />
+      <View style={[styles.corner, { width, height, backgroundColor: css.brand }]} />
       <Image
         testID="home.splash.image"
         source={launchImage}
@@ -94,7 +91,7 @@ function Aligned({
 
 /** Re-renders on each frame of the progress, alone. */
 function SplashPercent({ progress }: { progress: AnimationValueSource }) {
-  const value = useAnimationValue(progress);
+  const value = useExternalStore(progress);
   return (
     <Text testID="home.splash.percent" style={styles.percent}>
       {percentText(value)}
@@ -117,15 +114,20 @@ const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   corner: { position: 'absolute', left: 0, top: 0 },
   column: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
-  percent: { color: '#ffffff', fontSize: 18, fontWeight: '400' },
-  track: { height: 4, marginHorizontal: barInset, backgroundColor: track, overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: brand },
+  percent: { color: css.white, fontSize: 18, fontWeight: '400' },
+  track: {
+    height: 4,
+    marginHorizontal: barInset,
+    backgroundColor: css.lightNavy,
+    overflow: 'hidden',
+  },
+  fill: { height: 4, backgroundColor: css.brand },
   reason: {
-    color: '#ffffff',
+    color: css.white,
     fontSize: 14,
     textAlign: 'center',
     marginHorizontal: barInset,
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: css.textShadow,
     textShadowRadius: 3,
   },
 });

@@ -1,12 +1,11 @@
+import { palette } from '../shared/theme';
 import { DrivenTime } from '../test/homeFakes';
 import {
   AnimationController,
   animationFrames,
   blinkColor,
   ColorAnimation,
-  deepOrange,
   FrameClock,
-  orange,
 } from './animation';
 
 function controller(durationMs: number, value = 0) {
@@ -41,7 +40,7 @@ describe('AnimationController.animateTo', () => {
   it('moves linearly, one step per frame', () => {
     const { time, animation } = controller(2000);
     const seen: number[] = [];
-    animation.addListener(() => seen.push(animation.value));
+    animation.subscribe(() => seen.push(animation.value));
     animation.animateTo(1);
     time.frame();
     time.advance(500);
@@ -70,7 +69,7 @@ describe('AnimationController.animateTo', () => {
   it('sets a target at no distance at once, without frames or notification', () => {
     const { time, animation } = controller(2000, 0.5);
     const listener = jest.fn();
-    animation.addListener(listener);
+    animation.subscribe(listener);
     animation.animateTo(0.5);
     expect(listener).not.toHaveBeenCalled();
     expect(time.frameSubscribers).toBe(0);
@@ -81,9 +80,9 @@ describe('AnimationController listeners, reset, repeat and dispose', () => {
   it('notifies listeners in the order they were added, and not after removal', () => {
     const { animation } = controller(100);
     const order: string[] = [];
-    animation.addListener(() => order.push('a'));
-    const removeB = animation.addListener(() => order.push('b'));
-    animation.addListener(() => order.push('c'));
+    animation.subscribe(() => order.push('a'));
+    const removeB = animation.subscribe(() => order.push('b'));
+    animation.subscribe(() => order.push('c'));
     animation.reset();
     removeB();
     animation.reset();
@@ -96,7 +95,7 @@ describe('AnimationController listeners, reset, repeat and dispose', () => {
     time.frame();
     time.advance(300);
     const listener = jest.fn(() => animation.value);
-    animation.addListener(listener);
+    animation.subscribe(listener);
     animation.reset();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(listener).toHaveReturnedWith(0);
@@ -126,7 +125,7 @@ describe('AnimationController listeners, reset, repeat and dispose', () => {
   it('dispose stops it for good', () => {
     const { time, animation } = controller(500);
     const listener = jest.fn();
-    animation.addListener(listener);
+    animation.subscribe(listener);
     animation.repeatBackAndForth();
     time.frame();
     time.advance(100);
@@ -216,8 +215,8 @@ describe('animationFrames', () => {
 
 describe('colours', () => {
   it.each([
-    [0, orange],
-    [1, deepOrange],
+    [0, palette.orange],
+    [1, palette.deepOrange],
     // green 0x98 to 0x57 and blue 0x00 to 0x22, halfway and truncated
     [0.5, 0xffff7711],
   ])('the blinking colour at %p is %p', (t, colour) => {
@@ -227,13 +226,13 @@ describe('colours', () => {
   it('a colour animation follows its driver', () => {
     const time = new DrivenTime();
     const driver = new AnimationController(time.frames, 500);
-    const colour = new ColorAnimation(driver, orange, deepOrange);
+    const colour = new ColorAnimation(driver, palette.orange, palette.deepOrange);
     const seen: number[] = [];
-    colour.addListener(() => seen.push(colour.value));
+    colour.subscribe(() => seen.push(colour.getSnapshot()));
     driver.animateTo(1);
     time.frame();
     time.advance(500);
-    expect(seen[0]).toBe(orange);
-    expect(seen[seen.length - 1]).toBe(deepOrange);
+    expect(seen[0]).toBe(palette.orange);
+    expect(seen[seen.length - 1]).toBe(palette.deepOrange);
   });
 });

@@ -2,6 +2,8 @@
 // FrameSource, so the app uses the display's frames and tests hand out frames themselves.
 
 import { lerpArgb } from '../shared/color';
+import { ExternalStore, type ReadableStore } from '../shared/externalStore';
+import { palette } from '../shared/theme';
 
 /** Calls its subscribers once per display frame with the frame's time stamp in milliseconds. */
 export interface FrameSource {
@@ -54,13 +56,8 @@ export class FrameClock implements FrameSource {
   }
 }
 
-export type Listener = () => void;
-
 /** What a view needs to follow an animation: its present value and its changes. */
-export interface AnimationValueSource {
-  readonly value: number;
-  addListener(listener: Listener): () => void;
-}
+export type AnimationValueSource = ReadableStore<number>;
 
 /** A motion over time: the value at a time since the motion began, and when it is over. */
 interface Motion {
@@ -70,11 +67,10 @@ interface Motion {
 
 /**
  * A value from 0.0 to 1.0 that moves with the frames. Every change notifies the listeners in
- * the order they were added.
+ * the order they subscribed.
  */
 export class AnimationController implements AnimationValueSource {
-  private current: number;
-  private readonly listeners: Listener[] = [];
+  private readonly store: ExternalStore<number>;
   private motion: Motion | null = null;
   private startMs: number | null = null;
   private cancelFrames: (() => void) | null = null;
@@ -86,35 +82,35 @@ export class AnimationController implements AnimationValueSource {
     readonly durationMs: number,
     value = 0,
   ) {
-    this.current = clampUnit(value);
+    this.store = new ExternalStore(clampUnit(value));
   }
 
   get value(): number {
-    return this.current;
+    return this.store.getSnapshot();
   }
 
   get isAnimating(): boolean {
     return this.motion !== null;
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const index = this.listeners.indexOf(listener);
-      if (index >= 0) this.listeners.splice(index, 1);
-    };
+  getSnapshot(): number {
+    return this.store.getSnapshot();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.store.subscribe(listener);
   }
 
   /** Moves linearly from the present value to the target, taking the duration times the distance. */
   animateTo(target: number): void {
     if (this.disposed) return;
     this.stop();
-    const begin = this.current;
+    const begin = this.value;
     const end = clampUnit(target);
     // Whole microseconds, so that float noise in the distance does not stretch the motion.
     const totalMs = Math.round(this.durationMs * Math.abs(end - begin) * 1000) / 1000;
     if (totalMs === 0) {
-      if (begin !== end) this.setValue(end);
+      if (begin !== end) this.store.set(end);
       return;
     }
     this.start({
@@ -130,7 +126,7 @@ export class AnimationController implements AnimationValueSource {
     this.stop();
     const period = this.durationMs;
     // Continue from the present value, on the way up.
-    const offsetMs = this.current * period;
+    const offsetMs = this.value * period;
     this.start({
       valueAt: (elapsedMs) => {
         const phase = (elapsedMs + offsetMs) / period;
@@ -146,7 +142,7 @@ export class AnimationController implements AnimationValueSource {
   reset(): void {
     if (this.disposed) return;
     this.stop();
-    this.setValue(0);
+    this.store.set(0);
   }
 
   /** Stops any motion where it is. */
@@ -162,7 +158,6 @@ export class AnimationController implements AnimationValueSource {
   dispose(): void {
     this.stop();
     this.disposed = true;
-    this.listeners.length = 0;
   }
 
   private start(motion: Motion): void {
@@ -179,13 +174,7 @@ export class AnimationController implements AnimationValueSource {
     const elapsedMs = Math.max(0, timestampMs - this.startMs);
     const value = clampUnit(motion.valueAt(elapsedMs));
     if (motion.isDone(elapsedMs)) this.stop();
-    this.setValue(value);
-  }
-
-  private setValue(value: number): void {
-    this.current = value;
-    // A listener may add or remove listeners; this change goes to those present now.
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(value);
   }
 }
 
@@ -193,29 +182,24 @@ function clampUnit(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** Orange of the material palette, where the blinking starts. */
-export const orange = 0xffff9800;
-/** Deep orange of the material palette, the other end of the blinking. */
-export const deepOrange = 0xffff5722;
-
 /** The blinking colour for the driver value t: orange at 0.0, deep orange at 1.0. */
 export function blinkColor(t: number): number {
-  return lerpArgb(orange, deepOrange, t);
+  return lerpArgb(palette.orange, palette.deepOrange, t);
 }
 
 /** A colour that follows a driver animation, from one colour at 0.0 to another at 1.0. */
-export class ColorAnimation {
+export class ColorAnimation implements AnimationValueSource {
   constructor(
     readonly parent: AnimationValueSource,
     readonly begin: number,
     readonly end: number,
   ) {}
 
-  get value(): number {
-    return lerpArgb(this.begin, this.end, this.parent.value);
+  getSnapshot(): number {
+    return lerpArgb(this.begin, this.end, this.parent.getSnapshot());
   }
 
-  addListener(listener: Listener): () => void {
-    return this.parent.addListener(listener);
+  subscribe(listener: () => void): () => void {
+    return this.parent.subscribe(listener);
   }
 }

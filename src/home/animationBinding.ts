@@ -1,24 +1,17 @@
-// Ties the home screen's animation objects to the view without re-rendering the screen: an
-// Animated.Value for styles, or the plain number for a small text that re-renders alone.
+// Ties the home screen's animation values to styles without re-rendering the screen; a small
+// text that shows the value re-renders alone through useExternalStore.
 
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import type { AnimationValueSource } from './animation';
 
 /** An Animated.Value kept in step with the animation, for binding to styles. */
 export function useAnimatedValueOf(source: AnimationValueSource): Animated.Value {
-  const [animated] = useState(() => new Animated.Value(source.value));
+  const [animated] = useState(() => new Animated.Value(source.getSnapshot()));
   useEffect(() => {
-    animated.setValue(source.value);
-    return source.addListener(() => animated.setValue(source.value));
+    animated.setValue(source.getSnapshot());
+    return source.subscribe(() => animated.setValue(source.getSnapshot()));
   }, [source, animated]);
   return animated;
-}
-
-/** The animation's present value; the calling component re-renders at each change. */
-export function useAnimationValue(source: AnimationValueSource): number {
-  const subscribe = useCallback((onChange: () => void) => source.addListener(onChange), [source]);
-  const read = useCallback(() => source.value, [source]);
-  return useSyncExternalStore(subscribe, read, read);
 }

@@ -18,14 +18,13 @@ export interface ChevronShape {
 export interface ChevronGeometry {
   /** Filled with the left colour. */
   readonly arrow: ChevronShape;
-  /** Stroked in outlineColor, strokeWidth wide. */
+  /** Stroked in the palette's chevron outline, strokeWidth wide. */
   readonly outline: ChevronShape;
   /** Filled with the right colour; drawn last. */
   readonly rightArea: ChevronShape;
 }
 
 export const strokeWidth = 1;
-export const outlineColor = 0xff00312c;
 
 /** Half the line width: how far the fills sit to either side of the line. */
 const s = strokeWidth / 2;

@@ -2,7 +2,7 @@
 // Anyone may post a message (the link policy does, for a link no app can open); the MessageBar
 // component on the home screen shows the latest one.
 
-import { useSyncExternalStore } from 'react';
+import { ExternalStore, useExternalStore } from '../shared/externalStore';
 
 export interface BarMessage {
   /** Tells two posts of the same text apart, so the second shows for its full time again. */
@@ -10,40 +10,25 @@ export interface BarMessage {
   text: string;
 }
 
-type Subscriber = () => void;
-
-let current: BarMessage | null = null;
+const shown = new ExternalStore<BarMessage | null>(null);
 let lastId = 0;
-const subscribers = new Set<Subscriber>();
-
-function publish(message: BarMessage | null): void {
-  current = message;
-  for (const subscriber of [...subscribers]) subscriber();
-}
 
 /** Shows the text in the message bar, replacing any message shown. */
 export function showMessageBar(text: string): void {
   lastId += 1;
-  publish({ id: lastId, text });
+  shown.set({ id: lastId, text });
 }
 
 /** Hides the message if it is still the one shown. */
 export function hideMessageBar(id: number): void {
-  if (current?.id === id) publish(null);
+  if (shown.getSnapshot()?.id === id) shown.set(null);
 }
 
 export function currentMessageBar(): BarMessage | null {
-  return current;
-}
-
-function subscribeMessageBar(subscriber: Subscriber): () => void {
-  subscribers.add(subscriber);
-  return () => {
-    subscribers.delete(subscriber);
-  };
+  return shown.getSnapshot();
 }
 
 /** The message shown now, or null; re-renders the caller when it changes. */
 export function useMessageBar(): BarMessage | null {
-  return useSyncExternalStore(subscribeMessageBar, currentMessageBar, currentMessageBar);
+  return useExternalStore(shown);
 }

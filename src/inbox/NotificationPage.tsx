@@ -10,13 +10,12 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../shared/color';
-import { brandColor, systemBarFill } from '../shared/constants';
+import { useExternalStore } from '../shared/externalStore';
+import { css } from '../shared/theme';
 import {
   openPageAndWait,
   useSignalCloseOnUnmount,
@@ -39,8 +38,6 @@ export const NotificationLoaderContext = createContext<NotificationLoader>(loadN
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotificationPage'>;
 
-const brand = argbToCss(brandColor);
-
 /** The announcements inbox, in mode limited (with "Lihat Semua") or all. */
 export function NotificationPage({ navigation, route }: Props) {
   const { mode, closeToken } = route.params;
@@ -48,7 +45,7 @@ export function NotificationPage({ navigation, route }: Props) {
 
   const load = useContext(NotificationLoaderContext);
   const [state] = useState(() => new _NotificationPageState(mode, load));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useExternalStore(state);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -64,8 +61,8 @@ export function NotificationPage({ navigation, route }: Props) {
           {title}
         </Text>
       ),
-      headerStyle: { backgroundColor: brand },
-      headerTintColor: titleColor,
+      headerStyle: { backgroundColor: css.brand },
+      headerTintColor: css.inboxTitle,
       headerShadowVisible: true,
       // The bar is dark to the system: light status-bar icons while the inbox is shown.
       statusBarStyle: 'light',
@@ -140,7 +137,7 @@ function Body({ body, pullRef, onRefresh }: BodyProps) {
     case 'waiting':
       return (
         <View style={styles.centred}>
-          <ActivityIndicator testID="inbox.waiting" size="large" color={brand} />
+          <ActivityIndicator testID="inbox.waiting" size="large" color={css.brand} />
         </View>
       );
     case 'list':
@@ -160,7 +157,7 @@ function Body({ body, pullRef, onRefresh }: BodyProps) {
           alwaysBounceVertical
           // The pull empties the page into the spinner at once, so the control never stays busy.
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[brand]} />
+            <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[css.brand]} />
           }
         />
       );
@@ -191,26 +188,24 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-const titleColor = 'rgba(0, 0, 0, 0.87)';
-
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: argbToCss(systemBarFill) },
+  frame: { flex: 1, backgroundColor: css.darkNavy },
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center', paddingHorizontal: 16 },
-  title: { color: titleColor, fontSize: 20, fontWeight: '500' },
+  title: { color: css.inboxTitle, fontSize: 20, fontWeight: '500' },
   lihatSemua: {
     // The bar is 56 high: 16 above and below leave the button its 24.
     height: 24,
     marginRight: 8,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: 'white',
+    borderColor: css.white,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lihatSemuaLabel: { color: 'white', fontSize: 10, textAlign: 'center' },
+  lihatSemuaLabel: { color: css.white, fontSize: 10, textAlign: 'center' },
   listContent: { flexGrow: 1 },
   card: {
     marginHorizontal: 8,
@@ -218,10 +213,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     alignItems: 'stretch',
-    backgroundColor: 'white',
+    backgroundColor: css.white,
     borderRadius: 4,
     elevation: 1,
-    shadowColor: 'black',
+    shadowColor: css.black,
     shadowOpacity: 0.2,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
@@ -230,5 +225,5 @@ const styles = StyleSheet.create({
   gap: { height: 4 },
   cardBody: {},
   dateLine: { fontSize: 12, textAlign: 'right' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: css.divider },
 });

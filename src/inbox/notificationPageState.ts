@@ -1,4 +1,5 @@
 import { errorText } from '../shared/errorText';
+import { VersionStore, type ReadableStore } from '../shared/externalStore';
 import { loadFeed, NotificationMode, url, type FeedOutcome, type Pemberitahuan } from './feed';
 
 /** Loads the feed of a mode; the app's loader sends one GET to the mode's endpoint. */
@@ -19,15 +20,17 @@ export type InboxBody =
   | { kind: 'waiting' }
   | { kind: 'list'; notifications: readonly Pemberitahuan[] };
 
-/** Everything the inbox screen shows, derived from two fields. The component only renders it. */
-export class _NotificationPageState {
+/**
+ * Everything the inbox screen shows, derived from two fields. The component only renders it,
+ * reading the state's version as a store: each change is a new version.
+ */
+export class _NotificationPageState implements ReadableStore<number> {
   _notifications: Pemberitahuan[] | null = null;
   _errorMessage: string | null = null;
 
   private mounted = false;
   private started = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly version = new VersionStore();
 
   constructor(
     readonly mode: NotificationMode,
@@ -101,19 +104,12 @@ export class _NotificationPageState {
     return { kind: 'list', notifications: this._notifications };
   }
 
-  // For useSyncExternalStore: a change bumps the version and tells the view.
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.version.subscribe;
 
-  readonly getVersion = (): number => this.version;
+  readonly getSnapshot = this.version.getSnapshot;
 
   private setState(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.version.notify();
   }
 }
 

@@ -1,4 +1,5 @@
-import { defaultSmallIcon, highImportanceChannel, notificationAccent } from '../shared/constants';
+import { defaultSmallIcon, highImportanceChannel } from '../shared/constants';
+import { palette } from '../shared/theme';
 import type { NotificationSettings } from '../platform/notifications.types';
 
 // The rows both records share. Where the phone's notification library cannot express a row,
@@ -70,7 +71,7 @@ export const foregroundNotificationSettings: NotificationSettings = Object.freez
   // Not expressible per notification: the library always uses the app's default small icon,
   // which is this one, written by the notifications config plugin.
   smallIcon: defaultSmallIcon,
-  color: notificationAccent,
+  color: palette.notificationAccent,
   // Android's default importance. The channel already exists (created at start with high
   // importance), and an existing channel keeps its own.
   importance: 3,

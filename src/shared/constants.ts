@@ -1,6 +1,7 @@
-// The app's fixed values and its theme's colours, in one place: the app, app.config.ts and the
-// picture script (scripts/make-pictures.mjs) all read them here. Colours are 0xAARRGGBB.
-// Plain data without imports, so that any of them can load it.
+// The app's fixed values and its brand's colours, in one place: the app, app.config.ts and the
+// picture script (scripts/make-pictures.mjs) all read them here. Colours are 0xAARRGGBB; the
+// app's palette, built on these, is in theme.ts. Plain data without imports, so that any of
+// them can load it.
 
 export const appTitle = 'zirevalu';
 export const pushTopic = 'zirevalu';
@@ -42,12 +43,3 @@ export const brandSwatch = {
 export const brandColor = brandSwatch[500];
 /** The brand navy: the launcher icon's background. */
 export const brandNavy = brandSwatch[600];
-/** The accent of notifications shown while the app is in the foreground. */
-export const notificationAccent = 0xff7e0cff;
-/** The grey of the menu bar's first separator and the spinner's track. */
-export const grey = 0xff9e9e9e;
-/**
- * The brand's dark navy behind the system bars the app draws under (the navigation bar, a side
- * bar or cutout in landscape), so that their light icons read.
- */
-export const systemBarFill = brandSwatch[800];

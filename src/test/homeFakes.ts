@@ -1,7 +1,7 @@
 // Recording fakes for the home screen's services: driven time (frames and delayed steps), the
 // web view controller, the console log and the preference store.
 
-import type { AnimationValueSource, FrameSource } from '../home/animation';
+import type { FrameSource } from '../home/animation';
 import type { PreferenceStore } from '../home/HomePageState';
 import type { Connectivity, SubscribeConnectivity } from '../platform/connectivity.types';
 import type { ScriptRun, WebViewController } from '../platform/webView.types';
@@ -200,28 +200,5 @@ export class FakeConnectivity {
   set(connectivity: Connectivity): void {
     this.current = connectivity;
     for (const listener of [...this.listeners]) listener(connectivity);
-  }
-}
-
-/** An animation value that a test sets by hand, telling its listeners as the real ones do. */
-export class SettableAnimation implements AnimationValueSource {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current = 0) {}
-
-  get value(): number {
-    return this.current;
-  }
-
-  set(value: number): void {
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 }
