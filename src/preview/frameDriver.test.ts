@@ -158,7 +158,11 @@ describe('a frame whose document cannot be read', () => {
       // The check for a new document is tested below.
       () => () => {},
     );
-    driver.attach({ contentWindow: unreadable, src: '' } as unknown as HTMLIFrameElement);
+    driver.attach({
+      contentWindow: unreadable,
+      src: '',
+      dataset: {},
+    } as unknown as HTMLIFrameElement);
     driver.startInitialLoad();
     return { driver, events };
   }

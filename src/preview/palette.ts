@@ -1,6 +1,6 @@
 // The preview's own colours, as CSS colours: its bar, buttons and notes, and what it draws for a
 // phone's system bars and keyboard. None of them is the app's: the app's colours are in
-// src/shared/constants.ts.
+// src/shared/theme.ts.
 
 /** The bar under the app, its buttons and its notes: light text on a browser's dark grey. */
 export const previewColors = {
