@@ -5,13 +5,16 @@ import { decodeFeed } from './feed';
 import { commonBody, hazardousBody, hazards, seededRandom } from './generatedBodies';
 import { sanitizeHtmlFast, sanitizeHtmlFully } from './sanitize';
 
+interface Cleaned {
+  body: string;
+  cleaned: string | null;
+}
+
 /** The body with what the one pass gives, beside the body with what the full parse gives. */
-function bothWays(
-  body: string,
-): [{ body: string; fast: string | null }, { body: string; fast: string }] {
+function bothWays(body: string): [Cleaned, Cleaned] {
   return [
-    { body, fast: sanitizeHtmlFast(body) },
-    { body, fast: sanitizeHtmlFully(body) },
+    { body, cleaned: sanitizeHtmlFast(body) },
+    { body, cleaned: sanitizeHtmlFully(body) },
   ];
 }
 
@@ -46,7 +49,7 @@ describe('the one-pass cleaning', () => {
     ['blocks inside formatting', '<b><p>A</p><div>B</div></b><a href="/"><p>C</p></a>'],
     ['headings', '<h1><span>A</span></h1><h2>B<br>C</h2><h3><b><h4>D</h4></b></h3>'],
     ['a rule', 'A<hr>B<hr/><div><hr class="x"></div>'],
-    ['one formatting element in itself', '<b><b><b><b>A</b></b></b></b>'],
+    ['four of one formatting element, each in the last', '<b><b><b><b>A</b></b></b></b>'],
     ['text outside ASCII', 'café – 😀 \u00a0 \ufeff \ud83d\ude00'],
     ['line feeds and tabs', '\nA\t\n<p>\nB\n</p>\n'],
     ['the empty body', ''],
@@ -73,10 +76,10 @@ describe('the one-pass cleaning', () => {
     let read = 0;
     for (let i = 0; i < count; i++) {
       const body = hazardousBody(random);
-      const fast = sanitizeHtmlFast(body);
-      if (fast === null) continue;
+      const [fast, full] = bothWays(body);
+      if (fast.cleaned === null) continue;
       read++;
-      expect({ body, fast }).toEqual({ body, fast: sanitizeHtmlFully(body) });
+      expect(fast).toEqual(full);
     }
     // Both ways are taken: most hazards send the body to the full parse, some changes do not.
     expect(read).toBeGreaterThan(count * 0.05);
@@ -87,8 +90,8 @@ describe('the one-pass cleaning', () => {
     const handbook = readFileSync(path.join(__dirname, '../../docs/operator.md'), 'utf8');
     const spans = Array.from(handbook.matchAll(/`([^`\n]+)`/g), (match) => match[1]!);
     for (const body of spans) {
-      const fast = sanitizeHtmlFast(body);
-      if (fast !== null) expect({ body, fast }).toEqual({ body, fast: sanitizeHtmlFully(body) });
+      const [fast, full] = bothWays(body);
+      if (fast.cleaned !== null) expect(fast).toEqual(full);
     }
     const feed = /<!-- example: feed -->\n```json\n([^`]*)```/.exec(handbook)?.[1] ?? '';
     const outcome = decodeFeed(feed);

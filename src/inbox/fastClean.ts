@@ -53,7 +53,7 @@ const namedReferences = new Map([
   ['raquo', '\u00bb'], ['bull', '\u2022'], ['middot', '\u00b7'], ['copy', '\u00a9'],
   ['reg', '\u00ae'], ['trade', '\u2122'], ['euro', '\u20ac'], ['deg', '\u00b0'],
 ]); // prettier-ignore
-const longestName = 6;
+const longestName = Math.max(...Array.from(namedReferences.keys(), (name) => name.length));
 
 interface ElementRule {
   readonly name: string;
