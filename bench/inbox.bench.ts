@@ -1,22 +1,29 @@
 // Inbox costs against their floors, measured in one run on one machine: cleaning announcement
-// bodies against parse5's bare fragment parse of the same bodies, and decoding a 10,000-record
-// feed against a bare JSON.parse of the same text. Goals: both ratios at most 1.3. Beside them,
-// for comparison only, sanitize-html (what one might pick instead) given the same allow-lists
-// and replacements, against the same parse5 parse.
+// bodies against parse5's bare fragment parse of the same bodies (goal: at most 0.5, which only
+// the one pass for common bodies reaches), and decoding a 10,000-record feed against a bare
+// JSON.parse of the same text (goal: at most 1.3). Beside them, for comparison only, the cleaning
+// through parse5's tree alone, and sanitize-html (what one might pick instead) given the same
+// allow-lists and replacements, against the same parse5 parse. Then the one pass is held against
+// the full parse: on every bench body, and on 200,000 generated bodies, common and hazardous;
+// any difference fails the bench.
 //   npx tsx bench/inbox.bench.ts
 import { defaultTreeAdapter, html, parseFragment } from 'parse5';
 import sanitizeHtmlLibrary from 'sanitize-html';
 
 import { decodeFeed } from '../src/inbox/feed';
+import { commonBody, hazardousBody, seededRandom } from '../src/inbox/generatedBodies';
 import {
   allowedAttributes,
   allowedElements,
   elementAttributes,
   sanitizeFromHtmlTags,
+  sanitizeHtmlFast,
+  sanitizeHtmlFully,
   takeOutSimpleTags,
 } from '../src/inbox/sanitize';
 
-const goal = 1.3;
+const cleanGoal = 0.5;
+const decodeGoal = 1.3;
 
 function body(i: number): string {
   const colour = ['#e03e2d', '#169179', '#3598db'][i % 3];
@@ -55,12 +62,7 @@ function measure(run: () => number, warmUp: number, rounds: number): number {
 }
 
 /** Alternates the two runs round by round, so drift on the machine hits both alike. */
-function compare(
-  name: string,
-  subject: () => number,
-  floor: () => number,
-  withGoal = true,
-): number {
+function compare(name: string, subject: () => number, floor: () => number, goal?: number): number {
   const warmUp = 10;
   const rounds = 31;
   measure(subject, warmUp, 1);
@@ -76,7 +78,9 @@ function compare(
   const ratio = s / f;
   console.log(
     `${name}: ${s.toFixed(2)} ms vs ${f.toFixed(2)} ms, ratio ${ratio.toFixed(3)}` +
-      (withGoal ? ` (goal <= ${goal}) ${ratio <= goal ? 'met' : 'NOT MET'}` : ' (for comparison)'),
+      (goal === undefined
+        ? ' (for comparison)'
+        : ` (goal <= ${goal}) ${ratio <= goal ? 'met' : 'NOT MET'}`),
   );
   return ratio;
 }
@@ -96,6 +100,16 @@ const cleanRatio = compare(
   () => {
     let n = 0;
     for (const b of bodies) n += sanitizeFromHtmlTags(b).length;
+    return n;
+  },
+  parseAllBodies,
+  cleanGoal,
+);
+compare(
+  'sanitizeFromHtmlTags through the full parse alone vs parseFragment',
+  () => {
+    let n = 0;
+    for (const b of bodies) n += takeOutSimpleTags(sanitizeHtmlFully(b)).length;
     return n;
   },
   parseAllBodies,
@@ -132,7 +146,6 @@ compare(
     return n;
   },
   parseAllBodies,
-  false,
 );
 
 const feed = JSON.stringify({
@@ -156,7 +169,50 @@ const decodeRatio = compare(
     const value: unknown = JSON.parse(feed);
     return typeof value === 'object' ? 1 : 0;
   },
+  decodeGoal,
 );
 
+/** Bodies whose one-pass cleaning is not the full parse's, and how many took the one pass. */
+function differences(sample: Iterable<string>): { read: number; differing: string[] } {
+  let read = 0;
+  const differing: string[] = [];
+  for (const b of sample) {
+    const fast = sanitizeHtmlFast(b);
+    if (fast === null) continue;
+    read++;
+    if (fast !== sanitizeHtmlFully(b)) differing.push(b);
+  }
+  return { read, differing };
+}
+
+function* generated(make: (random: () => number) => string, seed: number, count: number) {
+  const random = seededRandom(seed);
+  for (let i = 0; i < count; i++) yield make(random);
+}
+
+function share(part: number, whole: number): string {
+  return `${part.toLocaleString('en')} of ${whole.toLocaleString('en')} (${((100 * part) / whole).toFixed(1)}%)`;
+}
+
+const onBench = differences(bodies);
+console.log(
+  `one pass: ${share(onBench.read, bodies.length)} bench bodies, ` +
+    `${onBench.differing.length} differing from the full parse`,
+);
+const fuzzSeed = 2026;
+const fuzzCount = 100_000;
+const fuzzStart = performance.now();
+const common = differences(generated(commonBody, fuzzSeed, fuzzCount));
+const hazardous = differences(generated(hazardousBody, fuzzSeed + 1, fuzzCount));
+console.log(
+  `fuzzed (seed ${fuzzSeed}, ${((performance.now() - fuzzStart) / 1000).toFixed(0)} s): ` +
+    `one pass on ${share(common.read, fuzzCount)} common bodies and ` +
+    `${share(hazardous.read, fuzzCount)} hazardous ones, ` +
+    `${common.differing.length + hazardous.differing.length} differing from the full parse`,
+);
+const differing = [onBench, common, hazardous].flatMap((outcome) => outcome.differing);
+for (const b of differing.slice(0, 5)) console.log(`  differs: ${JSON.stringify(b)}`);
+
 if (sink === 0) console.log('(nothing measured)');
-process.exitCode = cleanRatio <= goal && decodeRatio <= goal ? 0 : 1;
+process.exitCode =
+  cleanRatio <= cleanGoal && decodeRatio <= decodeGoal && differing.length === 0 ? 0 : 1;

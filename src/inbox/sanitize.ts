@@ -1,6 +1,7 @@
 import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 
 import { parseUri } from '../shared/uri';
+import { fastCleaner } from './fastClean';
 
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
 type Element = DefaultTreeAdapterTypes.Element;
@@ -95,14 +96,17 @@ function writeStartTag(element: Element, key: string, out: string[]): void {
   const attrs = element.attrs;
   for (let i = 0; i < attrs.length; i++) {
     const attr = attrs[i]!;
-    const name = attr.name;
-    if (name === 'id' || name === 'class') continue;
-    if (!allowedAttributes.has(name)) {
-      const test = elementAttributes.get(`${key} ${name}`);
-      if (test === undefined || !passes(attr.value, test)) continue;
-    }
-    out.push(' ', name, '="', escapeAttribute(attr.value), '"');
+    if (keepsAttribute(key, attr.name, attr.value))
+      out.push(' ', attr.name, '="', escapeAttribute(attr.value), '"');
   }
+}
+
+/** Whether an attribute of a kept element (known by its key) stays. */
+function keepsAttribute(key: string, name: string, value: string): boolean {
+  if (name === 'id' || name === 'class') return false;
+  if (allowedAttributes.has(name)) return true;
+  const test = elementAttributes.get(`${key} ${name}`);
+  return test !== undefined && passes(value, test);
 }
 
 /** Whether an element keeps at least one child node after the cleaning. */
@@ -118,11 +122,27 @@ function hasKeptChild(element: Element): boolean {
 // The fragment is parsed as the inside of a div.
 const fragmentContext = defaultTreeAdapter.createElement('div', html.NS.HTML, []);
 
+/** The cleaning in one pass, for common well-nested bodies; null for any other. */
+export const sanitizeHtmlFast = fastCleaner({
+  elementKey: allowedKey,
+  keepsAttribute,
+  escapeText,
+  escapeAttribute,
+});
+
 /**
  * The HTML of the fragment after the cleaning: only allowed elements and attributes, written
- * without white space of its own. Walks with an explicit stack, so deep nesting cannot overflow.
+ * without white space of its own. Most bodies are read in one pass; the rest are parsed in full.
  */
 export function sanitizeHtml(text: string): string {
+  return sanitizeHtmlFast(text) ?? sanitizeHtmlFully(text);
+}
+
+/**
+ * The cleaning of any body through parse5's tree, which the one pass must match. Walks with an
+ * explicit stack, so deep nesting cannot overflow.
+ */
+export function sanitizeHtmlFully(text: string): string {
   const fragment = parseFragment(fragmentContext, text, {});
   const out: string[] = [];
   // Pending work, last first: a node to write, or an end tag to emit once its children are done.
