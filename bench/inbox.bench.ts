@@ -11,7 +11,7 @@ import { defaultTreeAdapter, html, parseFragment } from 'parse5';
 import sanitizeHtmlLibrary from 'sanitize-html';
 
 import { decodeFeed } from '../src/inbox/feed';
-import { commonBody, hazardousBody, seededRandom } from '../src/inbox/generatedBodies';
+import { commonBody, hazardousBody, seededRandom } from '../src/test/generatedBodies';
 import {
   allowedAttributes,
   allowedElements,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { decodeFeed } from './feed';
-import { commonBody, hazardousBody, hazards, seededRandom } from './generatedBodies';
+import { commonBody, hazardousBody, hazards, seededRandom } from '../test/generatedBodies';
 import { sanitizeHtmlFast, sanitizeHtmlFully } from './sanitize';
 
 interface Cleaned {
