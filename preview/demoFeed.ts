@@ -5,22 +5,38 @@
 //   POST /api/__feed {"mode":"…"}    sets it (normal, empty, notfound, malformed, slow, error500)
 // DEMO_FEED_MODE sets the mode at start; DEMO_FEED_SLOW_MS the delay of "slow" (default 3000).
 import { Buffer } from 'node:buffer';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const demoFeedModes = ['normal', 'empty', 'notfound', 'malformed', 'slow', 'error500'];
+import { isPlainObject } from './plainObject';
+
+export const demoFeedModes = [
+  'normal',
+  'empty',
+  'notfound',
+  'malformed',
+  'slow',
+  'error500',
+] as const;
+
+export type DemoFeedMode = (typeof demoFeedModes)[number];
+
+function isDemoFeedMode(value: string): value is DemoFeedMode {
+  return demoFeedModes.some((mode) => mode === value);
+}
 
 const defaultSlowMs = 3000;
 
-function initialMode(log = console) {
+function initialMode(log: Pick<Console, 'warn'> = console): DemoFeedMode {
   const value = process.env.DEMO_FEED_MODE;
   if (value === undefined || value === '') return 'normal';
-  if (demoFeedModes.includes(value)) return value;
+  if (isDemoFeedMode(value)) return value;
   log.warn(
     `demo feed: DEMO_FEED_MODE="${value}" is not one of ${demoFeedModes.join(', ')}; using normal`,
   );
   return 'normal';
 }
 
-function slowDelay() {
+function slowDelay(): number {
   const value = process.env.DEMO_FEED_SLOW_MS;
   if (value === undefined || value === '') return defaultSlowMs;
   const ms = Number(value);
@@ -30,19 +46,27 @@ function slowDelay() {
 let mode = initialMode();
 
 /** The current answer mode. */
-export function getDemoFeedMode() {
+export function getDemoFeedMode(): DemoFeedMode {
   return mode;
 }
 
 /** Sets the answer mode; returns false (and changes nothing) for an unknown one. */
-export function setDemoFeedMode(next) {
-  if (!demoFeedModes.includes(next)) return false;
+export function setDemoFeedMode(next: string): boolean {
+  if (!isDemoFeedMode(next)) return false;
   mode = next;
   return true;
 }
 
 // The bodies carry the markup that announcements written in a web editor really have.
-const announcements = [
+interface Announcement {
+  id: string;
+  title: string | null;
+  body: string;
+  date: string | null;
+  status_read: 'read' | 'unread' | null;
+}
+
+const announcements: Announcement[] = [
   {
     id: '1031',
     title: 'Bonus Deposit Harian 10%',
@@ -113,7 +137,13 @@ const announcements = [
 
 const limitedCount = 3;
 
-function feedFor(pathname, currentMode) {
+interface Feed {
+  success: boolean;
+  message?: string;
+  notification: Announcement[];
+}
+
+function feedFor(pathname: string, currentMode: DemoFeedMode): Feed {
   if (currentMode === 'empty') return { success: true, notification: [] };
   if (currentMode === 'notfound') {
     return { success: false, message: 'Data tidak ditemukan', notification: [] };
@@ -122,7 +152,13 @@ function feedFor(pathname, currentMode) {
   return { success: true, notification: list };
 }
 
-function send(req, res, status, contentType, body) {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string,
+): void {
   res.writeHead(status, {
     'Content-Type': contentType,
     'Content-Length': Buffer.byteLength(body),
@@ -131,18 +167,22 @@ function send(req, res, status, contentType, body) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function sendJson(req, res, status, value) {
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
   send(req, res, status, 'application/json; charset=utf-8', `${JSON.stringify(value)}\n`);
 }
 
-function sendMethodNotAllowed(res, allow) {
+function sendMethodNotAllowed(res: ServerResponse, allow: string): void {
   res.writeHead(405, { Allow: allow, 'Content-Length': 0 });
   res.end();
 }
 
-const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
-async function answerFeed(req, res, pathname) {
+async function answerFeed(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendMethodNotAllowed(res, 'GET, HEAD');
     return;
@@ -181,11 +221,11 @@ async function answerFeed(req, res, pathname) {
 const maxSwitchBytes = 1024;
 
 /** The body of a switch request, `{"mode": "…"}`; null when it is not that. */
-function readSwitch(req) {
+function readSwitch(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   return new Promise((resolve) => {
-    const chunks = [];
+    const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= maxSwitchBytes) chunks.push(chunk);
     });
@@ -195,8 +235,8 @@ function readSwitch(req) {
         return;
       }
       try {
-        const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        resolve(typeof value === 'object' && value !== null ? value : null);
+        const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        resolve(isPlainObject(value) ? value : null);
       } catch {
         resolve(null);
       }
@@ -205,7 +245,7 @@ function readSwitch(req) {
   });
 }
 
-async function answerSwitch(req, res) {
+async function answerSwitch(req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method === 'GET' || req.method === 'HEAD') {
     sendJson(req, res, 200, { mode, modes: demoFeedModes });
     return;
@@ -231,7 +271,11 @@ async function answerSwitch(req, res) {
  * Answers the demo feed's requests; returns true when it handled the request, false when the
  * address is not one of its own.
  */
-export async function handleDemoFeed(req, res, url) {
+export async function handleDemoFeed(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url?: URL,
+): Promise<boolean> {
   const address = url ?? new URL(req.url ?? '/', 'http://localhost');
   const pathname = address.pathname;
   if (pathname === '/api/info.php' || pathname === '/api/infos.php') {
