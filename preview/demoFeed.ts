@@ -9,16 +9,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isPlainObject } from './plainObject';
 
-export const demoFeedModes = [
-  'normal',
-  'empty',
-  'notfound',
-  'malformed',
-  'slow',
-  'error500',
-] as const;
+const demoFeedModes = ['normal', 'empty', 'notfound', 'malformed', 'slow', 'error500'] as const;
 
-export type DemoFeedMode = (typeof demoFeedModes)[number];
+type DemoFeedMode = (typeof demoFeedModes)[number];
 
 function isDemoFeedMode(value: string): value is DemoFeedMode {
   return demoFeedModes.some((mode) => mode === value);
@@ -26,8 +19,8 @@ function isDemoFeedMode(value: string): value is DemoFeedMode {
 
 const defaultSlowMs = 3000;
 
-function initialMode(log: Pick<Console, 'warn'> = console): DemoFeedMode {
-  const value = process.env.DEMO_FEED_MODE;
+function initialMode(env: NodeJS.Dict<string>, log: Pick<Console, 'warn'>): DemoFeedMode {
+  const value = env.DEMO_FEED_MODE;
   if (value === undefined || value === '') return 'normal';
   if (isDemoFeedMode(value)) return value;
   log.warn(
@@ -36,25 +29,11 @@ function initialMode(log: Pick<Console, 'warn'> = console): DemoFeedMode {
   return 'normal';
 }
 
-function slowDelay(): number {
-  const value = process.env.DEMO_FEED_SLOW_MS;
+function slowDelay(env: NodeJS.Dict<string>): number {
+  const value = env.DEMO_FEED_SLOW_MS;
   if (value === undefined || value === '') return defaultSlowMs;
   const ms = Number(value);
   return Number.isInteger(ms) && ms >= 0 ? ms : defaultSlowMs;
-}
-
-let mode = initialMode();
-
-/** The current answer mode. */
-export function getDemoFeedMode(): DemoFeedMode {
-  return mode;
-}
-
-/** Sets the answer mode; returns false (and changes nothing) for an unknown one. */
-export function setDemoFeedMode(next: string): boolean {
-  if (!isDemoFeedMode(next)) return false;
-  mode = next;
-  return true;
 }
 
 // The bodies carry the markup that announcements written in a web editor really have.
@@ -178,46 +157,6 @@ function sendMethodNotAllowed(res: ServerResponse, allow: string): void {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
-async function answerFeed(
-  req: IncomingMessage,
-  res: ServerResponse,
-  pathname: string,
-): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendMethodNotAllowed(res, 'GET, HEAD');
-    return;
-  }
-  const currentMode = mode;
-  switch (currentMode) {
-    case 'malformed':
-      // Cut off in the middle, as a response broken by a PHP warning or a proxy would be.
-      send(
-        req,
-        res,
-        200,
-        'application/json; charset=utf-8',
-        '{"success":true,"notification":[{"id":"1031","title":"Bonus',
-      );
-      return;
-    case 'error500':
-      send(
-        req,
-        res,
-        500,
-        'text/html; charset=utf-8',
-        '<!doctype html><title>500 Internal Server Error</title><h1>Internal Server Error</h1>\n',
-      );
-      return;
-    case 'slow':
-      await delay(slowDelay());
-      if (res.destroyed) return;
-      sendJson(req, res, 200, feedFor(pathname, 'normal'));
-      return;
-    default:
-      sendJson(req, res, 200, feedFor(pathname, currentMode));
-  }
-}
-
 const maxSwitchBytes = 1024;
 
 /** The body of a switch request, `{"mode": "…"}`; null when it is not that. */
@@ -245,46 +184,104 @@ function readSwitch(req: IncomingMessage): Promise<Record<string, unknown> | nul
   });
 }
 
-async function answerSwitch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method === 'GET' || req.method === 'HEAD') {
-    sendJson(req, res, 200, { mode, modes: demoFeedModes });
-    return;
-  }
-  if (req.method !== 'POST') {
-    sendMethodNotAllowed(res, 'GET, HEAD, POST');
-    return;
-  }
-  const body = await readSwitch(req);
-  const next = body?.mode;
-  if (typeof next !== 'string' || !setDemoFeedMode(next)) {
-    sendJson(req, res, 400, {
-      error: `send {"mode": …} with one of ${demoFeedModes.join(', ')}`,
-      mode,
-      modes: demoFeedModes,
-    });
-    return;
-  }
-  sendJson(req, res, 200, { mode, modes: demoFeedModes });
+export interface DemoFeed {
+  /** Answers its requests; resolves to false when the address is not one of its own. */
+  handle(req: IncomingMessage, res: ServerResponse, url?: URL): Promise<boolean>;
 }
 
-/**
- * Answers the demo feed's requests; returns true when it handled the request, false when the
- * address is not one of its own.
- */
-export async function handleDemoFeed(
+/** A demo feed with its own answer mode, DEMO_FEED_MODE of env at first. */
+export function createDemoFeed(
+  env: NodeJS.Dict<string> = process.env,
+  log: Pick<Console, 'warn'> = console,
+): DemoFeed {
+  let mode = initialMode(env, log);
+
+  async function answerFeed(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendMethodNotAllowed(res, 'GET, HEAD');
+      return;
+    }
+    const currentMode = mode;
+    switch (currentMode) {
+      case 'malformed':
+        // Cut off in the middle, as a response broken by a PHP warning or a proxy would be.
+        send(
+          req,
+          res,
+          200,
+          'application/json; charset=utf-8',
+          '{"success":true,"notification":[{"id":"1031","title":"Bonus',
+        );
+        return;
+      case 'error500':
+        send(
+          req,
+          res,
+          500,
+          'text/html; charset=utf-8',
+          '<!doctype html><title>500 Internal Server Error</title><h1>Internal Server Error</h1>\n',
+        );
+        return;
+      case 'slow':
+        await delay(slowDelay(env));
+        if (res.destroyed) return;
+        sendJson(req, res, 200, feedFor(pathname, 'normal'));
+        return;
+      default:
+        sendJson(req, res, 200, feedFor(pathname, currentMode));
+    }
+  }
+
+  async function answerSwitch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      sendJson(req, res, 200, { mode, modes: demoFeedModes });
+      return;
+    }
+    if (req.method !== 'POST') {
+      sendMethodNotAllowed(res, 'GET, HEAD, POST');
+      return;
+    }
+    const body = await readSwitch(req);
+    const next = body?.mode;
+    if (typeof next !== 'string' || !isDemoFeedMode(next)) {
+      sendJson(req, res, 400, {
+        error: `send {"mode": …} with one of ${demoFeedModes.join(', ')}`,
+        mode,
+        modes: demoFeedModes,
+      });
+      return;
+    }
+    mode = next;
+    sendJson(req, res, 200, { mode, modes: demoFeedModes });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url?: URL): Promise<boolean> {
+    const { pathname } = url ?? new URL(req.url ?? '/', 'http://localhost');
+    if (pathname === '/api/info.php' || pathname === '/api/infos.php') {
+      await answerFeed(req, res, pathname);
+      return true;
+    }
+    if (pathname === '/api/__feed') {
+      await answerSwitch(req, res);
+      return true;
+    }
+    return false;
+  }
+
+  return { handle };
+}
+
+const feed = createDemoFeed();
+
+/** The feed the preview server mounts under /api. */
+export function handleDemoFeed(
   req: IncomingMessage,
   res: ServerResponse,
   url?: URL,
 ): Promise<boolean> {
-  const address = url ?? new URL(req.url ?? '/', 'http://localhost');
-  const pathname = address.pathname;
-  if (pathname === '/api/info.php' || pathname === '/api/infos.php') {
-    await answerFeed(req, res, pathname);
-    return true;
-  }
-  if (pathname === '/api/__feed') {
-    await answerSwitch(req, res);
-    return true;
-  }
-  return false;
+  return feed.handle(req, res, url);
 }

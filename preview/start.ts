@@ -121,7 +121,7 @@ function argumentProblem(argv: readonly string[]): string | null {
   return null;
 }
 
-export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
+export function parseArgs(argv: readonly string[], env: NodeJS.Dict<string>): StartOptions {
   const port = env.PORT ? parsePort(env.PORT, 'PORT') : 8080;
   let values;
   try {
