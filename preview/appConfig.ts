@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { messageOf } from '../src/shared/errorText';
 
 /** The configuration's own message, without the CLI's "Error reading Expo config at …:". */
-export function configErrorText(error: unknown): string {
+function configErrorText(error: unknown): string {
   const message = messageOf(error) ?? String(error);
   return message.replace(/^Error reading Expo config at [^\n]*:\s*/, '').trim();
 }

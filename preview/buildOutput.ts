@@ -18,7 +18,7 @@ const notices = [
 ];
 
 /** A line filter for one output stream of the build: passes on what a user needs to see. */
-export function buildOutputFilter(write: (line: string) => void): (line: string) => void {
+function buildOutputFilter(write: (line: string) => void): (line: string) => void {
   let inListing = false;
   return (line) => {
     if (line.trim() === '') {

@@ -62,7 +62,7 @@ export function relayBase(origin: string): string {
 }
 
 /** The preview's address for an address of a relayed origin (at the root when it is rootOrigin). */
-export function relayedAddress(
+function relayedAddress(
   address: string,
   previewOrigin: string,
   rootOrigin: string | null = null,
@@ -138,7 +138,7 @@ const anyMark = /^(__(secure|host)-)?__relay\d+~/i;
  * The Cookie header a relayed origin is sent: mark null (the site at the root) gets the cookies
  * no relayed origin marked, a mark only its own, unmarked. Null when none is left.
  */
-export function cookiesFor(header: string, mark: string | null): string | null {
+function cookiesFor(header: string, mark: string | null): string | null {
   const kept: string[] = [];
   for (const pair of header.split(';')) {
     const text = pair.trim();
@@ -163,7 +163,7 @@ export function cookiesFor(header: string, mark: string | null): string | null {
  * its relay folder and its name marked (mark). Cookies named __Secure- or __Host- keep what
  * their names require (browsers take Secure on localhost).
  */
-export function rewriteSetCookie(cookie: string, base: string, mark: string | null = null): string {
+function rewriteSetCookie(cookie: string, base: string, mark: string | null = null): string {
   const [pair = '', ...attributes] = cookie.split(';');
   const name = pair.split('=', 1)[0]?.trim() ?? '';
   const secureName = secureNamePrefix.test(name);
