@@ -27,7 +27,7 @@ import { appTitle, brandColor, brandNavy, highImportanceChannel } from './src/sh
 
 const brandYellow = rgbHex(brandColor);
 
-// The preview serves the web build here (appPath in preview/relay.mjs), leaving its root to the
+// The preview serves the web build here (appPath in preview/relay.ts), leaving its root to the
 // site it shows; the Android bundle's asset paths stay as they are.
 const previewAppPath = '/__app';
 

@@ -31,7 +31,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The TypeScript plugin is set up for .ts/.tsx only; plain .js/.mjs files (preview/) get the rest.
+    // The TypeScript plugin is set up for .ts/.tsx only; plain .js/.mjs files get the rest.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'react-hooks/exhaustive-deps': 'error',

@@ -40,11 +40,11 @@ const site = http.createServer((req, res) => {
   }
 });
 // The preview in its own process, which prints its memory when asked on stdin.
-const serverModule = pathToFileURL(path.resolve(__dirname, '..', 'preview', 'server.mjs')).href;
+const serverModule = pathToFileURL(path.resolve(__dirname, '..', 'preview', 'server.ts')).href;
 const childScript = `
 const [serverModule, origin] = process.argv.slice(1);
 const { startPreviewServer } = await import(serverModule);
-const log = { warn: () => {}, log: () => {} };
+const log = { warn: () => {}, error: (line) => console.error(line) };
 const preview = await startPreviewServer({ port: 0, host: '127.0.0.1', relayOrigins: [origin], log });
 process.stdin.setEncoding('utf8');
 process.stdin.on('data', () => {
@@ -65,7 +65,7 @@ interface Preview {
 async function startPreview(siteOrigin: string): Promise<Preview> {
   const child = spawn(
     process.execPath,
-    ['--input-type=module', '-e', childScript, serverModule, siteOrigin],
+    ['--import', 'tsx', '--input-type=module', '-e', childScript, serverModule, siteOrigin],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   let output = '';

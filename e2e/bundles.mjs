@@ -22,7 +22,7 @@ import {
   parseArgs,
   readDotEnv,
   relayedBuildEnv,
-} from '../preview/start.mjs';
+} from '../preview/start';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 

@@ -47,7 +47,7 @@ export default defineConfig({
       : Array.from({ length: workers }, (_, slot) => {
           const port = previewPortFor(slot);
           return {
-            command: `node preview/start.mjs --port ${port}`,
+            command: `node --import tsx preview/start.ts --port ${port}`,
             cwd: projectDir,
             url: `http://127.0.0.1:${port}/api/promo.php`,
             env: workerPreviewEnv(port),

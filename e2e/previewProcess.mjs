@@ -15,7 +15,7 @@ import path from 'node:path';
  */
 export function startPreviewProcess({
   projectDir,
-  script = path.join('preview', 'start.mjs'),
+  script = path.join('preview', 'start.ts'),
   port,
   args = [],
   env,
@@ -23,7 +23,7 @@ export function startPreviewProcess({
 }) {
   const child = spawn(
     process.execPath,
-    [path.resolve(projectDir, script), '--port', String(port), ...args],
+    ['--import', 'tsx', path.resolve(projectDir, script), '--port', String(port), ...args],
     {
       cwd: projectDir,
       env,

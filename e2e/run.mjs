@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { distDirFor } from '../preview/start.mjs';
+import { distDirFor } from '../preview/start';
 import { buildTemplate, writeBundleFor } from './bundles.mjs';
 import { findSystemChromium } from './chromium.mjs';
 import { startWorkerPreviews } from './workerPreviews.mjs';

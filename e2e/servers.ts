@@ -45,7 +45,7 @@ export function startPreview(
     script:
       process.env.E2E_BUNDLES_BUILT === '1'
         ? path.join(projectDir, 'e2e', 'startPreview.mjs')
-        : path.join(projectDir, 'preview', 'start.mjs'),
+        : path.join(projectDir, 'preview', 'start.ts'),
     port,
     args,
     env: { ...inherited, ...env },

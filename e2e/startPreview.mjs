@@ -3,7 +3,7 @@
 // have built with (e2e/bundles.mjs) instead of building.
 //
 //   node e2e/startPreview.mjs --port N [npm start's other options]
-import { main } from '../preview/start.mjs';
+import { main } from '../preview/start';
 import { writePreviewBundle } from './bundles.mjs';
 
 const argv = process.argv.slice(2);

@@ -1,55 +1,31 @@
 /** @jest-environment ./src/test/nodeFetchEnvironment.ts */
-// The preview's demo feed (plain Node ESM, which jest cannot import) runs in its own Node
-// process; the app's loader reads it over a real socket.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+// The app's loader reads the preview's demo feed over a real socket.
+import http from 'node:http';
 
 import { loadFeed } from '../src/inbox/feed';
 import { sanitizeFromHtmlTags } from '../src/inbox/sanitize';
+import { withNodeFetch } from '../src/test/nodeFetch';
+import { createDemoFeed } from './demoFeed';
 
-const feedModule = pathToFileURL(path.join(__dirname, 'demoFeed.mjs')).href;
+withNodeFetch();
 
-const childScript = `
-const { createServer } = await import('node:http');
-const { handleDemoFeed } = await import(process.argv[1]);
-const server = createServer(async (req, res) => {
-  const url = new URL(req.url, 'http://' + req.headers.host);
-  if (!(await handleDemoFeed(req, res, url))) res.writeHead(404).end('not mine');
-});
-server.listen(0, '127.0.0.1', () => console.log('READY ' + server.address().port));
-`;
-
-let child: ChildProcess;
+let server: http.Server;
 let base: string;
-const setupFetch = globalThis.fetch;
-
-declare global {
-  var nodeFetch: typeof fetch;
-}
 
 beforeAll(async () => {
-  globalThis.fetch = globalThis.nodeFetch;
-  child = spawn(process.execPath, ['--input-type=module', '-e', childScript, feedModule], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, DEMO_FEED_MODE: 'empty', DEMO_FEED_SLOW_MS: '50' },
-  });
-  base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`demo feed exited (${code})`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const ready = /READY (\d+)/.exec(out);
-      if (ready) resolve(`http://127.0.0.1:${ready[1]}`);
+  const feed = createDemoFeed({ DEMO_FEED_MODE: 'empty', DEMO_FEED_SLOW_MS: '50' });
+  server = http.createServer((req, res) => {
+    void feed.handle(req, res).then((handled) => {
+      if (!handled) res.writeHead(404).end('not mine');
     });
   });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
 });
 
 afterAll(async () => {
-  globalThis.fetch = setupFetch;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill();
-  await exited;
+  await new Promise((resolve) => server.close(resolve));
 });
 
 async function setMode(mode: string): Promise<Response> {

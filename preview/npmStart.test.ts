@@ -2,22 +2,30 @@
  * @jest-environment node
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import { constants, tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { unusedPort } from '../src/test/unusedPort';
 
 // `npm start` itself, stopped as an operator stops it: npm runs the project's start script
 // through a shell that passes no signal on, and passes only SIGINT and SIGTERM on itself. The
-// script runs in a copy of the project's package.json whose preview/start.mjs calls the real
-// main with a stand-in for the Expo CLI, so that no real build runs.
+// script runs in a copy of the project's package.json (beside the project's node_modules) whose
+// preview/start.ts calls the real main with a stand-in for the Expo CLI, so that no real build
+// runs.
 jest.setTimeout(30_000);
 
 const projectDir = path.dirname(__dirname);
-const startModule = pathToFileURL(path.join(__dirname, 'start.mjs')).href;
+const startModule = path.join(__dirname, 'start');
 
 // Builds for ever, with a worker that ignores SIGTERM, as a busy bundler worker can.
 const buildingCli = `
@@ -47,12 +55,13 @@ beforeAll(() => {
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'npm-start', version: '1.0.0', scripts: { start: scripts.start } }),
   );
+  symlinkSync(path.join(projectDir, 'node_modules'), path.join(dir, 'node_modules'));
   mkdirSync(path.join(dir, 'preview'));
   writeFileSync(
-    path.join(dir, 'preview', 'start.mjs'),
+    path.join(dir, 'preview', 'start.ts'),
     `import { main } from ${JSON.stringify(startModule)};
 process.on('exit', (code) => console.log('EXIT ' + code));
-await main({ cli: process.env.STAND_IN_CLI });
+void main({ cli: process.env.STAND_IN_CLI });
 `,
   );
   for (const [name, text] of Object.entries({ buildingCli, stubbornCli, builtCli })) {

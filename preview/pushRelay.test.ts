@@ -1,55 +1,33 @@
 /**
  * @jest-environment node
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
 
 import { createWebPushClient } from '../src/platform/push.web';
 import type { RemoteMessage } from '../src/platform/push.types';
 import { openSse, type SseConnection } from '../src/test/sseClient';
+import { createPushRelay } from './pushRelay';
 
-// The relay is plain Node ESM, which jest does not load: a child Node process serves it on a
-// real port of 127.0.0.1, and the tests talk to it over HTTP.
-const relayUrl = new URL(`file://${path.join(__dirname, 'pushRelay.mjs')}`).href;
-const serverScript = `
-import http from 'node:http';
-const { handlePushRelay } = await import(${JSON.stringify(relayUrl)});
-const server = http.createServer(async (req, res) => {
-  const handled = await handlePushRelay(req, res, new URL(req.url, 'http://' + req.headers.host));
-  if (!handled) { res.writeHead(404); res.end('not the relay'); }
+// The relay on a real port of 127.0.0.1; the tests talk to it over HTTP.
+const relay = createPushRelay();
+const server = http.createServer((req, res) => {
+  void relay.handle(req, res, req.url ?? '/').then((handled) => {
+    if (!handled) res.writeHead(404).end('not the relay');
+  });
 });
-server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port));
-`;
-
-let child: ChildProcess | null = null;
 let origin = '';
 
 beforeAll(async () => {
-  const started = spawn(process.execPath, ['--input-type=module', '-e', serverScript], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  child = started;
-  origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    started.on('error', reject);
-    started.on('exit', (code) => reject(new Error(`relay server ended early (${code})`)));
-    started.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /port (\d+)/.exec(output);
-      if (found) resolve(`http://127.0.0.1:${found[1]}`);
-    });
-  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
 });
 
 afterAll(async () => {
-  const running = child;
-  if (running === null || running.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill();
-  });
+  relay.close();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
 });
 
 const open: SseConnection[] = [];

@@ -1,18 +1,17 @@
-/**
- * @jest-environment node
- */
+/** @jest-environment ./src/test/nodeFetchEnvironment.ts */
 import http from 'node:http';
-import net from 'node:net';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { callEsmExport } from '../src/test/esmModule';
+import { withNodeFetch } from '../src/test/nodeFetch';
 import { startPreviewProcess } from '../src/test/previewProcess';
+import { unusedPort } from '../src/test/unusedPort';
+import { netErrorOf, planRelay } from './relay';
+import { relayedBuildEnv, reservedPathsTaken, reservedStartRefusal } from './start';
 
-// The relay runs inside the real preview server, in a child Node process (the preview is plain
-// Node ESM, which jest does not load); the operator's site and API are real HTTP servers here.
-const relayModule = path.join(__dirname, 'relay.mjs');
-const startModule = path.join(__dirname, 'start.mjs');
+// The relay runs inside the real preview server; the operator's site and API are real HTTP
+// servers here.
+// What the start asks the site goes out with Node's own fetch, as in npm start.
+withNodeFetch();
 
 interface Seen {
   method: string;
@@ -111,15 +110,6 @@ function startSite(): Promise<{ server: http.Server; origin: string; seen: Seen[
   );
 }
 
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address !== null ? address.port : 0;
-}
-
 interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -175,7 +165,7 @@ const preview = () => `http://localhost:${previewPort}`;
 
 beforeAll(async () => {
   site = await startSite();
-  deadOrigin = `http://127.0.0.1:${await closedPort()}`;
+  deadOrigin = `http://127.0.0.1:${await unusedPort()}`;
   silent = http.createServer(() => {});
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   const silentAddress = silent.address();
@@ -389,10 +379,8 @@ describe('the network error an unreachable site stands for', () => {
     [{ timedOut: false }, { code: 'ERR_TLS_CERT_ALTNAME_INVALID' }, 'net::ERR_CERT_INVALID'],
     [{ timedOut: false }, { code: 'EHOSTUNREACH' }, 'net::ERR_ADDRESS_UNREACHABLE'],
     [{ timedOut: false }, {}, 'net::ERR_FAILED'],
-  ])('%j %j: %s', async (context, error, expected) => {
-    await expect(callEsmExport(relayModule, 'netErrorOf', [context, error])).resolves.toEqual({
-      value: expected,
-    });
+  ])('%j %j: %s', (context, error, expected) => {
+    expect(netErrorOf(context, error)).toBe(expected);
   });
 
   it('answers a site that never answers with the same page once its time is up', async () => {
@@ -458,31 +446,27 @@ describe('the addresses the preview builds the app with', () => {
         rootOrigin: null,
       },
     ],
-  ])('%s', async (_what, given, expected) => {
-    await expect(
-      callEsmExport(relayModule, 'planRelay', [
-        { ...given, previewOrigin: 'http://localhost:8080' },
-      ]),
-    ).resolves.toEqual({ value: expected });
+  ])('%s', (_what, given, expected) => {
+    expect(planRelay({ ...given, previewOrigin: 'http://localhost:8080' })).toEqual(expected);
   });
 
-  it('the build environment says what is shown directly with --no-relay', async () => {
-    const env = { EXPO_PUBLIC_START_ADDRESS: 'https://example.com/', EXPO_PUBLIC_API_BASE: '' };
-    const answer = await callEsmExport(startModule, 'relayedBuildEnv', [
-      { port: 8080, host: '127.0.0.1', env, relay: false },
-    ]);
-    expect(answer).toEqual({
-      value: {
-        env: {
-          EXPO_PUBLIC_START_ADDRESS: 'https://example.com/',
-          EXPO_PUBLIC_API_BASE: 'http://localhost:8080/api',
-        },
-        origins: [],
-        rootOrigin: null,
-        reserved: ['/__app', '/__push', '/__relay'],
-        direct: ['https://example.com'],
-        site: 'https://example.com/',
+  it('the build environment says what is shown directly with --no-relay', () => {
+    const env = {
+      NODE_ENV: 'test',
+      EXPO_PUBLIC_START_ADDRESS: 'https://example.com/',
+      EXPO_PUBLIC_API_BASE: '',
+    } as const;
+    expect(relayedBuildEnv({ port: 8080, host: '127.0.0.1', env, relay: false })).toEqual({
+      env: {
+        NODE_ENV: 'test',
+        EXPO_PUBLIC_START_ADDRESS: 'https://example.com/',
+        EXPO_PUBLIC_API_BASE: 'http://localhost:8080/api',
       },
+      origins: [],
+      rootOrigin: null,
+      reserved: ['/__app', '/__push', '/__relay'],
+      direct: ['https://example.com'],
+      site: 'https://example.com/',
     });
   });
 });
@@ -642,11 +626,9 @@ describe('a site relayed at the preview’s root, with an API under /__relay', (
     ['a site that answers every path', () => root.origin, ['/__app', '/__push', '/__relay']],
     ['a site that is not there', () => deadOrigin, []],
   ])('names at start the reserved paths that %s has', async (_what, origin, taken) => {
-    const answer = await callEsmExport(startModule, 'reservedPathsTaken', [
-      origin(),
-      ['/__app', '/__push', '/__relay'],
-    ]);
-    expect(answer).toEqual({ value: taken });
+    await expect(reservedPathsTaken(origin(), ['/__app', '/__push', '/__relay'])).resolves.toEqual(
+      taken,
+    );
   });
 
   it('takes no WebSocket for a host it does not answer', async () => {
@@ -662,20 +644,21 @@ describe('a start address under the preview’s own paths', () => {
     ['https://example.com/__app/', '/__app'],
     ['https://example.com/__PUSH/x', '/__push'],
     ['https://example.com/__relay/a', '/__relay'],
-  ])('%s is named at start', async (site, reserved) => {
-    const answer = await callEsmExport(startModule, 'reservedStartRefusal', [
-      { rootOrigin: 'https://example.com', reserved: ['/__app', '/__push', '/__relay'], site },
-    ]);
-    expect(answer).toEqual({ value: expect.stringContaining(`under ${reserved}/`) });
+  ])('%s is named at start', (site, reserved) => {
+    const refusal = reservedStartRefusal({
+      rootOrigin: 'https://example.com',
+      reserved: ['/__app', '/__push', '/__relay'],
+      site,
+    });
+    expect(refusal).toContain(`under ${reserved}/`);
   });
 
   it.each([
     ['https://example.com/__apps/', 'https://example.com'],
     ['https://example.com/__app/', null],
-  ])('%s is not, at the root or shown another way', async (site, rootOrigin) => {
-    const answer = await callEsmExport(startModule, 'reservedStartRefusal', [
-      { rootOrigin, reserved: ['/__app', '/__push', '/__relay'], site },
-    ]);
-    expect(answer).toEqual({ value: null });
+  ])('%s is not, at the root or shown another way', (site, rootOrigin) => {
+    expect(
+      reservedStartRefusal({ rootOrigin, reserved: ['/__app', '/__push', '/__relay'], site }),
+    ).toBeNull();
   });
 });

@@ -1,45 +1,17 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { addressRewrite } from './relayBody';
 
-// relayBody.mjs is plain Node ESM, which jest does not load: a child Node process feeds the
-// rewriter a text cut into pieces every way given, and prints what came out of each.
-const bodyModule = pathToFileURL(path.join(__dirname, 'relayBody.mjs')).href;
-
-const runner = `
-const [modulePath, argsJson] = process.argv.slice(1);
-const { addressRewrite } = await import(modulePath);
-const { origins, publicOrigin, cuttings } = JSON.parse(argsJson);
-const start = addressRewrite(origins);
-const outputs = cuttings.map((pieces) => {
-  const rewriter = start(publicOrigin);
-  return pieces.map((piece) => rewriter.write(piece)).join('') + rewriter.end();
-});
-console.log(JSON.stringify(outputs));
-`;
-
-function rewriteInPieces(cuttings: string[][]): Promise<string[]> {
-  const args = {
-    origins: [
-      ['https://example.com', '/__relay/https/example.com'],
-      ['http://127.0.0.1:9000', '/__relay/http/127.0.0.1:9000'],
-    ],
-    publicOrigin: 'http://localhost:8080',
-    cuttings,
-  };
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      ['--input-type=module', '-e', runner, bodyModule, JSON.stringify(args)],
-      { maxBuffer: 64 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        if (error) reject(new Error(stderr));
-        else resolve(JSON.parse(stdout) as string[]);
-      },
-    );
+/** The rewriter fed a text cut into pieces every way given: what came out of each. */
+function rewriteInPieces(cuttings: string[][]): string[] {
+  const start = addressRewrite([
+    ['https://example.com', '/__relay/https/example.com'],
+    ['http://127.0.0.1:9000', '/__relay/http/127.0.0.1:9000'],
+  ]);
+  return cuttings.map((pieces) => {
+    const rewriter = start('http://localhost:8080');
+    return pieces.map((piece) => rewriter.write(piece)).join('') + rewriter.end();
   });
 }
 
@@ -57,7 +29,7 @@ const expected =
   ` //127.0.0.1:90001/ ${relayed}`;
 
 describe('the address rewrite of a body that arrives in pieces', () => {
-  it('gives what the whole text gives, wherever the pieces are cut', async () => {
+  it('gives what the whole text gives, wherever the pieces are cut', () => {
     const cuttings = [
       [text],
       // Every cut in two, then one character at a time.
@@ -67,7 +39,7 @@ describe('the address rewrite of a body that arrives in pieces', () => {
       ]),
       [...text],
     ];
-    const outputs = await rewriteInPieces(cuttings);
+    const outputs = rewriteInPieces(cuttings);
     expect(outputs[0]).toBe(expected);
     const differing = outputs.flatMap((output, i) => (output === expected ? [] : [cuttings[i]]));
     expect(differing).toEqual([]);

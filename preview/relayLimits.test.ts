@@ -8,12 +8,12 @@ import { startPreviewProcess } from '../src/test/previewProcess';
 
 // A hostile site behind the relay: bodies far larger than the relay holds, endless ones, a
 // decompression bomb, answers that switch protocols, and headers at the limits. The relay runs
-// in the real preview server in a child process; its answer timeout is longer than any test
-// here, so that only its size limits can let a body through.
+// in the real preview server; its answer timeout is longer than any test here, so that only its
+// size limits can let a body through.
 
 const MiB = 1024 * 1024;
 
-/** The relay rewrites bodies up to this size, decoded or not (relay.mjs). */
+/** The relay rewrites bodies up to this size, decoded or not (relay.ts). */
 const rewriteLimit = 32 * MiB;
 
 let siteOrigin = '';

@@ -14,13 +14,6 @@ interface ServerOptions {
   pushRelayModule: string;
 }
 
-function startServer(
-  options: ServerOptions,
-  env: Record<string, string> = {},
-): Promise<PreviewProcess> {
-  return startPreviewProcess({ ...options }, env);
-}
-
 interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -59,17 +52,17 @@ function request(
 
 // Stand-ins for the demo feed and the push relay modules, loaded by the server as the real ones.
 const feedModule = `
-export function handleDemoFeed(req, res, url) {
+exports.handleDemoFeed = function (req, res, url) {
   if (url.pathname !== '/api/info.php') return false;
   res.writeHead(200, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify({ feed: req.method + ' ' + url.pathname + url.search }));
   return true;
-}
+};
 `;
-const pushModule = `
-import { writeFileSync } from 'node:fs';
+const pushModule = (closedMarker: string) => `
+const { writeFileSync } = require('node:fs');
 const streams = new Set();
-export async function handlePushRelay(req, res, url) {
+exports.handlePushRelay = async function (req, res, url) {
   if (url.pathname === '/__push/events') {
     res.writeHead(200, { 'Content-Type': 'text/event-stream' });
     res.write(': open\\n\\n');
@@ -78,11 +71,11 @@ export async function handlePushRelay(req, res, url) {
   }
   res.writeHead(200, { 'Content-Type': 'text/plain' });
   res.end('push ' + req.method + ' ' + url.pathname);
-}
-export function closePushRelay() {
-  writeFileSync(process.env.RELAY_CLOSED_MARKER, String(streams.size));
+};
+exports.closePushRelay = function () {
+  writeFileSync(${JSON.stringify(closedMarker)}, String(streams.size));
   for (const res of streams) res.end();
-}
+};
 `;
 
 const hash = '0123456789abcdef0123456789abcdef';
@@ -95,8 +88,8 @@ function options(overrides: Partial<ServerOptions> = {}): ServerOptions {
     slowMs,
     distDir: path.join(root, 'dist'),
     siteDir: path.join(root, 'site'),
-    demoFeedModule: path.join(root, 'demoFeed.mjs'),
-    pushRelayModule: path.join(root, 'pushRelay.mjs'),
+    demoFeedModule: path.join(root, 'demoFeed.cjs'),
+    pushRelayModule: path.join(root, 'pushRelay.cjs'),
     ...overrides,
   };
 }
@@ -119,10 +112,10 @@ beforeAll(async () => {
   writeFileSync(path.join(site, 'sub', 'index.html'), '<h1>sub index</h1>');
   writeFileSync(path.join(root, 'secret.txt'), 'top secret');
   symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'linked.txt'));
-  writeFileSync(path.join(root, 'demoFeed.mjs'), feedModule);
-  writeFileSync(path.join(root, 'pushRelay.mjs'), pushModule);
-  preview = await startServer(options());
-}, 20000);
+  writeFileSync(path.join(root, 'demoFeed.cjs'), feedModule);
+  writeFileSync(path.join(root, 'pushRelay.cjs'), pushModule(path.join(root, 'relay-closed.txt')));
+  preview = await startPreviewProcess(options());
+});
 
 afterAll(async () => {
   await preview?.stop();
@@ -254,8 +247,8 @@ describe('preview server', () => {
       body: '{}',
     });
     expect(push.body).toBe('push POST /__push/send');
-    expect(preview.stdout).not.toContain('WARN');
-    expect(preview.stderr()).toBe('');
+    expect(preview.warnings).toEqual([]);
+    expect(preview.errors).toEqual([]);
   });
 
   it('lets the browser keep hashed build files for good', async () => {
@@ -328,15 +321,17 @@ describe('preview server', () => {
   });
 
   it('warns and answers 404 when the feed and push modules are not there', async () => {
-    const bare = await startServer(
+    const bare = await startPreviewProcess(
       options({
-        demoFeedModule: path.join(root, 'no-demoFeed.mjs'),
-        pushRelayModule: path.join(root, 'no-pushRelay.mjs'),
+        demoFeedModule: path.join(root, 'no-demoFeed.cjs'),
+        pushRelayModule: path.join(root, 'no-pushRelay.cjs'),
       }),
     );
     try {
-      expect(bare.stdout).toMatch(/WARN .*no-demoFeed\.mjs is missing/);
-      expect(bare.stdout).toMatch(/WARN .*no-pushRelay\.mjs is missing/);
+      expect(bare.warnings).toEqual([
+        expect.stringMatching(/no-demoFeed\.cjs is missing/),
+        expect.stringMatching(/no-pushRelay\.cjs is missing/),
+      ]);
       expect((await request(bare.port, '/api/info.php')).status).toBe(404);
       expect((await request(bare.port, '/__push')).status).toBe(404);
       expect((await request(bare.port, '/api/promo.php')).status).toBe(200);
@@ -347,7 +342,7 @@ describe('preview server', () => {
 
   it('on close lets the push relay end its open streams', async () => {
     const marker = path.join(root, 'relay-closed.txt');
-    const relay = await startServer(options(), { RELAY_CLOSED_MARKER: marker });
+    const relay = await startPreviewProcess(options());
     const ended = new Promise<number>((resolve, reject) => {
       const req = http.get(
         { host: '127.0.0.1', port: relay.port, path: '/__push/events' },
@@ -385,7 +380,7 @@ describe('who may drive the preview', () => {
     expect(answer.body).toMatch(oneLine);
     expect(answer.body).toMatch(reason);
     expect(answer.body).not.toContain('demo index');
-    expect(preview.stderr()).toBe('');
+    expect(preview.errors).toEqual([]);
   });
 
   it('refuses a request without a Host (Node itself answers it)', async () => {

@@ -6,10 +6,9 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { callEsmExport, spawnEsmExport } from '../src/test/esmModule';
+import { spawnPreviewMain } from '../src/test/previewMain';
 import { unusedPort } from '../src/test/unusedPort';
-
-const startModule = path.join(__dirname, 'start.mjs');
+import { checkPortFree, distDirFor, parseArgs, readDotEnv } from './start';
 
 describe('the .env files', () => {
   let dir = '';
@@ -18,7 +17,7 @@ describe('the .env files', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('are read as for a release build, under what the environment already sets', async () => {
+  it('are read as for a release build, under what the environment already sets', () => {
     writeFileSync(
       path.join(dir, '.env'),
       'EXPO_PUBLIC_START_ADDRESS=https://from-env.example/\nEXPO_PUBLIC_API_BASE=https://a.example/api\nOTHER=env\n',
@@ -26,32 +25,63 @@ describe('the .env files', () => {
     writeFileSync(path.join(dir, '.env.local'), 'OTHER=local\n');
     writeFileSync(path.join(dir, '.env.production'), 'ONLY_PRODUCTION=yes\n');
     writeFileSync(path.join(dir, '.env.development'), 'ONLY_DEVELOPMENT=yes\n');
-    const answer = await callEsmExport(startModule, 'readDotEnv', [
-      { EXPO_PUBLIC_API_BASE: 'https://shell.example/api' },
+    const read = readDotEnv(
+      { NODE_ENV: 'test', EXPO_PUBLIC_API_BASE: 'https://shell.example/api' },
       dir,
-    ]);
-    expect(answer).toEqual({
-      value: {
-        env: {
-          EXPO_PUBLIC_START_ADDRESS: 'https://from-env.example/',
-          EXPO_PUBLIC_API_BASE: 'https://shell.example/api',
-          OTHER: 'local',
-          ONLY_PRODUCTION: 'yes',
-        },
-        files: ['.env.local', '.env.production', '.env'],
-        names: expect.arrayContaining(['EXPO_PUBLIC_START_ADDRESS', 'OTHER', 'ONLY_PRODUCTION']),
+    );
+    expect(read).toEqual({
+      env: {
+        NODE_ENV: 'test',
+        EXPO_PUBLIC_START_ADDRESS: 'https://from-env.example/',
+        EXPO_PUBLIC_API_BASE: 'https://shell.example/api',
+        OTHER: 'local',
+        ONLY_PRODUCTION: 'yes',
       },
+      files: ['.env.local', '.env.production', '.env'],
+      names: expect.arrayContaining(['EXPO_PUBLIC_START_ADDRESS', 'OTHER', 'ONLY_PRODUCTION']),
     });
-    expect(answer).not.toMatchObject({
-      value: { names: expect.arrayContaining(['EXPO_PUBLIC_API_BASE']) },
-    });
+    expect(read.names).not.toContain('EXPO_PUBLIC_API_BASE');
   });
 
-  it('are left alone with EXPO_NO_DOTENV, as the Expo CLI does', async () => {
+  it('are left alone with EXPO_NO_DOTENV, as the Expo CLI does', () => {
     writeFileSync(path.join(dir, '.env'), 'OTHER=env\n');
-    await expect(
-      callEsmExport(startModule, 'readDotEnv', [{ EXPO_NO_DOTENV: '1' }, dir]),
-    ).resolves.toEqual({ value: { env: { EXPO_NO_DOTENV: '1' }, files: [], names: [] } });
+    const env = { NODE_ENV: 'test', EXPO_NO_DOTENV: '1' } as const;
+    expect(readDotEnv(env, dir)).toEqual({ env, files: [], names: [] });
+  });
+});
+
+describe('the command line', () => {
+  const defaults = { port: 8080, host: '127.0.0.1', build: true, relay: true, help: false };
+
+  it.each<[string[], Record<string, string>, Partial<typeof defaults>]>([
+    [[], {}, {}],
+    [
+      ['--port', '9000', '--host=0.0.0.0', '--no-build', '--no-relay'],
+      {},
+      { port: 9000, host: '0.0.0.0', build: false, relay: false },
+    ],
+    [
+      [],
+      { PORT: '9001', PREVIEW_HOST: '::1', PREVIEW_SKIP_BUILD: '1' },
+      { port: 9001, host: '::1', build: false },
+    ],
+    [['--port=9002'], { PORT: '9001' }, { port: 9002 }],
+    [['-h'], {}, { help: true }],
+  ])('%j with %j', (argv, env, options) => {
+    expect(parseArgs(argv, env)).toEqual({ ...defaults, ...options });
+  });
+
+  it.each<[string[], Record<string, string>, string]>([
+    [['--frob'], {}, 'unknown option "--frob" (try --help)'],
+    [['extra'], {}, 'unknown option "extra" (try --help)'],
+    [['--port'], {}, '--port needs a value'],
+    [['--port', '--no-build'], {}, '--port needs a value'],
+    [['--no-relay=1'], {}, '--no-relay takes no value'],
+    [['--port', 'x'], {}, '--port must be a port number, but it is "x"'],
+    [['--port', '70000'], {}, '--port must be a port number, but it is "70000"'],
+    [[], { PORT: 'abc' }, 'PORT must be a port number, but it is "abc"'],
+  ])('refuses %j with %j: %s', (argv, env, message) => {
+    expect(() => parseArgs(argv, env)).toThrow(message);
   });
 });
 
@@ -62,29 +92,19 @@ describe('the port check before the build', () => {
     const address = busy.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
     try {
-      await expect(
-        callEsmExport(startModule, 'checkPortFree', [port, '127.0.0.1']),
-      ).resolves.toEqual({
-        error: `port ${port} on 127.0.0.1 is already in use (set PORT or --port)`,
-      });
+      await expect(checkPortFree(port, '127.0.0.1')).rejects.toThrow(
+        `port ${port} on 127.0.0.1 is already in use (set PORT or --port)`,
+      );
     } finally {
       await new Promise((resolve) => busy.close(resolve));
     }
-    await expect(callEsmExport(startModule, 'checkPortFree', [port, '127.0.0.1'])).resolves.toEqual(
-      {
-        value: null,
-      },
-    );
+    await expect(checkPortFree(port, '127.0.0.1')).resolves.toBeUndefined();
   });
 });
 
-it('gives each port its own build folder', async () => {
-  const [a, b] = await Promise.all([
-    callEsmExport(startModule, 'distDirFor', [8080]),
-    callEsmExport(startModule, 'distDirFor', [18080]),
-  ]);
-  expect(a).toEqual({ value: path.join(__dirname, 'dist', '8080') });
-  expect(b).toEqual({ value: path.join(__dirname, 'dist', '18080') });
+it('gives each port its own build folder', () => {
+  expect(distDirFor(8080)).toBe(path.join(__dirname, 'dist', '8080'));
+  expect(distDirFor(18080)).toBe(path.join(__dirname, 'dist', '18080'));
 });
 
 describe('a signal during the build', () => {
@@ -132,7 +152,7 @@ setInterval(() => {}, 1000);
       env: { ...process.env, EXPO_NO_DOTENV: '1' },
       cli: path.join(dir, cli),
     };
-    const preview = spawnEsmExport(startModule, 'main', [options]);
+    const preview = spawnPreviewMain(options);
     let output = '';
     const exited = new Promise<number | null>((resolve) => preview.on('exit', resolve));
     const pids = await new Promise<number[]>((resolve, reject) => {

@@ -5,11 +5,10 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { spawnEsmExport } from '../src/test/esmModule';
+import { spawnPreviewMain } from '../src/test/previewMain';
 import { unusedPort } from '../src/test/unusedPort';
 
 // What `npm start` prints, with stand-ins for the Expo CLI that print what the real one prints.
-const startModule = path.join(__dirname, 'start.mjs');
 // Each run starts Node twice and reads the app's configuration: seconds on a busy machine.
 jest.setTimeout(30_000);
 
@@ -82,7 +81,7 @@ async function start(
     // The operator's site here is made up: the start does not ask it anything.
     askSite: false,
   };
-  const preview = spawnEsmExport(startModule, 'main', [options]);
+  const preview = spawnPreviewMain(options);
   let stdout = '';
   let stderr = '';
   preview.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -185,6 +184,16 @@ it("passes on the CLI's other lines, warnings and errors as they come", async ()
     'Error: Unable to resolve module ./missing from /app/index.ts',
     'preview: the web build failed (exit code 1)',
   ]);
+});
+
+it('a wrong command line is one line, with status 2', async () => {
+  const run = await start(cliScript([], [], 0), {}, ['--frob']);
+
+  expect(run).toMatchObject({
+    code: 2,
+    stdout: [],
+    stderr: ['preview: unknown option "--frob" (try --help)'],
+  });
 });
 
 it.each([

@@ -1,9 +1,9 @@
-import { execFile, spawn, type ChildProcessByStdio } from 'node:child_process';
-import type { Readable } from 'node:stream';
+import { execFile } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 
-// The preview's modules are plain Node ESM, which jest does not load: a child Node process
-// imports the module, calls one export with the arguments, and prints what it answered.
+// Plain Node ESM (.mjs), which jest does not load: a child Node process imports the module
+// (through tsx, for the TypeScript it imports in turn), calls one export with the arguments,
+// and prints what it answered.
 const runner = `
 const [modulePath, name, argsJson] = process.argv.slice(1);
 const loaded = await import(modulePath);
@@ -28,6 +28,8 @@ export function callEsmExport(
     execFile(
       process.execPath,
       [
+        '--import',
+        'tsx',
         '--input-type=module',
         '-e',
         runner,
@@ -53,33 +55,4 @@ export function callEsmExport(
       },
     );
   });
-}
-
-const longRunner = `
-const [modulePath, name, argsJson] = process.argv.slice(1);
-const loaded = await import(modulePath);
-await loaded[name](...JSON.parse(argsJson));
-`;
-
-/**
- * Starts a child process that calls an export of an ESM module and keeps running as long as
- * that call does (a server's main, say); the test reads its output and stops it.
- */
-export function spawnEsmExport(
-  modulePath: string,
-  name: string,
-  args: unknown[],
-): ChildProcessByStdio<null, Readable, Readable> {
-  return spawn(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      longRunner,
-      pathToFileURL(modulePath).href,
-      name,
-      JSON.stringify(args),
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
 }

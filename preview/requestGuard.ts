@@ -3,11 +3,18 @@
 // own name as Host, and a page of another origin can post a form here. So the server answers
 // only requests addressed to itself, and takes changes of state only from its own pages.
 import { Buffer } from 'node:buffer';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
+
+/** Why a request is not answered: its status and a one-line reason. */
+export interface Refusal {
+  status: number;
+  reason: string;
+}
 
 const wildcards = new Set(['0.0.0.0', '::']);
 
-function hostName(address) {
+function hostName(address: string): string {
   return address.includes(':') ? `[${address.toLowerCase()}]` : address.toLowerCase();
 }
 
@@ -15,7 +22,7 @@ function hostName(address) {
  * The Host values the server answers, each with its port: localhost, 127.0.0.1 and [::1], and
  * the address it listens on (every address of the machine when that is a wildcard).
  */
-export function allowedHostsFor(listenHost, port) {
+export function allowedHostsFor(listenHost: string, port: number): Set<string> {
   const names = new Set(['localhost', '127.0.0.1', '[::1]']);
   if (wildcards.has(listenHost)) {
     for (const addresses of Object.values(os.networkInterfaces())) {
@@ -24,7 +31,7 @@ export function allowedHostsFor(listenHost, port) {
   } else {
     names.add(hostName(listenHost));
   }
-  const hosts = new Set();
+  const hosts = new Set<string>();
   for (const name of names) {
     hosts.add(`${name}:${port}`);
     // A browser leaves out the default port.
@@ -35,8 +42,11 @@ export function allowedHostsFor(listenHost, port) {
 
 const hostSyntax = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:[0-9]{1,5})?$/;
 
-/** Why a request's Host is refused (a one-line reason with its status), or null when it is ours. */
-export function hostRefusal(req, allowedHosts) {
+/** Why a request's Host is refused, or null when it is ours. */
+export function hostRefusal(
+  req: { headers: IncomingHttpHeaders },
+  allowedHosts: ReadonlySet<string>,
+): Refusal | null {
   const host = req.headers.host;
   if (host === undefined || host === '') {
     return { status: 400, reason: 'the request has no Host header' };
@@ -61,7 +71,7 @@ export function hostRefusal(req, allowedHosts) {
  * Sec-Fetch-Site; a tool such as curl sends neither) and carry a JSON body, which a page of
  * another origin cannot send without asking first, and this server never says yes.
  */
-export function stateChangeRefusal(req) {
+export function stateChangeRefusal(req: { headers: IncomingHttpHeaders }): Refusal | null {
   const origin = req.headers.origin;
   const own = `http://${(req.headers.host ?? '').toLowerCase()}`;
   if (origin !== undefined && origin.toLowerCase() !== own) {
@@ -70,11 +80,12 @@ export function stateChangeRefusal(req) {
       reason: `changes are taken only from this server's pages, not ${origin}`,
     };
   }
-  const site = req.headers['sec-fetch-site'];
+  const fetchSite = req.headers['sec-fetch-site'];
+  const site = Array.isArray(fetchSite) ? fetchSite.join(', ') : fetchSite;
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
     return { status: 403, reason: `changes are taken only from this server's pages (${site})` };
   }
-  const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
   if (type !== 'application/json') {
     return { status: 415, reason: 'send the change as JSON (Content-Type: application/json)' };
   }
@@ -82,7 +93,11 @@ export function stateChangeRefusal(req) {
 }
 
 /** Answers a refusal: its status and its reason as one line of text, nothing more. */
-export function sendRefusal(req, res, { status, reason }) {
+export function sendRefusal(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { status, reason }: Refusal,
+): void {
   const body = `${reason}\n`;
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',

@@ -3,12 +3,22 @@
 // fall back to the original), so that a huge or endless body, or one that inflates to far more
 // than it weighs, never sits whole in memory and never takes the event loop for long.
 import { Buffer } from 'node:buffer';
-import { Readable } from 'node:stream';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
-const escapeForRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const escapeForRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const defaultPorts = { 'http:': '80', 'https:': '443' };
+const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+/** A rewriter for one text that comes in pieces: write(piece) answers what is final so far. */
+export interface Rewriter {
+  write(piece: string): string;
+  end(): string;
+}
+
+/** Starts a rewriter for the addresses as the preview at publicOrigin serves them. */
+export type StartRewriter = (publicOrigin: string) => Rewriter;
 
 /**
  * The rewrite of the relayed origins' absolute addresses in a text: with either scheme or none
@@ -17,11 +27,15 @@ const defaultPorts = { 'http:': '80', 'https:': '443' };
  * Answers start(publicOrigin), a rewriter for one text that comes in pieces: write(piece)
  * answers what is final so far, end() the rest.
  */
-export function addressRewrite(origins) {
+export function addressRewrite(
+  origins: Iterable<readonly [origin: string, base: string]>,
+): StartRewriter {
   const entries = [...origins];
   const hosts = entries.map(([origin]) => {
     const url = new URL(origin);
-    const port = url.port === '' ? `(?::${defaultPorts[url.protocol]})?` : `:${url.port}`;
+    const defaultPort = defaultPorts[url.protocol];
+    const port =
+      url.port !== '' ? `:${url.port}` : defaultPort === undefined ? '' : `(?::${defaultPort})?`;
     return `(${escapeForRegExp(url.hostname)}${port}(?![\\w.-]|:\\d))`;
   });
   const source = `(?:https?:)?(//|\\\\/\\\\/)(?:${hosts.join('|')})`;
@@ -35,13 +49,13 @@ export function addressRewrite(origins) {
     const targets = entries.map(([, base]) => `${publicOrigin}${base}`);
     let carry = '';
 
-    function replacement(match) {
+    function replacement(match: RegExpExecArray): string {
       const index = match.slice(2).findIndex((host) => host !== undefined);
       const target = targets[index] ?? '';
       return match[1] === '//' ? target : target.replaceAll('/', '\\/');
     }
 
-    function rewrite(text, final) {
+    function rewrite(text: string, final: boolean): string {
       if (entries.length === 0) return text;
       // Matches that start before the limit are whole and final; the rest waits for more.
       const limit = final ? text.length : text.length - keep;
@@ -70,7 +84,7 @@ export function addressRewrite(origins) {
 }
 
 /** Rewrites one whole text (a header's value). */
-export function rewriteWhole(start, publicOrigin, text) {
+export function rewriteWhole(start: StartRewriter, publicOrigin: string, text: string): string {
   const rewriter = start(publicOrigin);
   return rewriter.write(text) + rewriter.end();
 }
@@ -79,12 +93,12 @@ export function rewriteWhole(start, publicOrigin, text) {
 class HeldBytes {
   static slabBytes = 64 * 1024;
 
-  pieces = [];
-  open = null;
+  pieces: Buffer[] = [];
+  open: Buffer | null = null;
   used = 0;
   length = 0;
 
-  push(chunk) {
+  push(chunk: Buffer): void {
     this.length += chunk.length;
     // A large chunk that is not a small view of a larger buffer is kept as it came.
     if (chunk.length >= HeldBytes.slabBytes / 4 && chunk.buffer.byteLength <= 2 * chunk.length) {
@@ -102,19 +116,19 @@ class HeldBytes {
     }
   }
 
-  close() {
+  close(): void {
     if (this.open !== null) this.pieces.push(this.open.subarray(0, this.used));
     this.open = null;
     this.used = 0;
   }
 
-  *chunks() {
+  *chunks(): Generator<Buffer> {
     yield* this.pieces;
     if (this.open !== null) yield this.open.subarray(0, this.used);
   }
 
-  first(count) {
-    const start = [];
+  first(count: number): Buffer {
+    const start: Buffer[] = [];
     let length = 0;
     for (const chunk of this.chunks()) {
       if (length >= count) break;
@@ -128,12 +142,13 @@ class HeldBytes {
 /** The encodings the relay can decode as a stream; the upstream is offered no others. */
 export const decodableEncodings = ['gzip', 'x-gzip', 'deflate', 'br'];
 
-function createDecoder(encoding, head) {
+function createDecoder(encoding: string, head: Buffer): Transform {
   const options = { chunkSize: 64 * 1024 };
   if (encoding === 'br') return zlib.createBrotliDecompress(options);
   if (encoding !== 'deflate') return zlib.createGunzip(options);
   // Some servers send deflate without its zlib wrapper, whose two bytes say what it is.
-  const wrapped = head.length === 2 && (head[0] & 0x0f) === 8 && head.readUInt16BE(0) % 31 === 0;
+  const wrapped =
+    head.length === 2 && ((head[0] ?? 0) & 0x0f) === 8 && head.readUInt16BE(0) % 31 === 0;
   return wrapped ? zlib.createInflate(options) : zlib.createInflateRaw(options);
 }
 
@@ -142,12 +157,19 @@ function createDecoder(encoding, head) {
  * is passed on as it is (so that a page of many large bodies stays within bounds, while small
  * pages are still rewritten).
  */
-export function holdBudget(limitBytes, smallBytes = 1024 * 1024) {
+export interface HoldBudget {
+  readonly limitBytes: number;
+  readonly smallBytes: number;
+  /** The bytes held now, by all bodies. */
+  held: number;
+}
+
+export function holdBudget(limitBytes: number, smallBytes = 1024 * 1024): HoldBudget {
   return { limitBytes, smallBytes, held: 0 };
 }
 
-const drained = (res) =>
-  new Promise((resolve) => {
+const drained = (res: ServerResponse) =>
+  new Promise<void>((resolve) => {
     const done = () => {
       res.off('drain', done);
       res.off('close', done);
@@ -156,6 +178,25 @@ const drained = (res) =>
     res.on('drain', done);
     res.on('close', done);
   });
+
+/** A relayed body to rewrite, and where its answer goes. */
+export interface RewrittenBody {
+  /** The body as the site sends it. */
+  body: Readable;
+  res: ServerResponse;
+  status: number;
+  statusMessage: string | undefined;
+  /** The answer's headers: those of the original, which a rewritten answer gets its length in. */
+  headers: OutgoingHttpHeaders;
+  /** The body's Content-Encoding: identity or one of decodableEncodings. */
+  encoding: string;
+  startRewriter: () => Rewriter;
+  limitBytes: number;
+  budget: HoldBudget;
+  holdMs: number;
+  /** Answers a body that cannot be relayed: its network error when known, and why. */
+  fail: (netError: string | null, error: unknown) => void;
+}
 
 /**
  * Relays a body to be rewritten. Only its bytes as sent are held: as they arrive they are
@@ -178,17 +219,17 @@ export function relayRewritten({
   budget,
   holdMs,
   fail,
-}) {
+}: RewrittenBody): void {
   const raw = new HeldBytes();
   const rewriter = startRewriter();
   let decoded = 0;
   let rewritten = 0;
-  let decoder = null;
+  let decoder: Transform | null = null;
   let settled = false;
   const timer = setTimeout(passOriginal, holdMs);
 
   /** Ends the counting once; answers false if it had already ended. */
-  function settle() {
+  function settle(): boolean {
     if (settled) return false;
     settled = true;
     clearTimeout(timer);
@@ -199,7 +240,7 @@ export function relayRewritten({
     return true;
   }
 
-  function passOriginal() {
+  function passOriginal(): void {
     if (!settle()) return;
     res.writeHead(status, statusMessage, headers);
     for (const chunk of raw.chunks()) res.write(chunk);
@@ -207,81 +248,84 @@ export function relayRewritten({
     else body.pipe(res);
   }
 
-  async function sendRewritten(length) {
+  async function sendRewritten(length: number): Promise<void> {
     const answer = { ...headers, 'content-length': String(length) };
     delete answer['content-encoding'];
     res.writeHead(status, statusMessage, answer);
     const again = startRewriter();
-    const send = async (text) => {
+    const send = async (text: string) => {
       if (!res.write(Buffer.from(text, 'latin1')) && !res.destroyed) await drained(res);
     };
-    const pieces =
+    const decoding =
       encoding === 'identity' || raw.length === 0
-        ? raw.chunks()
+        ? null
         : Readable.from(raw.chunks()).pipe(createDecoder(encoding, raw.first(2)));
+    // The decoder gives its output as buffers.
+    const pieces: AsyncIterable<Buffer> | Iterable<Buffer> = decoding ?? raw.chunks();
     for await (const piece of pieces) {
       if (res.destroyed) break;
       await send(again.write(piece.toString('latin1')));
     }
     if (!res.destroyed) res.end(Buffer.from(again.end(), 'latin1'));
-    if (typeof pieces.destroy === 'function') pieces.destroy();
+    decoding?.destroy();
   }
 
-  function finish() {
+  function finish(): void {
     const length = rewritten + Buffer.byteLength(rewriter.end(), 'latin1');
     if (!settle()) return;
     sendRewritten(length).catch(() => res.destroy());
   }
 
-  function count(chunk) {
+  function count(chunk: Buffer): void {
     // latin1 keeps every byte as it is, whatever the charset; addresses are ASCII.
     rewritten += rewriter.write(chunk.toString('latin1')).length;
     if (rewritten > limitBytes) passOriginal();
   }
 
-  function feed(chunk) {
-    if (decoder.write(chunk)) return;
+  function feed(into: Transform, chunk: Buffer): void {
+    if (into.write(chunk)) return;
     body.pause();
-    decoder.once('drain', () => {
+    into.once('drain', () => {
       if (!settled) body.resume();
     });
   }
 
-  function startDecoder() {
-    decoder = createDecoder(encoding, raw.first(2));
-    decoder.on('data', (chunk) => {
+  function startDecoder(): Transform {
+    const started = createDecoder(encoding, raw.first(2));
+    decoder = started;
+    started.on('data', (chunk: Buffer) => {
       decoded += chunk.length;
       if (decoded > limitBytes) passOriginal();
       else count(chunk);
     });
-    decoder.on('end', finish);
-    decoder.on('error', (error) => {
+    started.on('end', finish);
+    started.on('error', (error) => {
       if (settle()) fail('net::ERR_CONTENT_DECODING_FAILED', error);
     });
-    for (const chunk of raw.chunks()) feed(chunk);
+    for (const chunk of raw.chunks()) feed(started, chunk);
+    return started;
   }
 
-  function onData(chunk) {
+  function onData(chunk: Buffer): void {
     raw.push(chunk);
     budget.held += chunk.length;
     const overBudget = budget.held > budget.limitBytes && raw.length > budget.smallBytes;
     if (raw.length > limitBytes || overBudget) passOriginal();
     else if (encoding === 'identity') count(chunk);
-    else if (decoder !== null) feed(chunk);
+    else if (decoder !== null) feed(decoder, chunk);
     else if (raw.length >= 2) startDecoder();
   }
 
-  function onEnd() {
+  function onEnd(): void {
     // An empty body needs no decoding (and an empty gzip body is no gzip stream).
     if (encoding === 'identity' || raw.length === 0) {
       finish();
       return;
     }
-    if (decoder === null) startDecoder();
-    decoder.end();
+    (decoder ?? startDecoder()).end();
   }
 
-  let broken = null;
+  let broken: unknown = null;
   body.on('data', onData);
   body.on('end', onEnd);
   body.on('error', (error) => {

@@ -2,8 +2,12 @@
 // on an event stream here, and a message POSTed here reaches every listening page as a push
 // received in the foreground.
 import { Buffer } from 'node:buffer';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import contentType from 'content-type';
+
+import type { RemoteMessage } from '../src/platform/push.types';
+import { isPlainObject } from './plainObject';
 
 const maxBodyBytes = 64 * 1024;
 // Deeper JSON would take the parser's stack; a push's data is flat text entries on a phone.
@@ -11,17 +15,20 @@ const maxDepth = 16;
 
 /** Thrown while reading a send request; answered with its status and text. */
 class RequestProblem extends Error {
-  constructor(status, message) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
-    this.status = status;
   }
 }
 
-function isPlainObject(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function sendJson(res, status, body, headers = {}) {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: OutgoingHttpHeaders = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -33,11 +40,11 @@ function sendJson(res, status, body, headers = {}) {
   res.end(text);
 }
 
-function methodNotAllowed(res, allow) {
+function methodNotAllowed(res: ServerResponse, allow: string): void {
   sendJson(res, 405, { error: `use ${allow}` }, { Allow: allow });
 }
 
-function readBody(req) {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > maxBodyBytes) {
@@ -45,10 +52,10 @@ function readBody(req) {
       req.resume();
       return;
     }
-    const chunks = [];
+    const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
-    req.on('data', (chunk) => {
+    req.on('data', (chunk: Buffer) => {
       if (refused) return;
       size += chunk.length;
       if (size > maxBodyBytes) {
@@ -66,7 +73,7 @@ function readBody(req) {
 }
 
 /** Whether JSON text nests arrays and objects more than limit deep (read before parsing it). */
-function nestsDeeperThan(text, limit) {
+function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
@@ -85,8 +92,8 @@ function nestsDeeperThan(text, limit) {
   return false;
 }
 
-function requireJson(req) {
-  let type;
+function requireJson(req: IncomingMessage): void {
+  let type: contentType.ParsedMediaType | null;
   try {
     type = contentType.parse(req.headers['content-type'] ?? '');
   } catch {
@@ -102,22 +109,23 @@ function requireJson(req) {
   }
 }
 
+function optionalText(name: string, value: unknown): string | undefined {
+  if (value !== undefined && typeof value !== 'string') {
+    throw new RequestProblem(400, `"${name}" must be text when given`);
+  }
+  return value;
+}
+
 /**
  * The push message for a send request `{title?, body?, data?, android?, notification?}`:
  * a notification part with the title and body, and an Android part unless android is false;
  * with notification false, a data-only message.
  */
-export function messageFromRequest(input) {
+function messageFromRequest(input: unknown): RemoteMessage {
   if (!isPlainObject(input)) throw new RequestProblem(400, 'the message must be a JSON object');
-  const { title, body, data, android = true, notification = true } = input;
-  for (const [name, value] of [
-    ['title', title],
-    ['body', body],
-  ]) {
-    if (value !== undefined && typeof value !== 'string') {
-      throw new RequestProblem(400, `"${name}" must be text when given`);
-    }
-  }
+  const { data, android = true, notification = true } = input;
+  const title = optionalText('title', input.title);
+  const body = optionalText('body', input.body);
   if (data !== undefined && !isPlainObject(data)) {
     throw new RequestProblem(400, '"data" must be an object when given');
   }
@@ -126,7 +134,7 @@ export function messageFromRequest(input) {
   if (typeof notification !== 'boolean') {
     throw new RequestProblem(400, '"notification" must be true or false');
   }
-  const message = { data: data ?? {} };
+  const message: RemoteMessage = { data: data ?? {} };
   if (notification) {
     message.notification = {
       ...(title === undefined ? {} : { title }),
@@ -202,16 +210,26 @@ the foreground. Open the app in another tab first.</p>
 </html>
 `;
 
+export interface PushRelay {
+  /** Answers the request when it is one of the relay's; resolves to whether it was. */
+  handle(req: IncomingMessage, res: ServerResponse, url: URL | string): Promise<boolean>;
+  /** Ends every stream, so that a closing server is not held open by them. */
+  close(): void;
+}
+
 /**
  * A relay with its own set of listening pages. Options: keepAliveMs, how often an idle stream
  * gets a comment line so that nothing between closes it; maxQueuedBytes, how far a page may
  * fall behind in reading (what waits in the server for its connection) before it is dropped.
  */
-export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 1024 } = {}) {
-  const pages = new Set();
-  let keepAlive = null;
+export function createPushRelay({
+  keepAliveMs = 15000,
+  maxQueuedBytes = 256 * 1024,
+}: { keepAliveMs?: number; maxQueuedBytes?: number } = {}): PushRelay {
+  const pages = new Set<ServerResponse>();
+  let keepAlive: NodeJS.Timeout | null = null;
 
-  function leave(res) {
+  function leave(res: ServerResponse): void {
     pages.delete(res);
     if (pages.size === 0 && keepAlive !== null) {
       clearInterval(keepAlive);
@@ -219,7 +237,7 @@ export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 10
     }
   }
 
-  function openStream(req, res) {
+  function openStream(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -242,7 +260,7 @@ export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 10
    * Writes to one page; a page that has stopped reading is dropped rather than given ever more
    * to hold. Answers whether the page is still listening.
    */
-  function write(page, text) {
+  function write(page: ServerResponse, text: string): boolean {
     if (page.destroyed || page.writableEnded) {
       leave(page);
       return false;
@@ -257,7 +275,7 @@ export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 10
   }
 
   /** Sends the message to every listening page; answers how many it reached. */
-  function broadcast(message) {
+  function broadcast(message: RemoteMessage): number {
     // JSON text has no line breaks, so one data line carries the whole message.
     const event = `data: ${JSON.stringify(message)}\n\n`;
     let reached = 0;
@@ -265,14 +283,14 @@ export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 10
     return reached;
   }
 
-  async function send(req, res) {
+  async function send(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
       requireJson(req);
       const text = (await readBody(req)).toString('utf8');
       if (nestsDeeperThan(text, maxDepth)) {
         throw new RequestProblem(400, `the message nests deeper than ${maxDepth} levels`);
       }
-      let input;
+      let input: unknown;
       try {
         input = JSON.parse(text);
       } catch {
@@ -287,7 +305,7 @@ export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 10
     }
   }
 
-  function serveForm(req, res) {
+  function serveForm(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(formPage),
@@ -297,8 +315,11 @@ export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 10
     res.end(req.method === 'HEAD' ? undefined : formPage);
   }
 
-  /** Answers the request when it is one of the relay's; resolves to whether it was. */
-  async function handle(req, res, url) {
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL | string,
+  ): Promise<boolean> {
     const { pathname } = typeof url === 'string' ? new URL(url, 'http://localhost') : url;
     switch (pathname) {
       case '/__push':
@@ -319,25 +340,28 @@ export function createPushRelay({ keepAliveMs = 15000, maxQueuedBytes = 256 * 10
     }
   }
 
-  /** Ends every stream, so that a closing server is not held open by them. */
-  function close() {
+  function close(): void {
     for (const page of [...pages]) {
       page.end();
       leave(page);
     }
   }
 
-  return { handle, broadcast, close, pageCount: () => pages.size };
+  return { handle, close };
 }
 
 const relay = createPushRelay();
 
 /** The relay the preview server mounts at /__push. */
-export function handlePushRelay(req, res, url) {
+export function handlePushRelay(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL | string,
+): Promise<boolean> {
   return relay.handle(req, res, url);
 }
 
 /** Ends the open event streams of the mounted relay. */
-export function closePushRelay() {
+export function closePushRelay(): void {
   relay.close();
 }

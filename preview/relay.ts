@@ -5,27 +5,39 @@
 // work as on the real host; any other origin (an API base elsewhere) under
 // /__relay/<scheme>/<host>/…, which only the app asks for. Only the origins it is given are
 // relayed; it is never an open proxy.
-import http from 'node:http';
+import http, {
+  type ClientRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
 import https from 'node:https';
+import type { Duplex } from 'node:stream';
 
 import { createProxyServer } from 'http-proxy-3';
 
+import { messageOf } from '../src/shared/errorText';
+import { errorCode } from './errorCode';
 import {
   addressRewrite,
   decodableEncodings,
   holdBudget,
   relayRewritten,
   rewriteWhole,
-} from './relayBody.mjs';
+} from './relayBody';
 
 export const relayPrefix = '/__relay';
 /** Where the preview serves the app itself (the web build's experiments.baseUrl). */
 export const appPath = '/__app';
 /** The preview's own paths, which the site at the root cannot have: the app and test pushes. */
-export const reservedPaths = [appPath, '/__push', relayPrefix];
+export const reservedPaths: readonly string[] = [appPath, '/__push', relayPrefix];
 
 /** The reserved path (of these) an address path falls under, or null. */
-export function reservedPathOf(pathname, reserved = reservedPaths) {
+export function reservedPathOf(
+  pathname: string,
+  reserved: readonly string[] = reservedPaths,
+): string | null {
   const lower = pathname.toLowerCase();
   return reserved.find((p) => lower === p || lower.startsWith(`${p}/`)) ?? null;
 }
@@ -44,16 +56,27 @@ const heldLimitBytes = 64 * 1024 * 1024;
 const maxHeaderBytes = 256 * 1024;
 
 /** The path under which an origin is relayed: /__relay/https/example.com. */
-export function relayBase(origin) {
+export function relayBase(origin: string): string {
   const url = new URL(origin);
   return `${relayPrefix}/${url.protocol.slice(0, -1)}/${url.host}`;
 }
 
 /** The preview's address for an address of a relayed origin (at the root when it is rootOrigin). */
-export function relayedAddress(address, previewOrigin, rootOrigin = null) {
+function relayedAddress(
+  address: string,
+  previewOrigin: string,
+  rootOrigin: string | null = null,
+): string {
   const url = new URL(address);
   const base = url.origin === rootOrigin ? '' : relayBase(url.origin);
   return `${previewOrigin}${base}${url.pathname}${url.search}${url.hash}`;
+}
+
+export interface RelayPlan {
+  startAddress: string;
+  apiBase: string;
+  origins: string[];
+  rootOrigin: string | null;
 }
 
 /**
@@ -61,11 +84,21 @@ export function relayedAddress(address, previewOrigin, rootOrigin = null) {
  * origin than the preview's is relayed (unless relay is false), the start address's origin at
  * the root. Answers the addresses to build with, the origins to relay and the one at the root.
  */
-export function planRelay({ startAddress, apiBase, previewOrigin, relay = true }) {
-  const origins = [];
+export function planRelay({
+  startAddress,
+  apiBase,
+  previewOrigin,
+  relay = true,
+}: {
+  startAddress: string;
+  apiBase: string;
+  previewOrigin: string;
+  relay?: boolean;
+}): RelayPlan {
+  const origins: string[] = [];
   const startOrigin = new URL(startAddress).origin;
   const rootOrigin = relay && startOrigin !== previewOrigin ? startOrigin : null;
-  const through = (address) => {
+  const through = (address: string) => {
     const { origin } = new URL(address);
     if (!relay || origin === previewOrigin) return address;
     if (!origins.includes(origin)) origins.push(origin);
@@ -80,20 +113,20 @@ export function planRelay({ startAddress, apiBase, previewOrigin, relay = true }
  * request, so each relayed origin's cookies carry it in their names and each side is sent only
  * its own.
  */
-function cookieMark(index) {
+function cookieMark(index: number): string {
   return `__relay${index}~`;
 }
 
 const secureNamePrefix = /^__(secure|host)-/i;
 
 /** A cookie name with the mark, after the __Secure- or __Host- prefix that it must keep. */
-function markedName(name, mark) {
+function markedName(name: string, mark: string): string {
   const prefix = secureNamePrefix.exec(name)?.[0] ?? '';
   return `${prefix}${mark}${name.slice(prefix.length)}`;
 }
 
 /** The cookie name without its mark when it has this mark; null when it has another or none. */
-function unmarkedName(name, mark) {
+function unmarkedName(name: string, mark: string): string | null {
   const prefix = secureNamePrefix.exec(name)?.[0] ?? '';
   const rest = name.slice(prefix.length);
   return rest.startsWith(mark) ? `${prefix}${rest.slice(mark.length)}` : null;
@@ -105,8 +138,8 @@ const anyMark = /^(__(secure|host)-)?__relay\d+~/i;
  * The Cookie header a relayed origin is sent: mark null (the site at the root) gets the cookies
  * no relayed origin marked, a mark only its own, unmarked. Null when none is left.
  */
-export function cookiesFor(header, mark) {
-  const kept = [];
+function cookiesFor(header: string, mark: string | null): string | null {
+  const kept: string[] = [];
   for (const pair of header.split(';')) {
     const text = pair.trim();
     if (text === '') continue;
@@ -130,7 +163,7 @@ export function cookiesFor(header, mark) {
  * its relay folder and its name marked (mark). Cookies named __Secure- or __Host- keep what
  * their names require (browsers take Secure on localhost).
  */
-export function rewriteSetCookie(cookie, base, mark = null) {
+function rewriteSetCookie(cookie: string, base: string, mark: string | null = null): string {
   const [pair = '', ...attributes] = cookie.split(';');
   const name = pair.split('=', 1)[0]?.trim() ?? '';
   const secureName = secureNamePrefix.test(name);
@@ -162,7 +195,7 @@ export function rewriteSetCookie(cookie, base, mark = null) {
   return kept.join('; ');
 }
 
-function isTextType(contentType) {
+function isTextType(contentType: string | undefined): boolean {
   const type = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
   // An event stream is never whole; its events must arrive as they are sent.
   if (type === 'text/event-stream') return false;
@@ -187,8 +220,8 @@ const hopByHop = new Set([
   'upgrade',
 ]);
 
-function hopByHopNames(headers) {
-  const named = String(headers.connection ?? '')
+function hopByHopNames(headers: IncomingHttpHeaders): string[] {
+  const named = (headers.connection ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
     .filter((name) => name !== '');
@@ -201,9 +234,9 @@ function hopByHopNames(headers) {
  * The network error a phone's web view would report for a site the relay could not reach, in
  * Chromium's names, so that the app shows its failed-load notice for it as on a phone.
  */
-export function netErrorOf(context, error) {
+export function netErrorOf(context: { timedOut: boolean }, error: unknown): string {
   if (context.timedOut) return 'net::ERR_TIMED_OUT';
-  const code = String(error?.code ?? '');
+  const code = errorCode(error);
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'net::ERR_NAME_NOT_RESOLVED';
   if (code === 'ECONNREFUSED') return 'net::ERR_CONNECTION_REFUSED';
   if (code === 'ECONNRESET' || code === 'EPIPE') return 'net::ERR_CONNECTION_RESET';
@@ -218,8 +251,48 @@ export function netErrorOf(context, error) {
  * The relay's error page says in a Server-Timing entry that the page did not load: the app's
  * frame reads it from the navigation's timing (a document cannot read its own headers).
  */
-function loadFailureTiming(netError) {
+function loadFailureTiming(netError: string): string {
   return `load-failure;desc="${netError}"`;
+}
+
+/** Writes one of the preview's own pages. */
+export type SendPage = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  title: string,
+  message: string,
+) => void;
+
+export interface RelayOptions {
+  origins: readonly string[];
+  rootOrigin?: string | null;
+  reserved?: readonly string[];
+  sendPage: SendPage;
+  answerTimeoutMs?: number;
+}
+
+export interface Relay {
+  handle(req: IncomingMessage, res: ServerResponse): boolean;
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  close(): void;
+}
+
+/** An address the relay takes: its folder, its origin (null: one not relayed) and the rest. */
+interface RelayMatch {
+  base: string;
+  origin: string | null;
+  rest: string;
+}
+
+/** What each relayed request needs later. */
+interface RelayContext {
+  base: string;
+  origin: string;
+  rest: string;
+  /** The preview's origin, as the browser addressed it. */
+  publicOrigin: string;
+  timedOut: boolean;
 }
 
 /**
@@ -238,30 +311,28 @@ export function createRelay({
   reserved = reservedPaths,
   sendPage,
   answerTimeoutMs = defaultAnswerTimeoutMs,
-}) {
+}: RelayOptions): Relay {
   const root = rootOrigin === null ? null : new URL(rootOrigin).origin;
   const prefixed = origins.map((origin) => new URL(origin).origin).filter((o) => o !== root);
   const relayed = new Map(prefixed.map((origin) => [relayBase(origin), origin]));
   const marks = new Map(prefixed.map((origin, i) => [origin, cookieMark(i + 1)]));
-  const bases = [...relayed].map(([base, origin]) => [origin, base]);
+  const bases = [...relayed].map(([base, origin]): [string, string] => [origin, base]);
   if (root !== null) bases.push([root, '']);
   const rewriteFor = addressRewrite(bases);
   const budget = holdBudget(heldLimitBytes);
-  const agents = {
-    'http:': new http.Agent({ keepAlive: true }),
-    'https:': new https.Agent({ keepAlive: true }),
-  };
+  const httpAgent = new http.Agent({ keepAlive: true });
+  const httpsAgent = new https.Agent({ keepAlive: true });
   const proxy = createProxyServer({
     changeOrigin: true,
     selfHandleResponse: true,
     connectTimeout: connectTimeoutMs,
     proxyTimeout: answerTimeoutMs,
   });
-  /** What each relayed request needs later: its origin, relay folder and the preview's origin. */
-  const requests = new WeakMap();
+  /** Each relayed request's origin, relay folder and the preview's origin. */
+  const requests = new WeakMap<IncomingMessage, RelayContext>();
 
   /** The relayed origin and the rest of the path for an address under /__relay, or null. */
-  function matchRelayed(target) {
+  function matchRelayed(target: string): RelayMatch | null {
     const match = /^(\/__relay\/[a-z]+\/[^/?#]+)(.*)$/i.exec(target);
     if (match === null) return null;
     const [, base = '', rest = ''] = match;
@@ -271,14 +342,14 @@ export function createRelay({
   }
 
   /** The site at the root for a path outside the preview's reserved ones, or null. */
-  function matchRoot(target) {
+  function matchRoot(target: string): RelayMatch | null {
     if (root === null || !target.startsWith('/')) return null;
     if (reservedPathOf(target.split(/[?#]/, 1)[0] ?? '', reserved) !== null) return null;
     return { base: '', origin: root, rest: target };
   }
 
   /** The relay folder of the page that asked (its Referer on this host), or null. */
-  function refererBase(req) {
+  function refererBase(req: IncomingMessage): string | null {
     const referer = req.headers.referer;
     if (typeof referer !== 'string') return null;
     try {
@@ -292,7 +363,7 @@ export function createRelay({
   }
 
   /** An address the browser sends on this host for one the upstream would see, or null. */
-  function upstreamAddress(address, publicOrigin) {
+  function upstreamAddress(address: string, publicOrigin: string): string | null {
     try {
       const url = new URL(address);
       if (url.origin !== publicOrigin) return null;
@@ -304,7 +375,7 @@ export function createRelay({
     }
   }
 
-  function rewriteLocation(location, context) {
+  function rewriteLocation(location: string, context: RelayContext): string {
     try {
       const url = new URL(location, `${context.origin}${context.rest}`);
       const base = bases.find(([origin]) => origin === url.origin)?.[1];
@@ -315,8 +386,8 @@ export function createRelay({
     }
   }
 
-  function responseHeaders(proxyRes, context) {
-    const headers = { ...proxyRes.headers };
+  function responseHeaders(proxyRes: IncomingMessage, context: RelayContext): OutgoingHttpHeaders {
+    const headers: IncomingHttpHeaders = { ...proxyRes.headers };
     for (const name of hopByHopNames(proxyRes.headers)) delete headers[name];
     if (typeof headers.location === 'string') {
       headers.location = rewriteLocation(headers.location, context);
@@ -328,8 +399,9 @@ export function createRelay({
       );
     }
     for (const name of ['link', 'refresh', 'content-location']) {
-      if (typeof headers[name] === 'string') {
-        headers[name] = rewriteWhole(rewriteFor, context.publicOrigin, headers[name]);
+      const value = headers[name];
+      if (typeof value === 'string') {
+        headers[name] = rewriteWhole(rewriteFor, context.publicOrigin, value);
       }
     }
     // A phone's web view shows the site full screen, not in a frame, and runs the app's script
@@ -343,13 +415,23 @@ export function createRelay({
     return headers;
   }
 
-  function passOn(proxyRes, res, headers) {
+  function passOn(
+    proxyRes: IncomingMessage,
+    res: ServerResponse,
+    headers: OutgoingHttpHeaders,
+  ): void {
     res.writeHead(proxyRes.statusCode ?? 502, proxyRes.statusMessage, headers);
     proxyRes.on('error', () => res.destroy());
     proxyRes.pipe(res);
   }
 
-  function sendFailure(req, res, context, netError, error) {
+  function sendFailure(
+    req: IncomingMessage,
+    res: ServerResponse,
+    context: RelayContext,
+    netError: string | null,
+    error: unknown,
+  ): void {
     if (res.headersSent) {
       if (!res.writableEnded) res.destroy();
       return;
@@ -359,13 +441,17 @@ export function createRelay({
   }
 
   /** A site that switches protocols (101) for a request: the relay carries no other protocol. */
-  function refuseSwitch(req, res, context) {
+  function refuseSwitch(req: IncomingMessage, res: ServerResponse, context: RelayContext): void {
     const error = new Error('the site switched protocols (101), which the relay does not relay');
     sendFailure(req, res, context, 'net::ERR_INVALID_RESPONSE', error);
   }
 
   /** What the site sees of a request: as from its own pages, with only its own cookies. */
-  function fixRequestHeaders(proxyReq, req, context) {
+  function fixRequestHeaders(
+    proxyReq: ClientRequest,
+    req: IncomingMessage,
+    context: RelayContext,
+  ): void {
     if (req.headers.origin === context.publicOrigin) proxyReq.setHeader('origin', context.origin);
     const referer = req.headers.referer;
     if (typeof referer === 'string') {
@@ -444,16 +530,20 @@ export function createRelay({
     });
   });
 
-  function unreachableText(context, error) {
+  function unreachableText(context: RelayContext, error: unknown): string {
     const address = `${context.origin}${context.rest}`;
     const what = context.timedOut
       ? `no answer within ${answerTimeoutMs / 1000} s`
-      : [error?.code, error?.message].filter(Boolean).join(' ') || String(error);
+      : [errorCode(error), messageOf(error) ?? ''].filter((part) => part !== '').join(' ') ||
+        String(error);
     return `The preview's relay could not reach ${address}: ${what}.`;
   }
 
-  function contextFor(req, { base, origin, rest }) {
-    const context = {
+  function contextFor(
+    req: IncomingMessage,
+    { base, origin, rest }: { base: string; origin: string; rest: string },
+  ): RelayContext {
+    const context: RelayContext = {
       base,
       origin,
       rest,
@@ -465,12 +555,16 @@ export function createRelay({
     return context;
   }
 
-  function forward(req, res, match) {
+  function forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    match: { base: string; origin: string; rest: string },
+  ): void {
     const context = contextFor(req, match);
     const { origin } = match;
     const options = {
       target: origin,
-      agent: agents[new URL(origin).protocol],
+      agent: new URL(origin).protocol === 'https:' ? httpsAgent : httpAgent,
       // http-proxy-3 builds the upstream request's options on this object: a fresh one per
       // request, for the header size that Node would otherwise cap at 16 KiB.
       ssl: { maxHeaderSize: maxHeaderBytes },
@@ -482,19 +576,20 @@ export function createRelay({
     });
   }
 
-  function handle(req, res) {
+  function handle(req: IncomingMessage, res: ServerResponse): boolean {
     const target = req.url ?? '/';
     const match = matchRelayed(target);
     if (match !== null) {
       const bare = target.slice(match.base.length);
-      if (match.origin !== null && (bare === '' || bare.startsWith('?'))) {
+      const { base, origin, rest } = match;
+      if (origin === null) {
+        sendPage(req, res, 404, 'Halaman tidak ditemukan', `${base} is not relayed.`);
+      } else if (bare === '' || bare.startsWith('?')) {
         // The site's root needs its slash, or its relative links resolve outside its folder.
-        res.writeHead(308, { Location: `${match.base}/${bare}`, 'Content-Length': 0 });
+        res.writeHead(308, { Location: `${base}/${bare}`, 'Content-Length': 0 });
         res.end();
-      } else if (match.origin === null) {
-        sendPage(req, res, 404, 'Halaman tidak ditemukan', `${match.base} is not relayed.`);
       } else {
-        forward(req, res, match);
+        forward(req, res, { base, origin, rest });
       }
       return true;
     }
@@ -507,25 +602,25 @@ export function createRelay({
       return true;
     }
     const atRoot = matchRoot(target);
-    if (atRoot === null) return false;
-    forward(req, res, atRoot);
+    if (atRoot?.origin == null) return false;
+    forward(req, res, { ...atRoot, origin: atRoot.origin });
     return true;
   }
 
   /** Relays a WebSocket of a relayed origin; answers false for an address it does not relay. */
-  function upgrade(req, socket, head) {
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const target = req.url ?? '/';
     const match = matchRelayed(target) ?? matchRoot(target);
     if (match?.origin == null) return false;
-    const context = contextFor(req, match);
+    const context = contextFor(req, { ...match, origin: match.origin });
     socket.on('error', () => socket.destroy());
     proxy.ws(req, socket, head, { target: context.origin }, () => socket.destroy());
     return true;
   }
 
-  function close() {
-    agents['http:'].destroy();
-    agents['https:'].destroy();
+  function close(): void {
+    httpAgent.destroy();
+    httpsAgent.destroy();
   }
 
   return { handle, upgrade, close };

@@ -1,29 +1,64 @@
 // The preview server: the web build of the app, the demo operator site, the demo feed and the
 // test push relay, all from one origin so that the app's frame can drive the site's pages.
 import { Buffer } from 'node:buffer';
-import { createReadStream, promises as fs } from 'node:fs';
-import http from 'node:http';
+import { createReadStream, promises as fs, type Stats } from 'node:fs';
+import http, {
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { appPath, createRelay, relayPrefix, reservedPathOf, reservedPaths } from './relay.mjs';
-import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard.mjs';
+import { errorCode } from './errorCode';
+import { isPlainObject } from './plainObject';
+import {
+  appPath,
+  createRelay,
+  relayPrefix,
+  reservedPathOf,
+  reservedPaths,
+  type Relay,
+} from './relay';
+import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard';
 
-const previewDir = path.dirname(fileURLToPath(import.meta.url));
+// __filename, not __dirname: a module that ESM imports through tsx gets no real __dirname.
+const previewDir = path.dirname(__filename);
 const projectDir = path.dirname(previewDir);
 
-export const defaultPaths = {
+/** Where the server finds what it serves; each may be given in its place. */
+interface ServedPaths {
+  distDir: string;
+  siteDir: string;
+  apiPagesDir: string;
+  jqueryFile: string;
+  /** The demo feed's module, which exports handleDemoFeed. */
+  demoFeedModule: string;
+  /** The push relay's module, which exports handlePushRelay and closePushRelay. */
+  pushRelayModule: string;
+}
+
+const defaultPaths: ServedPaths = {
   distDir: path.join(previewDir, 'dist'),
   siteDir: path.join(previewDir, 'site'),
   apiPagesDir: path.join(previewDir, 'api-pages'),
   jqueryFile: path.join(projectDir, 'node_modules', 'jquery', 'dist', 'jquery.min.js'),
-  demoFeedModule: path.join(previewDir, 'demoFeed.mjs'),
-  pushRelayModule: path.join(previewDir, 'pushRelay.mjs'),
+  demoFeedModule: path.join(previewDir, 'demoFeed.ts'),
+  pushRelayModule: path.join(previewDir, 'pushRelay.ts'),
 };
+
+/** Answers a request of its part of the preview; an answer of false: not one of its own. */
+type RequestHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => unknown;
+
+/** Where the server's warnings and failures go. */
+export interface PreviewLog {
+  warn(message: string): void;
+  error(message: string): void;
+}
 
 const defaultSlowMs = 3000;
 
-const contentTypes = {
+const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.htm': 'text/html; charset=utf-8',
   '.php': 'text/html; charset=utf-8',
@@ -50,15 +85,21 @@ const contentTypes = {
   '.pdf': 'application/pdf',
 };
 
-export function contentTypeFor(file) {
+function contentTypeFor(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function escapeHtml(text) {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function sendHtml(req, res, status, title, message) {
+function sendHtml(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  title: string,
+  message: string,
+): void {
   const body =
     `<!doctype html>\n<html lang="id"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
@@ -74,7 +115,7 @@ function sendHtml(req, res, status, title, message) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function sendNotFound(req, res, pathname) {
+function sendNotFound(req: IncomingMessage, res: ServerResponse, pathname: string): void {
   sendHtml(req, res, 404, 'Halaman tidak ditemukan', `Tidak ada halaman di ${pathname}.`);
 }
 
@@ -83,12 +124,12 @@ function sendNotFound(req, res, pathname) {
  * path: dot segments (also percent-encoded ones), encoded slashes or backslashes, NUL bytes and
  * broken escapes are refused before anything touches the file system.
  */
-export function decodePathSegments(target) {
-  if (typeof target !== 'string' || !target.startsWith('/')) return null;
+function decodePathSegments(target: string): string[] | null {
+  if (!target.startsWith('/')) return null;
   const rawPath = target.split(/[?#]/, 1)[0] ?? '';
-  const segments = [];
+  const segments: string[] = [];
   for (const raw of rawPath.split('/').slice(1)) {
-    let segment;
+    let segment: string;
     try {
       segment = decodeURIComponent(raw);
     } catch {
@@ -101,7 +142,7 @@ export function decodePathSegments(target) {
 }
 
 /** The file under root for the segments, or null when it would leave root. */
-function fileInside(root, segments) {
+function fileInside(root: string, segments: readonly string[]): string | null {
   const resolvedRoot = path.resolve(root);
   const file = path.resolve(resolvedRoot, ...segments);
   const relative = path.relative(resolvedRoot, file);
@@ -109,7 +150,7 @@ function fileInside(root, segments) {
   return file;
 }
 
-async function statOrNull(file) {
+async function statOrNull(file: string): Promise<Stats | null> {
   try {
     return await fs.stat(file);
   } catch {
@@ -118,7 +159,7 @@ async function statOrNull(file) {
 }
 
 /** Follows links and checks once more that the real file is still inside the real root. */
-async function realFileInside(root, file) {
+async function realFileInside(root: string, file: string): Promise<string | null> {
   try {
     const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file)]);
     const relative = path.relative(realRoot, realFile);
@@ -134,10 +175,10 @@ async function realFileInside(root, file) {
 const hashedBuildFile = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 /** Whether the request's validators (If-None-Match, else If-Modified-Since) match the file. */
-function isNotModified(headers, etag, modified) {
+function isNotModified(headers: IncomingHttpHeaders, etag: string, modified: Date): boolean {
   const noneMatch = headers['if-none-match'];
   if (noneMatch !== undefined) {
-    const weak = (tag) => tag.trim().replace(/^W\//, '');
+    const weak = (tag: string) => tag.trim().replace(/^W\//, '');
     return noneMatch.trim() === '*' || noneMatch.split(',').some((t) => weak(t) === weak(etag));
   }
   const since = Date.parse(headers['if-modified-since'] ?? '');
@@ -148,16 +189,25 @@ function isNotModified(headers, etag, modified) {
  * Sends a file. A hashed build file is immutable; anything else may change under the same
  * name, so it is revalidated on each use (ETag and Last-Modified, 304 when unchanged).
  */
-function sendFile(req, res, file, stat, { build = false, headers = {} } = {}) {
-  const validators = {
-    ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
-    'Last-Modified': stat.mtime.toUTCString(),
-  };
-  const caching =
-    build && hashedBuildFile.test(path.basename(file))
-      ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
-      : { 'Cache-Control': 'no-cache', ...validators };
-  if (caching.ETag && isNotModified(req.headers, validators.ETag, stat.mtime)) {
+interface FileOptions {
+  /** A file of the web build, whose hashed names may be kept for good. */
+  build?: boolean;
+  headers?: OutgoingHttpHeaders;
+}
+
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  stat: Stats,
+  { build = false, headers = {} }: FileOptions = {},
+): void {
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const immutable = build && hashedBuildFile.test(path.basename(file));
+  const caching: OutgoingHttpHeaders = immutable
+    ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
+    : { 'Cache-Control': 'no-cache', ETag: etag, 'Last-Modified': stat.mtime.toUTCString() };
+  if (!immutable && isNotModified(req.headers, etag, stat.mtime)) {
     res.writeHead(304, { ...caching, ...headers });
     res.end();
     return;
@@ -194,7 +244,14 @@ function sendFile(req, res, file, stat, { build = false, headers = {} } = {}) {
  * trailing slash so that the page's relative links resolve inside it (url null: no directories).
  * Answers false when there is no such file.
  */
-async function serveFrom(req, res, root, segments, url, { build = false, headers } = {}) {
+async function serveFrom(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  segments: readonly string[],
+  url: URL | null,
+  { build = false, headers }: FileOptions = {},
+): Promise<boolean> {
   const file = fileInside(root, segments);
   if (file === null) return false;
   const stat = await statOrNull(file);
@@ -218,11 +275,31 @@ async function serveFrom(req, res, root, segments, url, { build = false, headers
   return true;
 }
 
+/** What a module exports of a handler: any function, which the server calls with the request. */
+function isHandler(value: unknown): value is RequestHandler {
+  return typeof value === 'function';
+}
+
+function isCloseHook(value: unknown): value is () => void {
+  return typeof value === 'function';
+}
+
+interface LoadedHandler {
+  handler: RequestHandler;
+  close: (() => void) | null;
+}
+
 /**
- * Loads a handler module: { handler, close } with its close hook (closeName) when it has one,
- * or null when the module is not there.
+ * Loads a handler module: its handler (exportName) with its close hook (closeName) when it has
+ * one, or null when the module is not there.
  */
-async function loadHandler(modulePath, exportName, closeName, what, log) {
+async function loadHandler(
+  modulePath: string,
+  exportName: string,
+  closeName: string,
+  what: string,
+  log: PreviewLog,
+): Promise<LoadedHandler | null> {
   try {
     await fs.access(modulePath);
   } catch {
@@ -231,19 +308,21 @@ async function loadHandler(modulePath, exportName, closeName, what, log) {
     );
     return null;
   }
-  const loaded = await import(pathToFileURL(modulePath).href);
-  const handler = loaded[exportName];
-  if (typeof handler !== 'function') {
+  // Found by its path at start, so that a module that is not there is a warning, not a crash.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded: unknown = require(modulePath);
+  const handler = isPlainObject(loaded) ? loaded[exportName] : undefined;
+  if (!isPlainObject(loaded) || !isHandler(handler)) {
     log.warn(
       `preview: ${path.basename(modulePath)} does not export ${exportName}; ${what} answers 404`,
     );
     return null;
   }
-  const close = typeof loaded[closeName] === 'function' ? loaded[closeName] : null;
-  return { handler, close };
+  const close = loaded[closeName];
+  return { handler, close: isCloseHook(close) ? close : null };
 }
 
-function readSlowMs(value) {
+function readSlowMs(value: string | undefined): number {
   if (value === undefined || value === '') return defaultSlowMs;
   const ms = Number(value);
   if (!Number.isFinite(ms) || ms < 0) {
@@ -252,18 +331,35 @@ function readSlowMs(value) {
   return ms;
 }
 
-const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 const allowedStaticMethods = new Set(['GET', 'HEAD']);
 
+interface PreviewHandlerOptions {
+  distDir: string;
+  siteDir: string;
+  apiPagesDir: string;
+  jqueryFile: string;
+  /** How long the demo site's slow pages take. */
+  slowMs: number;
+  /** The Host values it answers (requestGuard.ts). */
+  allowedHosts: ReadonlySet<string>;
+  demoFeed: RequestHandler | null;
+  pushRelay: RequestHandler | null;
+  /** The operator's site relay (relay.ts), which sees every request first once its Host has passed. */
+  relay: Relay | null;
+  reserved: readonly string[];
+  relayRoot: string | null;
+  log: PreviewLog;
+}
+
 /**
- * Builds the request listener. Options: distDir, siteDir, apiPagesDir, jqueryFile, slowMs,
- * allowedHosts (the Host values it answers, requestGuard.mjs), and demoFeed / pushRelay, the
- * handlers `(req, res, url) => boolean | void | Promise<…>`; a handler that answers false has
- * not handled the request, which then gets the 404 page; and relay, the operator's site relay
- * (relay.mjs), which sees every request first once its Host has passed.
+ * Builds the request listener. A handler (demoFeed, pushRelay) that answers false has not
+ * handled the request, which then gets the 404 page.
  */
-export function createPreviewHandler(options) {
+function createPreviewHandler(
+  options: PreviewHandlerOptions,
+): (req: IncomingMessage, res: ServerResponse) => void {
   const {
     distDir,
     siteDir,
@@ -274,8 +370,9 @@ export function createPreviewHandler(options) {
     demoFeed,
     pushRelay,
     relay,
-    reserved = reservedPaths,
-    relayRoot = null,
+    reserved,
+    relayRoot,
+    log,
   } = options;
   // The app's page says which site has the root, so that it names that site, not the preview
   // (its document reads its own Server-Timing).
@@ -284,8 +381,14 @@ export function createPreviewHandler(options) {
   // The paths this server answers itself, before a site relayed at the root.
   const ownPaths = reserved.filter((p) => p !== relayPrefix);
 
-  async function delegate(handler, req, res, url, pathname) {
-    if (handler === null || handler === undefined) {
+  async function delegate(
+    handler: RequestHandler | null,
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    pathname: string,
+  ): Promise<void> {
+    if (handler === null) {
       sendNotFound(req, res, pathname);
       return;
     }
@@ -293,7 +396,13 @@ export function createPreviewHandler(options) {
     if (handled === false && !res.headersSent) sendNotFound(req, res, pathname);
   }
 
-  async function serveApp(req, res, segments, pathname, url) {
+  async function serveApp(
+    req: IncomingMessage,
+    res: ServerResponse,
+    segments: readonly string[],
+    pathname: string,
+    url: URL,
+  ): Promise<void> {
     const served = { build: true, headers: appHeaders };
     if (await serveFrom(req, res, distDir, segments, url, served)) return;
     const last = segments[segments.length - 1] ?? '';
@@ -312,27 +421,29 @@ export function createPreviewHandler(options) {
     );
   }
 
-  async function handle(req, res) {
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const refusal = hostRefusal(req, allowedHosts);
     if (refusal !== null) {
       sendRefusal(req, res, refusal);
       return;
     }
+    const target = req.url ?? '';
     // The preview's own paths come first; the relayed site's addresses are its own, passed on
     // as they are.
-    const own = reservedPathOf((req.url ?? '').split(/[?#]/, 1)[0] ?? '', ownPaths) !== null;
+    const own = reservedPathOf(target.split(/[?#]/, 1)[0] ?? '', ownPaths) !== null;
     if (!own && relay?.handle(req, res)) return;
-    const segments = decodePathSegments(req.url);
+    const segments = decodePathSegments(target);
     if (segments === null) {
       sendRefusal(req, res, { status: 400, reason: 'the address is not a plain path' });
       return;
     }
-    const url = new URL(req.url, `http://${req.headers.host}`);
+    const url = new URL(target, `http://${req.headers.host}`);
     const pathname = `/${segments.join('/')}`;
     const [top] = segments;
+    const method = req.method ?? '';
 
     if (top === appPath.slice(1)) {
-      if (!allowedStaticMethods.has(req.method ?? '')) {
+      if (!allowedStaticMethods.has(method)) {
         res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
         res.end();
         return;
@@ -343,8 +454,7 @@ export function createPreviewHandler(options) {
 
     // The preview's own controls: test pushes and the demo feed's switch.
     const changesState =
-      !allowedStaticMethods.has(req.method ?? '') &&
-      (top === '__push' || pathname === '/api/__feed');
+      !allowedStaticMethods.has(method) && (top === '__push' || pathname === '/api/__feed');
     const changeRefusal = changesState ? stateChangeRefusal(req) : null;
     if (changeRefusal !== null) {
       sendRefusal(req, res, changeRefusal);
@@ -356,15 +466,15 @@ export function createPreviewHandler(options) {
       return;
     }
     if (top === 'api') {
-      const page = segments.length === 2 ? /^([a-z0-9_-]+)\.php$/i.exec(segments[1] ?? '') : null;
-      if (page !== null && allowedStaticMethods.has(req.method ?? '')) {
-        const name = `${page[1]}.html`;
-        if (await serveFrom(req, res, apiPagesDir, [name], null)) return;
+      const page =
+        segments.length === 2 ? /^([a-z0-9_-]+)\.php$/i.exec(segments[1] ?? '')?.[1] : undefined;
+      if (page !== undefined && allowedStaticMethods.has(method)) {
+        if (await serveFrom(req, res, apiPagesDir, [`${page}.html`], null)) return;
       }
       await delegate(demoFeed, req, res, url, pathname);
       return;
     }
-    if (!allowedStaticMethods.has(req.method ?? '')) {
+    if (!allowedStaticMethods.has(method)) {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
       res.end();
       return;
@@ -400,8 +510,9 @@ export function createPreviewHandler(options) {
   }
 
   return (req, res) => {
-    handle(req, res).catch((error) => {
-      console.error(`preview: ${req.method} ${req.url} failed: ${error?.stack ?? error}`);
+    handle(req, res).catch((error: unknown) => {
+      const why = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+      log.error(`preview: ${req.method} ${req.url} failed: ${why}`);
       if (!res.headersSent) {
         sendHtml(req, res, 500, 'Kesalahan server', 'The preview server could not answer.');
       } else {
@@ -411,11 +522,36 @@ export function createPreviewHandler(options) {
   };
 }
 
-/**
- * Starts the server and resolves once it listens. Port 0 picks a free port; relayOrigins are
- * the operator's origins to relay (relay.mjs), relayRoot the one at the root but for the reserved
- * paths (the preview's own), relayAnswerTimeoutMs how long they may take. Resolves to { server, port, origin, close() }.
- */
+/** The clear message of a port another server holds already; any other error as it is. */
+export function listenFailure(error: unknown, port: number, host: string): unknown {
+  return errorCode(error) === 'EADDRINUSE'
+    ? new Error(`port ${port} on ${host} is already in use (set PORT or --port)`)
+    : error;
+}
+
+export interface PreviewServerOptions extends Partial<ServedPaths> {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  slowMs?: number;
+  log?: PreviewLog;
+  /** The operator's origins to relay (relay.ts). */
+  relayOrigins?: readonly string[];
+  /** The one of them at the root but for the reserved paths (the preview's own). */
+  relayRoot?: string | null;
+  reserved?: readonly string[];
+  /** How long the relayed sites may take to answer. */
+  relayAnswerTimeoutMs?: number;
+}
+
+export interface PreviewServer {
+  server: http.Server;
+  port: number;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the server and resolves once it listens. */
 export async function startPreviewServer({
   port = 8080,
   host = '127.0.0.1',
@@ -426,30 +562,22 @@ export async function startPreviewServer({
   reserved = reservedPaths,
   relayAnswerTimeoutMs,
   ...overrides
-} = {}) {
+}: PreviewServerOptions = {}): Promise<PreviewServer> {
   const paths = { ...defaultPaths, ...overrides };
-  const loadedFeed =
-    'demoFeed' in overrides
-      ? null
-      : await loadHandler(
-          paths.demoFeedModule,
-          'handleDemoFeed',
-          'closeDemoFeed',
-          'the demo feed under /api',
-          log,
-        );
-  const loadedRelay =
-    'pushRelay' in overrides
-      ? null
-      : await loadHandler(
-          paths.pushRelayModule,
-          'handlePushRelay',
-          'closePushRelay',
-          'the push relay at /__push',
-          log,
-        );
-  const demoFeed = 'demoFeed' in overrides ? overrides.demoFeed : loadedFeed?.handler;
-  const pushRelay = 'pushRelay' in overrides ? overrides.pushRelay : loadedRelay?.handler;
+  const loadedFeed = await loadHandler(
+    paths.demoFeedModule,
+    'handleDemoFeed',
+    'closeDemoFeed',
+    'the demo feed under /api',
+    log,
+  );
+  const loadedRelay = await loadHandler(
+    paths.pushRelayModule,
+    'handlePushRelay',
+    'closePushRelay',
+    'the push relay at /__push',
+    log,
+  );
 
   const relay =
     relayOrigins.length > 0
@@ -462,7 +590,7 @@ export async function startPreviewServer({
         })
       : null;
   // Filled once the port is known, before the first request can arrive.
-  const allowedHosts = new Set();
+  const allowedHosts = new Set<string>();
   const server = http.createServer(
     // Node's own limit is 16 KiB; a site's cookies come back larger, up to what Chromium sends.
     { maxHeaderSize: 256 * 1024 },
@@ -470,11 +598,12 @@ export async function startPreviewServer({
       ...paths,
       slowMs,
       allowedHosts,
-      demoFeed,
-      pushRelay,
+      demoFeed: loadedFeed?.handler ?? null,
+      pushRelay: loadedRelay?.handler ?? null,
       relay,
       reserved,
       relayRoot,
+      log,
     }),
   );
   // A relayed site's WebSockets; anything else asking to upgrade is not the preview's.
@@ -483,14 +612,8 @@ export async function startPreviewServer({
       socket.destroy();
     }
   });
-  await new Promise((resolve, reject) => {
-    const onError = (error) => {
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`port ${port} on ${host} is already in use (set PORT or --port)`)
-          : error,
-      );
-    };
+  await new Promise<void>((resolve, reject) => {
+    const onError = (error: Error) => reject(listenFailure(error, port, host));
     server.once('error', onError);
     server.listen(port, host, () => {
       server.off('error', onError);
@@ -505,8 +628,8 @@ export async function startPreviewServer({
       ? 'localhost'
       : host;
 
-  let closing = null;
-  function close() {
+  let closing: Promise<void> | null = null;
+  function close(): Promise<void> {
     closing ??= new Promise((resolve) => {
       // A keep-alive connection turns idle a moment after its last answer; close those as they
       // turn idle, and after a second whatever is still open (a page's event stream, say).

@@ -1,33 +1,42 @@
 // `npm start`: builds the app for the browser and serves it with the demo site, the demo feed
 // and the test push relay from one local origin.
 //
-//   node preview/start.mjs [--port 8080] [--host 127.0.0.1] [--no-build] [--no-relay]
+//   node --import tsx preview/start.ts [--port 8080] [--host 127.0.0.1] [--no-build] [--no-relay]
 //
 // PORT, PREVIEW_HOST and PREVIEW_SKIP_BUILD=1 do the same as the flags. The app is built with
 // EXPO_PUBLIC_START_ADDRESS and EXPO_PUBLIC_API_BASE, from the environment or the project's
 // .env files (as the Expo CLI reads them); unset, they point at this server's demo. One on
-// another origin is relayed under this server's (relay.mjs) unless --no-relay is given.
+// another origin is relayed under this server's (relay.ts) unless --no-relay is given.
 import { existsSync, mkdirSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs as parseArgv } from 'node:util';
 
 import { getEnvFiles, parseEnvFiles } from '@expo/env';
 
-import { checkAppConfig } from './appConfig.mjs';
-import { filterLines } from './buildOutput.mjs';
-import { exitCodeFor, startGroup, watchParent } from './processGroup.mjs';
-import { appPath, planRelay, relayBase, reservedPathOf, reservedPaths } from './relay.mjs';
-import { startPreviewServer } from './server.mjs';
+import { messageOf } from '../src/shared/errorText';
+import { checkAppConfig } from './appConfig';
+import { filterLines } from './buildOutput';
+import { exitCodeFor, startGroup, watchParent } from './processGroup';
+import {
+  appPath,
+  planRelay,
+  relayBase,
+  reservedPathOf,
+  reservedPaths,
+  type RelayPlan,
+} from './relay';
+import { listenFailure, startPreviewServer, type PreviewServer } from './server';
 
-const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+// __filename, not __dirname: a module that ESM imports through tsx gets no real __dirname.
+const projectDir = path.dirname(path.dirname(__filename));
 
 /**
  * Where the build for a port goes: each port has its own, so that two previews, or the browser
  * tests beside a preview, never replace each other's bundle.
  */
-export function distDirFor(port) {
+export function distDirFor(port: number): string {
   return path.join(projectDir, 'preview', 'dist', String(port));
 }
 
@@ -36,7 +45,10 @@ export function distDirFor(port) {
  * a release build (mode production: .env.production.local, .env.local, .env.production, .env);
  * a variable already set wins. Answers the environment, the files read and the names they set.
  */
-export function readDotEnv(env = process.env, dir = projectDir) {
+export function readDotEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  dir = projectDir,
+): { env: NodeJS.ProcessEnv; files: string[]; names: string[] } {
   if (env.EXPO_NO_DOTENV) return { env, files: [], names: [] };
   const files = getEnvFiles({ mode: 'production', silent: true }).map((file) =>
     path.join(dir, file),
@@ -51,21 +63,15 @@ export function readDotEnv(env = process.env, dir = projectDir) {
 }
 
 /** Resolves when nothing listens on the port yet; rejects with a clear message otherwise. */
-export function checkPortFree(port, host) {
+export function checkPortFree(port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (error) =>
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`port ${port} on ${host} is already in use (set PORT or --port)`)
-          : error,
-      ),
-    );
+    probe.once('error', (error) => reject(listenFailure(error, port, host)));
     probe.listen(port, host, () => probe.close(() => resolve()));
   });
 }
 
-export function parsePort(value, from) {
+export function parsePort(value: string, from: string): number {
   const port = Number(value);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`${from} must be a port number, but it is "${value}"`);
@@ -73,34 +79,75 @@ export function parsePort(value, from) {
   return port;
 }
 
-export function parseArgs(argv, env) {
-  const options = {
-    port: env.PORT ? parsePort(env.PORT, 'PORT') : 8080,
-    host: env.PREVIEW_HOST || '127.0.0.1',
-    build: env.PREVIEW_SKIP_BUILD !== '1',
-    relay: true,
-  };
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    const [name, inline] = arg.split(/=(.*)/s, 2);
-    const value = () => {
-      if (inline !== undefined) return inline;
-      i += 1;
-      if (argv[i] === undefined) throw new Error(`${name} needs a value`);
-      return argv[i];
-    };
-    if (name === '--port') options.port = parsePort(value(), '--port');
-    else if (name === '--host') options.host = value();
-    else if (name === '--no-build') options.build = false;
-    else if (name === '--no-relay') options.relay = false;
-    else if (name === '--help' || name === '-h') options.help = true;
-    else throw new Error(`unknown option "${arg}" (try --help)`);
+/** What `npm start` was asked for, by its arguments and the environment. */
+export interface StartOptions {
+  port: number;
+  host: string;
+  build: boolean;
+  relay: boolean;
+  help: boolean;
+}
+
+const argumentOptions = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  'no-build': { type: 'boolean' },
+  'no-relay': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+/** The wrong argument in argv, said as this command says it. */
+function argumentProblem(argv: readonly string[]): string | null {
+  const { tokens } = parseArgv({
+    args: [...argv],
+    options: argumentOptions,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (const token of tokens) {
+    if (token.kind === 'positional') return `unknown option "${token.value}" (try --help)`;
+    if (token.kind !== 'option') continue;
+    const known = Object.entries(argumentOptions).find(([name]) => name === token.name)?.[1];
+    if (known === undefined) return `unknown option "${token.rawName}" (try --help)`;
+    // A value of its own that starts with a dash is taken for the next option.
+    const missing =
+      token.value === undefined || (token.inlineValue === false && token.value.startsWith('-'));
+    if (known.type === 'string' && missing) return `${token.rawName} needs a value`;
+    if (known.type === 'boolean' && token.value !== undefined) {
+      return `${token.rawName} takes no value`;
+    }
   }
-  return options;
+  return null;
+}
+
+export function parseArgs(argv: readonly string[], env: NodeJS.Dict<string>): StartOptions {
+  const port = env.PORT ? parsePort(env.PORT, 'PORT') : 8080;
+  let values;
+  try {
+    ({ values } = parseArgv({
+      args: [...argv],
+      options: argumentOptions,
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    throw new Error(argumentProblem(argv) ?? `${messageOf(error) ?? String(error)} (try --help)`);
+  }
+  return {
+    port: values.port === undefined ? port : parsePort(values.port, '--port'),
+    host: values.host ?? (env.PREVIEW_HOST || '127.0.0.1'),
+    build: values['no-build'] !== true && env.PREVIEW_SKIP_BUILD !== '1',
+    relay: values['no-relay'] !== true,
+    help: values.help === true,
+  };
 }
 
 /** The addresses the app is built with: the caller's, or this server's demo. */
-export function buildEnv(port, env = process.env) {
+export function buildEnv(
+  port: number,
+  env: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv & { EXPO_PUBLIC_START_ADDRESS: string; EXPO_PUBLIC_API_BASE: string } {
   return {
     ...env,
     EXPO_PUBLIC_START_ADDRESS: env.EXPO_PUBLIC_START_ADDRESS || `http://localhost:${port}/site/`,
@@ -109,21 +156,45 @@ export function buildEnv(port, env = process.env) {
 }
 
 /** The origin the preview is opened at: localhost for the loopback and any-address hosts. */
-export function previewOriginFor(port, host) {
+export function previewOriginFor(port: number, host: string): string {
   const shown = ['127.0.0.1', '::1', '::', '0.0.0.0'].includes(host) ? 'localhost' : host;
   return `http://${shown}:${port}`;
 }
 
+/** How the app is built and what the preview relays for it. */
+export interface BuildPlan {
+  env: NodeJS.ProcessEnv;
+  /** The origins to relay, rootOrigin (one of them, or null) at the preview's root. */
+  origins: string[];
+  rootOrigin: string | null;
+  /** The preview's own paths, which the site at the root cannot have. */
+  reserved: readonly string[];
+  /** The origins the app shows directly (--no-relay). */
+  direct: string[];
+  /** The start address as given. */
+  site: string;
+}
+
 /**
  * The environment to build with: the start address and API base as buildEnv gives them, each
- * on another origin than the preview's relayed unless relay is false (relay.mjs); the origins to
+ * on another origin than the preview's relayed unless relay is false (relay.ts); the origins to
  * relay, those shown directly, and the start address as given (site).
  */
-export function relayedBuildEnv({ port, host, env, relay }) {
+export function relayedBuildEnv({
+  port,
+  host,
+  env,
+  relay,
+}: {
+  port: number;
+  host: string;
+  env: NodeJS.ProcessEnv;
+  relay: boolean;
+}): BuildPlan {
   const built = buildEnv(port, env);
   const start = built.EXPO_PUBLIC_START_ADDRESS;
   const api = built.EXPO_PUBLIC_API_BASE;
-  let plan;
+  let plan: RelayPlan;
   try {
     plan = planRelay({
       startAddress: start,
@@ -171,7 +242,11 @@ export function relayedBuildEnv({ port, host, env, relay }) {
  * Why the site at the preview's root cannot be shown as it is, or null: its start address under
  * one of the preview's own paths, which the preview keeps for itself.
  */
-export function reservedStartRefusal({ rootOrigin, reserved: paths, site }) {
+export function reservedStartRefusal({
+  rootOrigin,
+  reserved: paths,
+  site,
+}: Pick<BuildPlan, 'rootOrigin' | 'reserved' | 'site'>): string | null {
   if (rootOrigin === null) return null;
   const reserved = reservedPathOf(new URL(site).pathname, paths);
   if (reserved === null) return null;
@@ -185,7 +260,11 @@ export function reservedStartRefusal({ rootOrigin, reserved: paths, site }) {
  * The preview's own paths that the site at the root answers too (anything but 404), which the
  * preview then hides: one GET each, none waiting longer than timeoutMs.
  */
-export async function reservedPathsTaken(rootOrigin, paths, { timeoutMs = 3000 } = {}) {
+export async function reservedPathsTaken(
+  rootOrigin: string,
+  paths: readonly string[],
+  { timeoutMs = 3000 }: { timeoutMs?: number } = {},
+): Promise<string[]> {
   const taken = await Promise.all(
     paths.map(async (reserved) => {
       try {
@@ -205,26 +284,49 @@ export async function reservedPathsTaken(rootOrigin, paths, { timeoutMs = 3000 }
 }
 
 /** What the open line says the app shows: the operator's site, relayed or not, or the demo. */
-function shownSite(origin, { site, origins, direct }) {
-  let siteOrigin = null;
+function shownSite(origin: string, { site, origins, direct }: BuildPlan): string {
+  let siteOrigin: string | null = null;
   try {
     siteOrigin = new URL(site).origin;
   } catch {
     // Not an address: the build has said so.
   }
-  if (origins.includes(siteOrigin)) return `the site is ${site}, relayed`;
-  if (direct.includes(siteOrigin)) return `the site is ${site}, shown directly`;
+  if (siteOrigin !== null && origins.includes(siteOrigin)) return `the site is ${site}, relayed`;
+  if (siteOrigin !== null && direct.includes(siteOrigin)) {
+    return `the site is ${site}, shown directly`;
+  }
   return `the demo site is at ${origin}/site/`;
 }
 
 // The project's own Expo CLI (what `npx expo` runs).
 const expoCli = path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
 
+/** Where the build's lines go. */
+interface BuildLog {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+export interface WebBuild {
+  /** The port the build is for: the demo's addresses, its folder and its bundler cache. */
+  port?: number;
+  env?: NodeJS.ProcessEnv;
+  log?: BuildLog;
+  signal?: AbortSignal;
+  cli?: string;
+  /** Where the bundle goes, in place of the port's own folder (distDirFor). */
+  outputDir?: string;
+  /**
+   * Keeps the bundler's cache there from one build to the next: only for a caller that always
+   * builds with the same addresses into it.
+   */
+  cacheDir?: string;
+}
+
 /**
- * Exports the web bundle into the port's own folder (distDirFor), or into outputDir. Rejects
- * when it fails, or once the build and everything it started are gone after the signal aborts it.
- * A cacheDir keeps the bundler's cache there from one build to the next: only for a caller that
- * always builds with the same addresses into it.
+ * Exports the web bundle. Rejects when it fails, or once the build and everything it started
+ * are gone after the signal aborts it. Without a port, env names both addresses and outputDir
+ * says where the bundle goes.
  */
 export async function buildWebBundle({
   port,
@@ -232,10 +334,11 @@ export async function buildWebBundle({
   log = console,
   signal,
   cli = expoCli,
-  outputDir = distDirFor(port),
+  outputDir = port === undefined ? undefined : distDirFor(port),
   cacheDir,
-} = {}) {
-  const childEnv = buildEnv(port, env);
+}: WebBuild = {}): Promise<void> {
+  if (outputDir === undefined) throw new Error('the web build needs a port or an output folder');
+  const childEnv = port === undefined ? env : buildEnv(port, env);
   log.log(
     `preview: building the web bundle (start address ${childEnv.EXPO_PUBLIC_START_ADDRESS}, ` +
       `API base ${childEnv.EXPO_PUBLIC_API_BASE})`,
@@ -254,12 +357,10 @@ export async function buildWebBundle({
     path.relative(projectDir, outputDir),
     ...(cacheDir === undefined ? ['--clear'] : []),
   ];
-  // Its own process group, so that stopping it stops its bundler workers too; no input, since a
-  // background group that reads the terminal is stopped by the system.
+  // Its own process group, so that stopping it stops its bundler workers too.
   const build = startGroup(process.execPath, args, {
     cwd: projectDir,
     env: { ...childEnv, TMPDIR: tmpDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const started = Date.now();
   const output = Promise.all([
@@ -276,32 +377,46 @@ export async function buildWebBundle({
   log.log(`preview: built the web bundle in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-const usage = `usage: node preview/start.mjs [--port N] [--host H] [--no-build] [--no-relay]
+const usage = `usage: node --import tsx preview/start.ts [--port N] [--host H] [--no-build] [--no-relay]
   --port N     port to serve on (default: PORT or 8080)
   --host H     address to listen on (default: PREVIEW_HOST or 127.0.0.1)
   --no-build   serve this port's last build in preview/dist/<port> (or PREVIEW_SKIP_BUILD=1)
   --no-relay   show a site on another origin directly instead of through the preview's relay`;
 
+/** Says what went wrong in one line and ends the process with the status. */
+function exitWith(status: number, problem: unknown): never {
+  console.error(`preview: ${messageOf(problem) ?? String(problem)}`);
+  process.exit(status);
+}
+
+export interface StartRun {
+  argv?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+  /** The Expo CLI to build with. */
+  cli?: string;
+  /**
+   * Whether the start asks the relayed site which reserved paths it answers (tests of what is
+   * printed for a made-up site turn it off, so that nothing leaves the machine).
+   */
+  askSite?: boolean;
+}
+
 /**
  * The preview from the command line: build, then serve; SIGINT, SIGTERM or SIGHUP stops it with
- * 130, 143 or 129, and so does the end of the process that started it (with 129).
- */
-/**
- * `askSite`: whether the start asks the relayed site which reserved paths it answers (tests of
- * what is printed for a made-up site turn it off, so that nothing leaves the machine).
+ * 130, 143 or 129, and so does the end of the process that started it (with 129). A wrong
+ * command line ends it with 2.
  */
 export async function main({
   argv = process.argv.slice(2),
   env = process.env,
   cli,
   askSite = true,
-} = {}) {
-  let options;
+}: StartRun = {}): Promise<void> {
+  let options: StartOptions;
   try {
     options = parseArgs(argv, env);
   } catch (error) {
-    console.error(`preview: ${error.message}`);
-    process.exit(2);
+    exitWith(2, error);
   }
   if (options.help) {
     console.log(usage);
@@ -309,12 +424,12 @@ export async function main({
   }
 
   const stopping = new AbortController();
-  let building = Promise.resolve();
-  let preview = null;
+  let building: Promise<unknown> = Promise.resolve();
+  let preview: PreviewServer | null = null;
   // signal is how it ends (its exit status); why, when not that signal, what it prints.
-  const stop = async (signal, why = signal) => {
+  const stop = async (signal: NodeJS.Signals, why: string = signal) => {
     if (stopping.signal.aborted) {
-      // A second signal does not wait: the exit kills the build's group (processGroup.mjs).
+      // A second signal does not wait: the exit kills the build's group (processGroup.ts).
       // Under npm a terminal's Ctrl-C comes twice (npm passes its own on), so the build is then
       // killed at once, which leaves nothing behind all the same. The parent's end while
       // stopping is no second signal.
@@ -327,7 +442,9 @@ export async function main({
     await preview?.close();
     process.exit(exitCodeFor(signal));
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(signal));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void stop(signal));
+  }
   // npm passes only SIGINT and SIGTERM on, and nothing once it has ended itself: a process left
   // without the one that started it stops as on a closed terminal.
   watchParent(() => void stop('SIGHUP', 'the process that started it has ended'));
@@ -342,16 +459,12 @@ export async function main({
     try {
       checkAppConfig(projectDir, buildEnv(options.port, dotEnv.env));
     } catch (error) {
-      console.error(`preview: ${error.message}`);
-      process.exit(1);
+      exitWith(1, error);
     }
   }
   const build = relayedBuildEnv({ ...options, env: dotEnv.env });
   const refusal = reservedStartRefusal(build);
-  if (refusal !== null) {
-    console.error(`preview: ${refusal}`);
-    process.exit(1);
-  }
+  if (refusal !== null) exitWith(1, refusal);
   const takenPaths =
     build.rootOrigin === null || !askSite
       ? Promise.resolve([])
@@ -361,8 +474,7 @@ export async function main({
     // Before the build, so that a busy port is told at once rather than after it.
     await checkPortFree(options.port, options.host);
   } catch (error) {
-    console.error(`preview: ${error.message}`);
-    process.exit(1);
+    exitWith(1, error);
   }
 
   if (options.build) {
@@ -371,21 +483,18 @@ export async function main({
       env: build.env,
       signal: stopping.signal,
       cli,
-    }).catch((error) => error);
+    }).catch((error: unknown) => error);
     const failure = await building;
     // Stopped: stop() ends the process once the build is gone.
     if (stopping.signal.aborted) return;
-    if (failure !== undefined) {
-      console.error(`preview: ${failure.message}`);
-      process.exit(1);
-    }
+    if (failure !== undefined) exitWith(1, failure);
   } else if (!existsSync(path.join(distDir, 'index.html'))) {
-    console.error(
-      `preview: there is no web build for port ${options.port} in ` +
+    exitWith(
+      1,
+      `there is no web build for port ${options.port} in ` +
         `${path.relative(projectDir, distDir)}; run without --no-build ` +
         '(and without PREVIEW_SKIP_BUILD=1) once',
     );
-    process.exit(1);
   }
 
   try {
@@ -398,8 +507,7 @@ export async function main({
       reserved: build.reserved,
     });
   } catch (error) {
-    console.error(`preview: ${error.message}`);
-    process.exit(1);
+    exitWith(1, error);
   }
   if (stopping.signal.aborted) return;
   console.log(`preview: open ${preview.origin}${appPath}/  (${shownSite(preview.origin, build)})`);
@@ -423,6 +531,6 @@ export async function main({
   console.log('preview: press Ctrl-C to stop');
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  await main();
+if (require.main === module) {
+  void main();
 }

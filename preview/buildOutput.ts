@@ -4,6 +4,7 @@
 // out, and so is its guess that src/app is an Expo Router folder (the app has no Expo Router);
 // every other line is passed on as it comes, so that no warning or error is hidden.
 import readline from 'node:readline';
+import type { Readable } from 'node:stream';
 
 // A listing starts with a header such as "› Assets (31):" and ends at the next blank line.
 const listingHeader = /^› .+:$/;
@@ -17,7 +18,7 @@ const notices = [
 ];
 
 /** A line filter for one output stream of the build: passes on what a user needs to see. */
-export function buildOutputFilter(write) {
+function buildOutputFilter(write: (line: string) => void): (line: string) => void {
   let inListing = false;
   return (line) => {
     if (line.trim() === '') {
@@ -35,7 +36,7 @@ export function buildOutputFilter(write) {
 }
 
 /** Hands each line of the stream to the filter; resolves when the stream has ended. */
-export function filterLines(stream, write) {
+export function filterLines(stream: Readable, write: (line: string) => void): Promise<void> {
   const filter = buildOutputFilter(write);
   const lines = readline.createInterface({ input: stream, crlfDelay: Infinity });
   lines.on('line', filter);
