@@ -1,7 +1,7 @@
 /** Unit and component tests; the browser tests (e2e/*.spec.ts) run with Playwright instead. */
 module.exports = {
   preset: 'jest-expo',
-  // Several suites start Node child processes (the preview server, the relay, npm run push);
+  // Several suites start Node child processes (npm start and its signals, npm run push);
   // npm test runs jest beside the builds and the browser tests, where a start takes seconds.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/src/test/jest.setup.ts'],

@@ -3,7 +3,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 
 import { withNodeFetch } from '../src/test/nodeFetch';
-import { startPreviewProcess } from '../src/test/previewProcess';
+import { startTestPreview } from '../src/test/previewServer';
 import { unusedPort } from '../src/test/unusedPort';
 import { netErrorOf, planRelay } from './relay';
 import { relayedBuildEnv, reservedPathsTaken, reservedStartRefusal } from './start';
@@ -170,7 +170,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   const silentAddress = silent.address();
   silentOrigin = `http://127.0.0.1:${typeof silentAddress === 'object' && silentAddress !== null ? silentAddress.port : 0}`;
-  const relay = await startPreviewProcess({
+  const relay = await startTestPreview({
     relayOrigins: [site.origin, deadOrigin, silentOrigin],
     relayAnswerTimeoutMs: 400,
   });
@@ -514,7 +514,7 @@ describe('a site relayed at the preview’s root, with an API under /__relay', (
 
   beforeAll(async () => {
     [root, api] = await Promise.all([startSite(), startSite()]);
-    const preview = await startPreviewProcess({
+    const preview = await startTestPreview({
       relayOrigins: [root.origin, api.origin],
       relayRoot: root.origin,
     });

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startPreviewProcess, type PreviewProcess } from '../src/test/previewProcess';
+import { startTestPreview, type TestPreview } from '../src/test/previewServer';
 
 interface ServerOptions {
   slowMs: number;
@@ -80,7 +80,7 @@ exports.closePushRelay = function () {
 
 const hash = '0123456789abcdef0123456789abcdef';
 let root: string;
-let preview: PreviewProcess;
+let preview: TestPreview;
 const slowMs = 150;
 
 function options(overrides: Partial<ServerOptions> = {}): ServerOptions {
@@ -114,7 +114,7 @@ beforeAll(async () => {
   symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'linked.txt'));
   writeFileSync(path.join(root, 'demoFeed.cjs'), feedModule);
   writeFileSync(path.join(root, 'pushRelay.cjs'), pushModule(path.join(root, 'relay-closed.txt')));
-  preview = await startPreviewProcess(options());
+  preview = await startTestPreview(options());
 });
 
 afterAll(async () => {
@@ -321,7 +321,7 @@ describe('preview server', () => {
   });
 
   it('warns and answers 404 when the feed and push modules are not there', async () => {
-    const bare = await startPreviewProcess(
+    const bare = await startTestPreview(
       options({
         demoFeedModule: path.join(root, 'no-demoFeed.cjs'),
         pushRelayModule: path.join(root, 'no-pushRelay.cjs'),
@@ -342,7 +342,7 @@ describe('preview server', () => {
 
   it('on close lets the push relay end its open streams', async () => {
     const marker = path.join(root, 'relay-closed.txt');
-    const relay = await startPreviewProcess(options());
+    const relay = await startTestPreview(options());
     const ended = new Promise<number>((resolve, reject) => {
       const req = http.get(
         { host: '127.0.0.1', port: relay.port, path: '/__push/events' },

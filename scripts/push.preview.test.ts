@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startPreviewProcess, type PreviewProcess } from '../src/test/previewProcess';
+import { startTestPreview, type TestPreview } from '../src/test/previewServer';
 import { openSse } from '../src/test/sseClient';
 import { keyDir, runPush, setUpStandIns, standIn, type Run } from './pushStandIns';
 
@@ -9,11 +9,11 @@ setUpStandIns();
 
 describe('npm run push --preview', () => {
   // The real preview server, as `npm start` runs it.
-  let preview: PreviewProcess;
+  let preview: TestPreview;
   let previewOrigin = '';
 
   beforeAll(async () => {
-    preview = await startPreviewProcess({ distDir: keyDir() });
+    preview = await startTestPreview({ distDir: keyDir() });
     previewOrigin = `http://127.0.0.1:${preview.port}`;
   });
 

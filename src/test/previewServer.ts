@@ -2,7 +2,7 @@
 // sockets; what it would print is kept for the test to read.
 import { startPreviewServer, type PreviewServerOptions } from '../../preview/server';
 
-export interface PreviewProcess {
+export interface TestPreview {
   port: number;
   /** What the server has warned of, from its start on. */
   warnings: string[];
@@ -12,9 +12,9 @@ export interface PreviewProcess {
 }
 
 /** Starts the preview server with these options. */
-export async function startPreviewProcess(
+export async function startTestPreview(
   options: Omit<PreviewServerOptions, 'port' | 'host' | 'log'> = {},
-): Promise<PreviewProcess> {
+): Promise<TestPreview> {
   const warnings: string[] = [];
   const errors: string[] = [];
   const preview = await startPreviewServer({
