@@ -21,9 +21,10 @@ const specialSchemes: ReadonlySet<string> = new Set(['ftp', 'file', 'http', 'htt
  * The start of an address up to and including the first character that ends its authority:
  * what decides its scheme, its host and whether it parses at all, since the parser cannot fail
  * on the path, query or fragment. The parser percent-encodes the rest one code point at a time,
- * which takes seconds for a large data: address; the link policy needs none of it.
+ * which takes seconds for a large data: address; the link policy needs none of it. (Exported
+ * for the bench, which reads the same cut with the parser the app used before.)
  */
-function schemeAndAuthority(text: string): string {
+export function schemeAndAuthority(text: string): string {
   // As the parser does first: no leading or trailing C0 controls and spaces (counted by hand: a
   // pattern anchored at the end retries at every space of a long run), no tabs or newlines.
   let first = 0;
