@@ -26,8 +26,7 @@ function joins(c: string | undefined, side: 'before' | 'after'): boolean {
 
 /** A virama (combining class 9), told by where normalization orders it between marks of class 8 and 10. */
 function isVirama(c: string | undefined): boolean {
-  if (c === undefined || c === '\u3099' || c === '\u05B0' || !/[\p{Mn}\p{Me}]/u.test(c))
-    return false;
+  if (c === undefined || c === '\u3099' || c === '\u05B0' || !/\p{M}/u.test(c)) return false;
   return (
     `${c}\u3099`.normalize('NFD') === `\u3099${c}` && `\u05B0${c}`.normalize('NFD') === `${c}\u05B0`
   );

@@ -50,6 +50,7 @@ describe('readWebAddress', () => {
     ['https://İı.tr/', 'read'],
     ['https://ꭰᏸ.example/', 'read'],
     ['https://क्\u200Dष.in/', 'read'],
+    ['https://\u1B13\u1B44\u200D\u1B13.id/', 'read'],
     ['https://a\u200Db.com/', 'refused'],
     ['https://\u0645\u06CC\u200C\u062E\u0648\u0627\u0645.ir/', 'read'],
     ['https://\u0627\u200C\u0628.ir/', 'refused'],
