@@ -1,4 +1,4 @@
-import { basicURLParse, serializeHost } from 'whatwg-url/lib/url-state-machine';
+import { basicURLParse, serializeHost } from 'whatwg-url';
 
 import { readWebAddress } from './webAddress';
 
@@ -31,6 +31,112 @@ describe('readWebAddress', () => {
     ['page2.html', null],
   ])('%j reads as %j', (address, expected) => {
     expect(readWebAddress(address)).toEqual(expected);
+  });
+
+  // International host names against the full mapping table, which the app does not ship:
+  // 'read' or 'refused' says what each case is there to show, the answer itself is the table's.
+  it.each([
+    ['https://BÜCHER.Example/', 'read'],
+    ['https://ＦａｃｅＢｏｏｋ．ｃｏｍ/', 'read'],
+    ['https://www。facebook｡com/', 'read'],
+    ['https://fa\u00ADce\u200Bbook.com/', 'read'],
+    ['https://ﬁ.example/', 'read'],
+    ['https://faß.de/', 'read'],
+    ['https://FAẞ.de/', 'read'],
+    ['https://ΑΣ.gr/', 'read'],
+    ['https://ας.gr/', 'read'],
+    ['https://ϲ.gr/', 'read'],
+    ['https://ᾳ.gr/', 'read'],
+    ['https://İı.tr/', 'read'],
+    ['https://ꭰᏸ.example/', 'read'],
+    ['https://क्\u200Dष.in/', 'read'],
+    ['https://\u1B13\u1B44\u200D\u1B13.id/', 'read'],
+    ['https://a\u200Db.com/', 'refused'],
+    ['https://\u0645\u06CC\u200C\u062E\u0648\u0627\u0645.ir/', 'read'],
+    ['https://\u0627\u200C\u0628.ir/', 'refused'],
+    ['https://a\u200Cb.com/', 'refused'],
+    ['https://😀.example/', 'read'],
+    ['https://👍🏽.example/', 'read'],
+    ['https://❤\uFE0F.example/', 'read'],
+    ['https://\u0645\u062B\u0627\u0644.\u0625\u062E\u062A\u0628\u0627\u0631/', 'read'],
+    ['https://\u05E9\u05DC\u05D5\u05DD1.com/', 'read'],
+    ['https://1\u05E9\u05DC\u05D5\u05DD.com/', 'refused'],
+    ['https://\u05E9\u05DC\u05D5\u05DD.1a/', 'refused'],
+    ['https://a-.\u05E9\u05DC\u05D5\u05DD/', 'refused'],
+    ['https://\u05D0\u05D1a.com/', 'refused'],
+    ['https://\u05D0\u0661\u06F1.com/', 'refused'],
+    ['https://\u0301a.com/', 'refused'],
+    ['https://xn--bcher-kva.example/', 'read'],
+    ['https://XN--BCHER-KVA.example/', 'read'],
+    ['https://xn--zca.de/', 'read'],
+    ['https://xn--4dbrk0ce.com/', 'read'],
+    ['https://xn--4dbrk0ce.1a/', 'refused'],
+    ['https://xn--/', 'refused'],
+    ['https://xn--abc-/', 'refused'],
+    ['https://xn--a_b/', 'refused'],
+    ['https://xn--99999999/', 'refused'],
+    ['https://xn--ü/', 'refused'],
+    ['https://xn--wca/', 'refused'],
+    ['https://xn--u-ccb/', 'refused'],
+    ['https://xn--xn---3ra/', 'refused'],
+    ['https://xn--a-wbb/', 'refused'],
+    ['https://xn--kba/', 'refused'],
+    ['https://a-.com/', 'read'],
+    ['https://-a-.b--c.com/', 'read'],
+    ['https://a..b./', 'read'],
+    ['https://\u00AD/', 'refused'],
+    ['http://１２７.０.０.１/', 'read'],
+    ['http://１２７。0。0。1/', 'read'],
+    ['http://0x７f.1/', 'read'],
+    ['http://¹.2.3.4/', 'read'],
+    ['http://１.２.３.４.５/', 'refused'],
+    ['http://ａ.１/', 'refused'],
+    ['http://a.０９/', 'refused'],
+    ['http://a.09./', 'refused'],
+    ['http://⒈com/', 'refused'],
+    ['https://a\uFF05b.com/', 'refused'],
+    ['https://a\uFF0Fb.com/', 'refused'],
+    ['https://a\u2100b.com/', 'refused'],
+    ['https://a\uFE6Bb.com/', 'refused'],
+    ['https://a\u3000b.com/', 'refused'],
+    ['https://a\u007Fb.com/', 'refused'],
+    ['https://a\u200Eb.com/', 'refused'],
+    ['https://a\uE000b.com/', 'refused'],
+    ['https://a\u{E0041}b.com/', 'refused'],
+    ['https://a\u0378b.com/', 'refused'],
+    ['https://%C3%BC.example/', 'read'],
+    ['http://%31%32%37.0.0.1/', 'read'],
+    ['https://%FF.com/', 'refused'],
+    ['https://%EF%BC%85.com/', 'refused'],
+    [`https://${'ü'.repeat(70)}.${'a'.repeat(300)}.com/`, 'read'],
+    ['https://ü@bücher.de:8080/', 'read'],
+    ['https://a@b@ü.de/', 'read'],
+    ['https://bücher.de:x/', 'refused'],
+    ['ws://bücher.example/', 'read'],
+    ['ftp://ｆｔｐ.example/', 'read'],
+    ['file://ÜBER/x', 'read'],
+    ['file://ｌｏｃａｌｈｏｓｔ/x', 'read'],
+    ['file://C|/x', 'read'],
+    ['file://u@ü/x', 'refused'],
+    ['foo://bücher/', 'read'],
+  ])('%j is %s as the full table reads it', (address, outcome) => {
+    const expected = fullRead(address);
+    expect(expected === null ? 'refused' : 'read').toBe(outcome);
+    expect(readWebAddress(address)).toEqual(expected);
+  });
+
+  it('refuses international names where the platform cannot normalize, and reads the rest', () => {
+    const normalize = jest.spyOn(String.prototype, 'normalize').mockImplementation(function (
+      this: string,
+    ) {
+      return String(this);
+    });
+    try {
+      expect(readWebAddress('https://bücher.example/')).toBeNull();
+      expect(readWebAddress('https://wa.me/1')).toEqual({ scheme: 'https', host: 'wa.me' });
+    } finally {
+      normalize.mockRestore();
+    }
   });
 
   it('reads a large data: address without parsing all of it', () => {

@@ -1,8 +1,8 @@
-// The package's entry point also builds its URL class through webidl-conversions, which reads
-// SharedArrayBuffer when it loads: Hermes has none, nor has a browser page that is not
-// cross-origin isolated. The parser alone needs only TextEncoder and TextDecoder, which Hermes,
-// Expo's runtime and every browser provide.
-import { basicURLParse, serializeHost } from 'whatwg-url/lib/url-state-machine';
+// The WHATWG parser that Expo already installs as the phone's URL; it leaves international
+// host names as typed, so the host is mapped here first (domainToAscii) and handed to it in ASCII.
+import { URL } from 'whatwg-url-minimum';
+
+import { domainToAscii } from './domainToAscii';
 
 /** An address as a browser (and so the web view) reads it. */
 export interface WebAddress {
@@ -21,9 +21,10 @@ const specialSchemes: ReadonlySet<string> = new Set(['ftp', 'file', 'http', 'htt
  * The start of an address up to and including the first character that ends its authority:
  * what decides its scheme, its host and whether it parses at all, since the parser cannot fail
  * on the path, query or fragment. The parser percent-encodes the rest one code point at a time,
- * which takes seconds for a large data: address; the link policy needs none of it.
+ * which takes seconds for a large data: address; the link policy needs none of it. (Exported
+ * for the bench, which reads the same cut with the parser the app used before.)
  */
-function schemeAndAuthority(text: string): string {
+export function schemeAndAuthority(text: string): string {
   // As the parser does first: no leading or trailing C0 controls and spaces (counted by hand: a
   // pattern anchored at the end retries at every space of a long run), no tabs or newlines.
   let first = 0;
@@ -44,17 +45,72 @@ function schemeAndAuthority(text: string): string {
   return end < 0 ? input : input.slice(0, start + end + 1);
 }
 
+/** A host from an address: percent-decoded and in ASCII; null when a browser refuses it. */
+function asciiHost(host: string): string | null {
+  let domain = host;
+  if (host.includes('%')) {
+    // What cannot be decoded leaves a "%" or a replacement character, both refused in a host.
+    try {
+      domain = decodeURIComponent(host);
+    } catch {
+      return null;
+    }
+  }
+  const ascii = domainToAscii(domain);
+  // A name ending in a number is an IPv4 address, which the parser reads; digits that make no
+  // number (a leading 0 with an 8 or 9) it would take for a name, where a browser refuses it.
+  const last = ascii?.replace(/\.$/, '').split('.').pop();
+  return last !== undefined && /^0[0-9]*[89][0-9]*$/.test(last) ? null : ascii;
+}
+
+/**
+ * The address with its host name in ASCII, where its scheme has one (http, https, ws, wss, ftp,
+ * file): the host is what follows the slashes and the last "@" of the authority, up to its
+ * port, as the parser would find it. Null when the host is refused.
+ */
+function withAsciiHost(input: string): string | null {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(input)?.[0];
+  const name = scheme?.slice(0, -1).toLowerCase();
+  if (scheme === undefined || name === undefined || !specialSchemes.has(name)) return input;
+  let start: number;
+  let end: number;
+  if (name === 'file') {
+    // A host only after two slashes, and a drive letter there is the start of the path.
+    if (!/^[/\\]{2}/.test(input.slice(scheme.length, scheme.length + 2))) return input;
+    start = scheme.length + 2;
+    end = endOf(input, start, /[/\\?#]/);
+    if (/^[a-z][:|]$/i.test(input.slice(start, end))) return input;
+  } else {
+    const authority = scheme.length + (/^[/\\]*/.exec(input.slice(scheme.length))?.[0].length ?? 0);
+    const authorityEnd = endOf(input, authority, /[/\\?#]/);
+    start = Math.max(authority, input.lastIndexOf('@', authorityEnd - 1) + 1);
+    end = Math.min(authorityEnd, endOf(input, start, /:/));
+  }
+  const host = input.slice(start, end);
+  // No host is the parser's to refuse; an address in brackets is IPv6, which it reads itself.
+  if (host === '' || host.startsWith('[')) return input;
+  const ascii = asciiHost(host);
+  return ascii === null ? null : input.slice(0, start) + ascii + input.slice(end);
+}
+
+/** Where the first match of `pattern` at or after `from` is, or the end of `text`. */
+function endOf(text: string, from: number, pattern: RegExp): number {
+  const found = text.slice(from).search(pattern);
+  return found < 0 ? text.length : from + found;
+}
+
 /**
  * Reads an absolute address by the WHATWG URL standard, the rules of Chromium and of Android's
  * web view: bare "%", spaces, "|" and non-ASCII characters are accepted (and escaped) as a
  * browser accepts them. Null when a browser could not load the address either.
  */
 export function readWebAddress(text: string): WebAddress | null {
-  const record = basicURLParse(schemeAndAuthority(text));
-  if (record === null) return null;
+  const input = withAsciiHost(schemeAndAuthority(text));
+  const url = input === null ? null : URL.parse(input);
+  if (url === null) return null;
   return {
-    scheme: record.scheme,
+    scheme: url.protocol.slice(0, -1),
     // Browsers keep the case of a host of other schemes (app://Send); compared, it counts for nothing.
-    host: record.host === null ? '' : serializeHost(record.host).toLowerCase(),
+    host: url.hostname.toLowerCase(),
   };
 }
