@@ -9,7 +9,7 @@ import { join, relative, sep } from 'node:path';
  * The assets the app may ship, by their path in the project. The app draws its icons as
  * vector paths and uses the system font, so no font is on this list.
  */
-export const shippedAssets = new Map<string, string>([
+const shippedAssets = new Map<string, string>([
   ['assets/images/launch_image.png', "the splash screen's background picture"],
   // The navigation library's index imports its header pictures; the browser build's inbox
   // header draws the back arrow. About 2 KB together.
@@ -108,7 +108,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The entries of an assetmap.json (`expo export --dump-assetmap`); throws on another shape. */
-export function parseAssetMap(text: string): MappedAsset[] {
+function parseAssetMap(text: string): MappedAsset[] {
   const map: unknown = JSON.parse(text);
   if (!isRecord(map)) throw new Error('assetmap.json is not an object of assets');
   return Object.entries(map).map(([hash, entry]) => {
