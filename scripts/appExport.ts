@@ -1,9 +1,10 @@
 // Exports the app's JavaScript and assets for one platform, as a release build bundles them, and
 // reads back what the export ships. Used by the Android project check (which fails on an asset
 // nothing draws) and by the export-size bench.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import { runToEnd } from './childRun';
 
 /**
  * The assets the app may ship, by their path in the project. The app draws its icons as
@@ -33,28 +34,17 @@ export interface ExpoRun {
  * Runs the project's Expo CLI with `args` in `projectDir` (at most 4 minutes); resolves once it
  * has ended with its exit status, what it printed (its output, then its errors) and its seconds.
  */
-export function runExpo(
+export async function runExpo(
   projectDir: string,
   args: string[],
   env: NodeJS.ProcessEnv,
 ): Promise<ExpoRun> {
-  const started = Date.now();
-  const child = spawn(process.execPath, [join(projectDir, 'node_modules/expo/bin/cli'), ...args], {
-    cwd: projectDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    timeout: 240_000,
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
-  return new Promise((resolve) => {
-    child.on('error', (error) => (stderr += `\n${error.message}`));
-    child.on('close', (status) =>
-      resolve({ status, output: `${stdout}\n${stderr}`, seconds: (Date.now() - started) / 1000 }),
-    );
-  });
+  const run = await runToEnd(
+    process.execPath,
+    [join(projectDir, 'node_modules/expo/bin/cli'), ...args],
+    { cwd: projectDir, env, timeoutMs: 240_000 },
+  );
+  return { status: run.status, output: `${run.stdout}\n${run.stderr}`, seconds: run.seconds };
 }
 
 export interface ExportOptions {

@@ -1,8 +1,9 @@
 // Hermes's compiler, as the release export runs it after bundling.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
+import { runToEnd } from '../childRun';
 
 const platformDirs: Partial<Record<NodeJS.Platform, string>> = {
   darwin: 'osx-bin',
@@ -34,19 +35,11 @@ function hermesCompiler(): string {
  * size are `npm run bench`'s (bench/export.bench.ts). Resolves with whether it succeeded and the
  * end of what it printed.
  */
-export function compileBytecode(
+export async function compileBytecode(
   jsFile: string,
   hbcFile: string,
 ): Promise<{ ok: boolean; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(hermesCompiler(), ['-emit-binary', '-O0', '-out', hbcFile, jsFile], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-    child.on('error', (error) => resolve({ ok: false, output: error.message }));
-    // hermesc warns of every global the bundle reads; only a failure's last words matter.
-    child.on('close', (status) => resolve({ ok: status === 0, output: output.slice(-4000) }));
-  });
+  const run = await runToEnd(hermesCompiler(), ['-emit-binary', '-O0', '-out', hbcFile, jsFile]);
+  // hermesc warns of every global the bundle reads; only a failure's last words matter.
+  return { ok: run.status === 0, output: `${run.stdout}${run.stderr}`.slice(-4000) };
 }

@@ -1,9 +1,8 @@
 // The stand-in phone's scenarios (android-run/) on an Android bundle, in a process of their own
 // whose environment holds the addresses the bundle was built with, for the scenarios to expect.
 //   node --import tsx scripts/androidCheck/phoneRun.ts <bundle.js>   (prints the results as JSON)
-import { spawn } from 'node:child_process';
-
 import type { ScenarioResult } from '../../android-run/run';
+import { runToEnd } from '../childRun';
 
 export type PhoneRun = { ok: true; results: ScenarioResult[] } | { ok: false; output: string };
 
@@ -37,30 +36,25 @@ function parseResults(output: string): ScenarioResult[] {
 }
 
 /** Runs every scenario on jsFile (at most 4 minutes); resolves with their results or what went wrong. */
-export function runOnPhone(jsFile: string, addresses: Record<string, string>): Promise<PhoneRun> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', __filename, jsFile], {
-      env: { ...process.env, ...addresses },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      timeout: 240_000,
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
-    child.on('error', (error) => (stderr += `\n${error.message}`));
-    child.on('close', (status, signal) => {
-      if (status !== 0) {
-        resolve({ ok: false, output: `exit ${signal ?? status}\n${stdout}\n${stderr}`.trimEnd() });
-        return;
-      }
-      try {
-        resolve({ ok: true, results: parseResults(stdout) });
-      } catch (error) {
-        resolve({ ok: false, output: error instanceof Error ? error.message : String(error) });
-      }
-    });
+export async function runOnPhone(
+  jsFile: string,
+  addresses: Record<string, string>,
+): Promise<PhoneRun> {
+  const run = await runToEnd(process.execPath, ['--import', 'tsx', __filename, jsFile], {
+    env: { ...process.env, ...addresses },
+    timeoutMs: 240_000,
   });
+  if (run.status !== 0) {
+    return {
+      ok: false,
+      output: `exit ${run.signal ?? run.status}\n${run.stdout}\n${run.stderr}`.trimEnd(),
+    };
+  }
+  try {
+    return { ok: true, results: parseResults(run.stdout) };
+  } catch (error) {
+    return { ok: false, output: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 async function main(): Promise<void> {
