@@ -148,8 +148,11 @@ export async function writePreviewBundle(argv: string[], env: NodeJS.ProcessEnv)
   const { distDirFor, parseArgs, readDotEnv, relayedBuildEnv } = await previewStart();
   const options = parseArgs(argv, env);
   const { env: built } = relayedBuildEnv({ ...options, env: readDotEnv(env).env });
-  writeBundleFor(distDirFor(options.port), {
-    startAddress: built.EXPO_PUBLIC_START_ADDRESS,
-    apiBase: built.EXPO_PUBLIC_API_BASE,
-  });
+  // Untyped in the preview's JavaScript.
+  const startAddress: unknown = built.EXPO_PUBLIC_START_ADDRESS;
+  const apiBase: unknown = built.EXPO_PUBLIC_API_BASE;
+  if (typeof startAddress !== 'string' || typeof apiBase !== 'string') {
+    throw new Error('the preview gave no addresses to build with');
+  }
+  writeBundleFor(distDirFor(options.port), { startAddress, apiBase });
 }

@@ -17,7 +17,6 @@ import { after } from 'node:test';
 import { parseArgs } from 'node:util';
 
 import { messageOf } from '../src/shared/errorText';
-
 import { describeBundle, exportAndRunBundle } from './androidCheck/bundleChecks';
 import { describeEas, readEasSettings, startEasPrebuild } from './androidCheck/easChecks';
 import { prebuild } from './androidCheck/expoRuns';
