@@ -105,7 +105,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // No backups of the web view's logins or the preferences (plugins/withNoBackup.js).
       allowBackup: false,
       // The runtime ones (camera, microphone, storage) are asked for only when a page needs
-      // them, by the web view; none at start-up. scripts/check-android-project.mjs checks the set.
+      // them, by the web view; none at start-up. scripts/check-android-project.ts checks the set.
       permissions: [
         // The site, the feed and the pushes.
         'android.permission.INTERNET',

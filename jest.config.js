@@ -5,7 +5,14 @@ module.exports = {
   // npm test runs jest beside the builds and the browser tests, where a start takes seconds.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/src/test/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/.*\\.spec\\.ts$', '/preview/dist/', '/dist/'],
+  // scripts/test.ts is `npm test` itself, which jest's default pattern takes for a test file.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/.*\\.spec\\.ts$',
+    '<rootDir>/scripts/test\\.ts$',
+    '/preview/dist/',
+    '/dist/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|parse5|entities))',
   ],

@@ -2,7 +2,7 @@
 // minified), left as JavaScript instead of Hermes bytecode so that Node can run it.
 import { join } from 'node:path';
 
-import { exportApp } from '../scripts/appExport.mjs';
+import { exportApp } from '../scripts/appExport';
 import { apiBase, startAddress } from './scenarios';
 
 const root = join(__dirname, '..');

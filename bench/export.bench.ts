@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportApp, formatBytes, readExport, summaryLine } from '../scripts/appExport.mjs';
+import { exportApp, formatBytes, readExport, summaryLine } from '../scripts/appExport';
 
 const projectDir = path.resolve(__dirname, '..');
 const goals = { android: 1.6, web: 2 };

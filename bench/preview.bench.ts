@@ -9,7 +9,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { chromiumArgs, findChromium } from '../e2e/helpers';
-import { startPreviewProcess } from '../e2e/previewProcess.mjs';
+import { startPreviewProcess } from '../e2e/previewProcess';
 import { longFeedText, longFeedTitle } from '../src/test/longFeed';
 
 const port = Number(

@@ -4,12 +4,11 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { callEsmExport } from '../src/test/esmModule';
+import { writeBundleFor } from './bundles';
 
 // The browser tests' copies of their one build, on a small stand-in for the build shaped as the
 // web export writes it (index.html naming one script by the MD5 of its content). The stand-in
-// addresses are e2e/bundles.mjs's own: a copy of a build without them fails.
-const bundles = path.join(__dirname, 'bundles.mjs');
+// addresses are e2e/bundles.ts's own: a copy of a build without them fails.
 const start = 'http://start-address.e2e-template.invalid/';
 const api = 'http://api-base.e2e-template.invalid/api';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -32,18 +31,18 @@ function template(script: string, name = `index-${md5(script)}.js`): string {
   return from;
 }
 
-function copy(from: string, addresses: { startAddress: string; apiBase: string }) {
-  return callEsmExport(bundles, 'writeBundleFor', [path.join(dir, 'out'), addresses, from]);
+function copy(from: string, addresses: { startAddress: string; apiBase: string }): void {
+  writeBundleFor(path.join(dir, 'out'), addresses, from);
 }
 
-it('writes the addresses in, and names the changed script by its new content', async () => {
+it('writes the addresses in, and names the changed script by its new content', () => {
   const original = `var s=(0,t.settingOrDefault)("${start}",t.demo),a=(0,t.checkApiBase)('${api}');`;
   const from = template(original);
   const addresses = {
     startAddress: 'http://localhost:21000/site/',
     apiBase: 'http://localhost:21000/api',
   };
-  await expect(copy(from, addresses)).resolves.toEqual({ value: null });
+  copy(from, addresses);
 
   const scripts = path.join(dir, 'out', '_expo', 'static', 'js', 'web');
   const [name, ...others] = readdirSync(scripts);
@@ -63,11 +62,9 @@ it('writes the addresses in, and names the changed script by its new content', a
   ]);
 });
 
-it('writes an address with quotes or backslashes as a valid string literal', async () => {
+it('writes an address with quotes or backslashes as a valid string literal', () => {
   const from = template(`var s="${start}",a="${api}";`);
-  await expect(
-    copy(from, { startAddress: 'https://x.example/"a"\\b/', apiBase: 'https://x.example/api' }),
-  ).resolves.toEqual({ value: null });
+  copy(from, { startAddress: 'https://x.example/"a"\\b/', apiBase: 'https://x.example/api' });
   const scripts = path.join(dir, 'out', '_expo', 'static', 'js', 'web');
   const script = readFileSync(path.join(scripts, readdirSync(scripts)[0] ?? ''), 'utf8');
   expect(script).toBe('var s="https://x.example/\\"a\\"\\\\b/",a="https://x.example/api";');
@@ -80,25 +77,25 @@ it.each([
     `var s="${start}",a="${api}",p="${start}page2.html";`,
     `holds ${start} in a form the copy cannot replace`,
   ],
-])('fails when %s', async (_case, script, message) => {
+])('fails when %s', (_case, script, message) => {
   const from = template(script);
-  await expect(
+  expect(() =>
     copy(from, { startAddress: 'http://localhost:1/site/', apiBase: 'http://localhost:1/api' }),
-  ).resolves.toEqual({ error: expect.stringContaining(message) });
+  ).toThrow(message);
 });
 
-it('fails when a script is not named by its content', async () => {
+it('fails when a script is not named by its content', () => {
   const from = template(`var s="${start}",a="${api}";`, `index-${md5('something else')}.js`);
-  await expect(
+  expect(() =>
     copy(from, { startAddress: 'http://localhost:1/site/', apiBase: 'http://localhost:1/api' }),
-  ).resolves.toEqual({ error: expect.stringContaining('is not named by the MD5 of its content') });
+  ).toThrow('is not named by the MD5 of its content');
 });
 
-it('fails when there is no template build', async () => {
-  await expect(
+it('fails when there is no template build', () => {
+  expect(() =>
     copy(path.join(dir, 'nowhere'), {
       startAddress: 'http://localhost:1/site/',
       apiBase: 'http://localhost:1/api',
     }),
-  ).resolves.toEqual({ error: expect.stringContaining('there is no template build') });
+  ).toThrow('there is no template build');
 });

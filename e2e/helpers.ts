@@ -1,6 +1,6 @@
 // Shared by the browser-test config and the specs: the test port and the system Chromium.
-import { findSystemChromium } from './chromium.mjs';
-import { previewPortFor } from './ports.mjs';
+import { findSystemChromium } from './chromium';
+import { previewPortFor } from './ports';
 
 /**
  * The port of this worker's preview. Playwright numbers its workers from 0 in

@@ -53,7 +53,7 @@ for (const { file, error } of pages) {
 }
 
 test.describe('as the start page, two previews at once', () => {
-  // Two bundles of their own, side by side (a build each when not run by e2e/run.mjs).
+  // Two bundles of their own, side by side (a build each when not run by e2e/run.ts).
   test.describe.configure({ timeout: 300_000 });
 
   const running: Awaited<ReturnType<typeof startPreview>>[] = [];

@@ -2,9 +2,9 @@ import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
 import { chromiumArgs, e2ePort, findChromium } from './helpers';
-import { e2eWorkers, previewPortFor, workerPreviewEnv } from './ports.mjs';
+import { e2eWorkers, previewPortFor, workerPreviewEnv } from './ports';
 
-// Browser tests of the preview, run by `npm run e2e` (e2e/run.mjs) against the system Chromium;
+// Browser tests of the preview, run by `npm run e2e` (e2e/run.ts) against the system Chromium;
 // Playwright never downloads a browser here.
 const chromium = findChromium();
 if (chromium === null) {
@@ -38,7 +38,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args: chromiumArgs() },
   },
   // One preview for each worker, on its own port with its own bundle, served for the whole run.
-  // e2e/run.mjs writes each worker's bundle (a copy of one build, e2e/bundles.mjs), starts the
+  // e2e/run.ts writes each worker's bundle (a copy of one build, e2e/bundles.ts), starts the
   // previews itself, all at once, and says so in E2E_BUNDLES_BUILT. Otherwise Playwright starts
   // them, each building its own (unless PREVIEW_SKIP_BUILD=1: the port's last build).
   webServer:

@@ -6,8 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { e2ePort } from './helpers';
-import { portsPerWorker } from './ports.mjs';
-import { startPreviewProcess } from './previewProcess.mjs';
+import { portsPerWorker } from './ports';
+import { startPreviewProcess } from './previewProcess';
 
 const projectDir = path.resolve(__dirname, '..');
 
@@ -30,7 +30,7 @@ export interface RunningServer {
 
 /**
  * `npm start` on its own port with a bundle of its own for the given addresses: a copy of the
- * tests' build when e2e/run.mjs made one (e2e/startPreview.mjs), else a build of its own.
+ * tests' build when e2e/run.ts made one (e2e/startPreview.ts), else a build of its own.
  * Resolves once it serves. Its output is kept for the failure message.
  */
 export function startPreview(
@@ -44,7 +44,7 @@ export function startPreview(
     projectDir,
     script:
       process.env.E2E_BUNDLES_BUILT === '1'
-        ? path.join(projectDir, 'e2e', 'startPreview.mjs')
+        ? path.join(projectDir, 'e2e', 'startPreview.ts')
         : path.join(projectDir, 'preview', 'start.ts'),
     port,
     args,

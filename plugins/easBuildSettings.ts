@@ -1,4 +1,4 @@
-// The cloud build's settings in eas.json, checked offline by scripts/check-android-project.mjs
+// The cloud build's settings in eas.json, checked offline by scripts/check-android-project.ts
 // with the same functions that app.config.ts applies, so that a profile that the build would
 // refuse, or one that would put a secret into the repository, fails before anything is uploaded.
 import {

@@ -21,6 +21,7 @@ describe('the package of a bundled source', () => {
       '/node_modules/@shopify/flash-list/node_modules/tslib/tslib.es6.js',
       'node_modules/@shopify/flash-list/node_modules/tslib',
     ],
+    ['../../work/app/node_modules/entities/lib/a.js', 'node_modules/entities'],
     ['/src/home/HomePage.tsx', '(app)'],
     ['__prelude__', '(app)'],
   ])('%s is in %s', (source, folder) => {

@@ -27,8 +27,8 @@ export function parseSourceMap(text: string): SourceMap {
 }
 
 /** The app's own code, and the bundler's glue that maps to no file. */
-export const appCode = '(app)';
-export const unmapped = '(unmapped)';
+const appCode = '(app)';
+const unmapped = '(unmapped)';
 
 /**
  * The package a source belongs to, as the folder it is installed in (that of its last
@@ -36,17 +36,16 @@ export const unmapped = '(unmapped)';
  */
 export function packageOf(source: string): string {
   const parts = source.split('/');
+  const first = parts.indexOf('node_modules');
   const at = parts.lastIndexOf('node_modules');
   if (at < 0 || at + 1 >= parts.length) return appCode;
   const scoped = parts[at + 1]?.startsWith('@') === true && at + 2 < parts.length;
-  return parts
-    .slice(0, at + (scoped ? 3 : 2))
-    .join('/')
-    .replace(/^\/+/, '');
+  // From the project's own node_modules on: a linked one is named as it is installed here.
+  return parts.slice(first, at + (scoped ? 3 : 2)).join('/');
 }
 
 /** A package's name from its folder. */
-export function packageName(folder: string): string {
+function packageName(folder: string): string {
   return folder.slice(folder.lastIndexOf('node_modules/') + 'node_modules/'.length);
 }
 
@@ -116,10 +115,15 @@ export function packagesBroughtBy(roots: readonly string[], projectDir: string):
 }
 
 /** What a blank app with one web view ships on Android, besides the packages these bring. */
-export const blankAppPackages = ['expo', 'react', 'react-native', 'react-native-webview'];
+const blankAppPackages = ['expo', 'react', 'react-native', 'react-native-webview'];
+
+/** The folders of the packages a blank app with a web view brings, as installed here. */
+export function blankAppPackageFolders(projectDir: string): Set<string> {
+  return packagesBroughtBy(blankAppPackages, projectDir);
+}
 
 /** Above this, a package the app adds needs a line in the README that says why. */
-export const packageLimitBytes = 160 * 1024;
+export const packageLimitBytes = 160_000;
 
 export interface AddedPackage {
   /** The package's name; a nested copy is named by its folder. */

@@ -1,5 +1,5 @@
 // The app's fixed values and its brand's colours, in one place: the app, app.config.ts and the
-// picture script (scripts/make-pictures.mjs) all read them here. Colours are 0xAARRGGBB; the
+// picture script (scripts/make-pictures.ts) all read them here. Colours are 0xAARRGGBB; the
 // app's palette, built on these, is in theme.ts. Plain data without imports, so that any of
 // them can load it.
 

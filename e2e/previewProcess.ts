@@ -3,15 +3,29 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+export interface PreviewProcessOptions {
+  projectDir: string;
+  /** The script, from projectDir: `npm start`'s unless given. */
+  script?: string;
+  port: number;
+  args?: string[];
+  env: NodeJS.ProcessEnv;
+  /** Sees what it prints as it comes. */
+  onOutput?: (chunk: Buffer, stream: 'stdout' | 'stderr') => void;
+}
+
+export interface PreviewProcess {
+  /** The origin from its "preview: open" line; rejects with its output if it ends first. */
+  ready: Promise<string>;
+  /** All it printed so far. */
+  output: () => string;
+  /** Ends it (at once or later); resolves once it has gone. */
+  stop: () => Promise<void>;
+}
+
 /**
- * Runs `node <script> --port <port> <args>` in `projectDir` with `env` (the script's path is
- * taken from there; the browser tests' TypeScript loader cannot take this file's own address). `onOutput(chunk, stream)` sees what it
- * prints as it comes; `output()` is all of it so far. `ready` resolves with the origin from its
- * "preview: open" line, or rejects with its output if it ends first; `stop` ends it (at once or
- * later) and resolves once it has gone.
- * @param {{ projectDir: string, script?: string, port: number, args?: string[], env: NodeJS.ProcessEnv,
- *   onOutput?: (chunk: Buffer, stream: 'stdout' | 'stderr') => void }} options
- * @returns {{ ready: Promise<string>, output: () => string, stop: () => Promise<void> }}
+ * Runs `node <script> --port <port> <args>` in `projectDir` with `env`, with the project's
+ * TypeScript loader (tsx) for a script in TypeScript.
  */
 export function startPreviewProcess({
   projectDir,
@@ -20,7 +34,7 @@ export function startPreviewProcess({
   args = [],
   env,
   onOutput,
-}) {
+}: PreviewProcessOptions): PreviewProcess {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.resolve(projectDir, script), '--port', String(port), ...args],
@@ -31,14 +45,13 @@ export function startPreviewProcess({
     },
   );
   let output = '';
-  /** @type {Promise<void>} */
-  const exited = new Promise((resolve) => child.on('exit', () => resolve()));
-  const ready = new Promise((resolve, reject) => {
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const ready = new Promise<string>((resolve, reject) => {
     child.on('exit', (code) =>
       reject(new Error(`the preview on ${port} ended (${code}):\n${output}`)),
     );
-    for (const stream of /** @type {const} */ (['stdout', 'stderr'])) {
-      child[stream].on('data', (chunk) => {
+    for (const stream of ['stdout', 'stderr'] as const) {
+      child[stream].on('data', (chunk: Buffer) => {
         output += chunk;
         onOutput?.(chunk, stream);
         const open = /preview: open (http:\/\/[^/\s]+)\//.exec(output);

@@ -3,6 +3,13 @@
 import { Buffer } from 'node:buffer';
 import { deflateSync, inflateSync } from 'node:zlib';
 
+/** A picture as 8-bit RGBA pixels, row by row (width * height * 4 bytes). */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const crcTable = new Uint32Array(256).map((_, n) => {
@@ -11,13 +18,13 @@ const crcTable = new Uint32Array(256).map((_, n) => {
   return c >>> 0;
 });
 
-function crc32(bytes) {
+function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
@@ -27,7 +34,7 @@ function chunk(type, data) {
 }
 
 /** Encodes RGBA pixels (width * height * 4 bytes) as a PNG. */
-export function encodePng({ width, height, data }) {
+export function encodePng({ width, height, data }: RgbaImage): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -47,7 +54,7 @@ export function encodePng({ width, height, data }) {
   ]);
 }
 
-function paeth(a, b, c) {
+function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);
@@ -56,12 +63,20 @@ function paeth(a, b, c) {
   return pb <= pc ? b : c;
 }
 
+interface Header {
+  width: number;
+  height: number;
+  depth: number;
+  colour: number;
+  interlace: number;
+}
+
 /** Decodes a non-interlaced 8-bit RGB or RGBA PNG into RGBA pixels. */
-export function decodePng(file) {
+export function decodePng(file: Buffer): RgbaImage {
   if (!file.subarray(0, 8).equals(signature)) throw new Error('not a PNG file');
   let offset = 8;
-  let header;
-  const idat = [];
+  let header: Header | undefined;
+  const idat: Buffer[] = [];
   while (offset < file.length) {
     const length = file.readUInt32BE(offset);
     const type = file.toString('latin1', offset + 4, offset + 8);
@@ -70,9 +85,9 @@ export function decodePng(file) {
       header = {
         width: data.readUInt32BE(0),
         height: data.readUInt32BE(4),
-        depth: data[8],
-        colour: data[9],
-        interlace: data[12],
+        depth: data.readUInt8(8),
+        colour: data.readUInt8(9),
+        interlace: data.readUInt8(12),
       };
     } else if (type === 'IDAT') {
       idat.push(data);
@@ -98,10 +113,11 @@ export function decodePng(file) {
     const out = rows.subarray(y * stride, (y + 1) * stride);
     const up = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
     for (let x = 0; x < stride; x += 1) {
-      const a = x >= channels ? out[x - channels] : 0;
-      const b = up[x];
-      const c = x >= channels ? up[x - channels] : 0;
-      const v = line[x];
+      // Pixel data that ends early reads as zeros.
+      const a = x >= channels ? (out[x - channels] ?? 0) : 0;
+      const b = up[x] ?? 0;
+      const c = x >= channels ? (up[x - channels] ?? 0) : 0;
+      const v = line[x] ?? 0;
       switch (filter) {
         case 0:
           out[x] = v;
@@ -125,10 +141,10 @@ export function decodePng(file) {
   }
   const data = Buffer.alloc(width * height * 4);
   for (let i = 0; i < width * height; i += 1) {
-    data[i * 4] = rows[i * channels];
-    data[i * 4 + 1] = rows[i * channels + 1];
-    data[i * 4 + 2] = rows[i * channels + 2];
-    data[i * 4 + 3] = channels === 4 ? rows[i * channels + 3] : 255;
+    data[i * 4] = rows[i * channels] ?? 0;
+    data[i * 4 + 1] = rows[i * channels + 1] ?? 0;
+    data[i * 4 + 2] = rows[i * channels + 2] ?? 0;
+    data[i * 4 + 3] = channels === 4 ? (rows[i * channels + 3] ?? 0) : 255;
   }
   return { width, height, data };
 }

@@ -1,4 +1,4 @@
-// The steps of `npm run check`, which `npm test` also runs (scripts/test.mjs).
+// The steps of `npm run check`, which `npm test` also runs (scripts/test.ts).
 export const checkSteps = [
   'check:names',
   'format:check',

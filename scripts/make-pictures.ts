@@ -1,18 +1,17 @@
 #!/usr/bin/env node
 // Draws the app's pictures (splash image, launcher icons, notification icon, favicon) as SVG and
 // renders them to PNG with the system's Chromium, so they can be remade from this file alone.
-//   node --import tsx scripts/make-pictures.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+//   node --import tsx scripts/make-pictures.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { rgbHex } from '../src/shared/color.ts';
-import { brandColor, brandSwatch } from '../src/shared/constants.ts';
-import { decodePng, encodePng } from './png.mjs';
+import { rgbHex } from '../src/shared/color';
+import { brandColor, brandSwatch } from '../src/shared/constants';
+import { decodePng, encodePng, type RgbaImage } from './png';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const outDir = join(root, 'assets', 'images');
 
 // The brand's colours, from the app's theme.
@@ -23,7 +22,7 @@ const navy800 = rgbHex(brandSwatch[800]);
 const navy400 = rgbHex(brandSwatch[400]);
 
 // The mark: a rounded "z" with a dot where its top stroke would end, in a 100 x 100 box.
-function mark(colour) {
+function mark(colour: string): string {
   return `
     <path d="M20 30 H61 L24 70 H80" fill="none" stroke="${colour}" stroke-width="14"
           stroke-linecap="round" stroke-linejoin="round"/>
@@ -31,7 +30,7 @@ function mark(colour) {
 }
 
 // The word "zirevalu" drawn from strokes (no font needed). x-height 100 units, stroke 22.
-const letters = [
+const letters: { width: number; d: string; dot?: boolean }[] = [
   { width: 70, d: 'M0 0 H70 L0 100 H70' },
   { width: 0, d: 'M0 0 V100', dot: true },
   { width: 55, d: 'M0 100 V0 M0 50 C0 18 22 0 55 0' },
@@ -50,7 +49,7 @@ const letters = [
 const letterGap = 48;
 const wordWidth = letters.reduce((sum, l) => sum + l.width, 0) + letterGap * (letters.length - 1);
 
-function wordmark(colour) {
+function wordmark(colour: string): string {
   let x = 0;
   const parts = [];
   for (const letter of letters) {
@@ -63,7 +62,7 @@ function wordmark(colour) {
              stroke-linejoin="round">${parts.join('')}</g>`;
 }
 
-function svg(width, height, body) {
+function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"
                viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
@@ -75,7 +74,7 @@ const navyGradient = `
 
 // Full-screen splash picture. The splash writes its white percentage, progress bar and Refresh
 // button over the lower part (71 %, 75 % and 87.5 % of the height), so that part is navy.
-function launchImage() {
+function launchImage(): string {
   const w = 1080;
   const h = 1920;
   const edgeTop = 1130;
@@ -123,7 +122,7 @@ function launchImage() {
 }
 
 // Launcher icon: full-bleed navy with the yellow mark (the system masks the corners).
-function icon() {
+function icon(): string {
   return svg(
     1024,
     1024,
@@ -135,7 +134,7 @@ function icon() {
 
 // Adaptive icon foreground: the mark inside the central 66/108 safe zone, on transparency;
 // the background colour is given in app.config.ts.
-function adaptiveForeground() {
+function adaptiveForeground(): string {
   const size = 1024;
   const box = 600; // the mark's 100-unit box; its strokes stay within ~75 % of it
   const at = (size - box) / 2;
@@ -147,12 +146,12 @@ function adaptiveForeground() {
 }
 
 // Android draws small notification icons from their alpha only: a white silhouette.
-function notificationIcon() {
+function notificationIcon(): string {
   return svg(96, 96, `<g transform="translate(-2 -2) scale(1)">${mark('#FFFFFF')}</g>`);
 }
 
 // Shown centred on the brand yellow by the native splash screen while the app starts.
-function splashIcon() {
+function splashIcon(): string {
   return svg(
     1024,
     1024,
@@ -162,7 +161,7 @@ function splashIcon() {
   );
 }
 
-function favicon() {
+function favicon(): string {
   return svg(
     48,
     48,
@@ -172,7 +171,18 @@ function favicon() {
   );
 }
 
-const pictures = [
+interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  draw: () => string;
+  /** Every pixel fully opaque. */
+  opaque?: boolean;
+  /** White on transparent, as Android draws a notification icon. */
+  whiteOnly?: boolean;
+}
+
+const pictures: Picture[] = [
   { file: 'launch_image.png', width: 1080, height: 1920, draw: launchImage, opaque: true },
   { file: 'icon.png', width: 1024, height: 1024, draw: icon, opaque: true },
   { file: 'adaptive-icon.png', width: 1024, height: 1024, draw: adaptiveForeground },
@@ -181,13 +191,14 @@ const pictures = [
   { file: 'favicon.png', width: 48, height: 48, draw: favicon },
 ];
 
-function luminance(image, x, y) {
+function luminance(image: RgbaImage, x: number, y: number): number {
   const i = (y * image.width + x) * 4;
-  return (0.2126 * image.data[i] + 0.7152 * image.data[i + 1] + 0.0722 * image.data[i + 2]) / 255;
+  const [r = 0, g = 0, b = 0] = image.data.subarray(i, i + 3);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
 
-function check(picture, image) {
-  const problems = [];
+function check(picture: Picture, image: RgbaImage): string[] {
+  const problems: string[] = [];
   if (image.width !== picture.width || image.height !== picture.height) {
     problems.push(`is ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`);
   }
@@ -203,7 +214,7 @@ function check(picture, image) {
   if (picture.whiteOnly) {
     let covered = 0;
     for (let i = 0; i < pixels; i += 1) {
-      const [r, g, b, a] = image.data.subarray(i * 4, i * 4 + 4);
+      const [r, g, b, a = 0] = image.data.subarray(i * 4, i * 4 + 4);
       if (a > 0 && (r !== 255 || g !== 255 || b !== 255)) {
         problems.push('has a pixel that is not white');
         break;
@@ -223,7 +234,7 @@ function check(picture, image) {
   return problems;
 }
 
-async function main() {
+async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!existsSync(executablePath)) {
     throw new Error(
@@ -234,7 +245,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    const failures = [];
+    const failures: string[] = [];
     for (const picture of pictures) {
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(

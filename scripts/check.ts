@@ -1,8 +1,8 @@
 // `npm run check`: file names, formatting, lint, unused exports and both type checks, at once.
-import { checkSteps } from './checkSteps.mjs';
-import { runSteps } from './steps.mjs';
+import { checkSteps } from './checkSteps';
+import { runSteps } from './steps';
 
-await runSteps(
+void runSteps(
   'npm run check',
   checkSteps.map((script) => ({ script })),
 );

@@ -1,15 +1,14 @@
 // The workers' previews, one for each Playwright worker: `npm start --no-build` on the worker's
-// port, serving the copy of the tests' build that e2e/run.mjs wrote there. Started here all at
+// port, serving the copy of the tests' build that e2e/run.ts wrote there. Started here all at
 // once, where Playwright's web servers would start one after the other.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { workerPreviewEnv } from './ports.mjs';
-import { startPreviewProcess } from './previewProcess.mjs';
+import { workerPreviewEnv } from './ports';
+import { startPreviewProcess, type PreviewProcess } from './previewProcess';
 
-const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const projectDir = path.resolve(__dirname, '..');
 
-function startOne(port) {
+function startOne(port: number): PreviewProcess {
   return startPreviewProcess({
     projectDir,
     port,
@@ -25,9 +24,11 @@ function startOne(port) {
 }
 
 /** Starts a preview on each port; resolves once all serve, with a stop for them all. */
-export async function startWorkerPreviews(ports) {
+export async function startWorkerPreviews(ports: number[]): Promise<{ stop: () => Promise<void> }> {
   const previews = ports.map(startOne);
-  const stop = () => Promise.all(previews.map((preview) => preview.stop()));
+  const stop = async () => {
+    await Promise.all(previews.map((preview) => preview.stop()));
+  };
   try {
     await Promise.all(previews.map((preview) => preview.ready));
   } catch (error) {

@@ -7,18 +7,27 @@ import os from 'node:os';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function run({ script, args = [], priority = 0 }) {
+export interface Step {
+  /** The npm script. */
+  script: string;
+  /** What follows `npm run <script>`. */
+  args?: string[];
+  /** Its niceness: higher runs behind the others when the processor is busy. */
+  priority?: number;
+}
+
+function run({ script, args = [], priority = 0 }: Step): Promise<{ script: string; ok: boolean }> {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(npm, ['run', '--silent', script, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // Before npm starts the script, so that all the script starts inherits it.
-    if (priority !== 0) os.setPriority(child.pid, priority);
-    const chunks = [];
-    child.stdout.on('data', (chunk) => chunks.push(chunk));
-    child.stderr.on('data', (chunk) => chunks.push(chunk));
-    const stop = (signal) => child.kill(signal);
+    if (priority !== 0 && child.pid !== undefined) os.setPriority(child.pid, priority);
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const stop = (signal: NodeJS.Signals) => child.kill(signal);
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
     child.on('close', (code, signal) => {
@@ -34,7 +43,7 @@ function run({ script, args = [], priority = 0 }) {
 }
 
 /** Runs every step at once; `name` is the run's own name in its last line. */
-export async function runSteps(name, steps) {
+export async function runSteps(name: string, steps: Step[]): Promise<void> {
   const started = Date.now();
   const results = await Promise.all(steps.map(run));
   const failed = results.filter((r) => !r.ok).map((r) => r.script);

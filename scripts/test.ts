@@ -1,9 +1,9 @@
 // `npm test`: the checks, the unit tests, the Android project check and the browser tests, all
-// at once (scripts/steps.mjs).
-import { checkSteps } from './checkSteps.mjs';
-import { runSteps } from './steps.mjs';
+// at once (scripts/steps.ts).
+import { checkSteps } from './checkSteps';
+import { runSteps } from './steps';
 
-await runSteps('npm test', [
+void runSteps('npm test', [
   // The two longest first in the processor's queue: a build, then browsers that mostly wait on
   // the app's own timers, which run late on a busy processor; and the Android check, an export
   // and the run of its bundle on the stand-in phone.

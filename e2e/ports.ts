@@ -1,4 +1,4 @@
-// The browser tests' ports and workers, shared by e2e/run.mjs and the Playwright config.
+// The browser tests' ports and workers, shared by e2e/run.ts and the Playwright config.
 import { availableParallelism } from 'node:os';
 
 /**
@@ -11,7 +11,7 @@ export const portsPerWorker = 5;
 const maxWorkers = 19;
 
 /** The first port of the browser tests' range of 100 (E2E_PORT, else 18080). */
-function e2eBasePort(env = process.env) {
+function e2eBasePort(env: NodeJS.ProcessEnv = process.env): number {
   const value = env.E2E_PORT;
   if (value === undefined || value === '') return 18080;
   const port = Number(value);
@@ -26,7 +26,10 @@ function e2eBasePort(env = process.env) {
  * one, at most 19). Each has a browser and a preview of its own, but mostly waits on the app's
  * own timers (the splash's count, the overlay's delay), so it takes a fraction of a core.
  */
-export function e2eWorkers(env = process.env, cores = availableParallelism()) {
+export function e2eWorkers(
+  env: NodeJS.ProcessEnv = process.env,
+  cores = availableParallelism(),
+): number {
   const given = env.E2E_WORKERS;
   if (given !== undefined && given !== '') {
     const n = Number(given);
@@ -41,12 +44,12 @@ export function e2eWorkers(env = process.env, cores = availableParallelism()) {
 }
 
 /** The port of the preview that worker `slot` (from 0) tests against. */
-export function previewPortFor(slot, env = process.env) {
+export function previewPortFor(slot: number, env: NodeJS.ProcessEnv = process.env): number {
   return e2eBasePort(env) + portsPerWorker * slot;
 }
 
 /** The environment of a worker's preview: its own addresses, and no slow demo answers. */
-export function workerPreviewEnv(port) {
+export function workerPreviewEnv(port: number) {
   return {
     EXPO_PUBLIC_START_ADDRESS: `http://localhost:${port}/site/`,
     EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api`,

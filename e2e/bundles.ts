@@ -1,6 +1,6 @@
 // The browser tests' web bundles. The tests start a dozen previews or more, which differ only in
 // the two addresses the app is built with, and one build takes about a minute of processor
-// time. So e2e/run.mjs builds the app once, with stand-in addresses, and each preview gets a
+// time. So e2e/run.ts builds the app once, with stand-in addresses, and each preview gets a
 // copy of that build with its own addresses written in, as a build for them would inline them.
 import { createHash } from 'node:crypto';
 import {
@@ -14,7 +14,6 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import {
   buildWebBundle,
@@ -24,7 +23,13 @@ import {
   relayedBuildEnv,
 } from '../preview/start';
 
-const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const projectDir = path.resolve(__dirname, '..');
+
+/** Where the build's lines go: its progress, then its errors. */
+interface BuildLog {
+  log: (line: string) => void;
+  error: (line: string) => void;
+}
 
 /** Where the build with the stand-in addresses goes. */
 const templateDir = path.join(projectDir, 'preview', 'dist', 'e2e-template');
@@ -40,24 +45,28 @@ const standIns = {
  * runs (in the temporary folder): the addresses it inlines are always the same, so a cached
  * module is never stale, and a second run rebuilds only what changed.
  */
-export function buildTemplate({ log = console, signal } = {}) {
-  return buildWebBundle({
+export async function buildTemplate({
+  log = console,
+  signal,
+}: { log?: BuildLog; signal?: AbortSignal } = {}): Promise<void> {
+  await buildWebBundle({
     env: { ...process.env, ...standIns },
-    log,
+    // The build writes to a console; its two kinds of line go to `log`.
+    log: { ...console, log: log.log, error: log.error },
     signal,
     outputDir: templateDir,
     cacheDir: path.join(os.tmpdir(), 'zirevalu-e2e-template-build'),
   });
 }
 
-function filesUnder(dir) {
+function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(file) : [file];
   });
 }
 
-const md5 = (text) => createHash('md5').update(text).digest('hex');
+const md5 = (text: string | Buffer) => createHash('md5').update(text).digest('hex');
 // The build names its scripts by the MD5 of their content: index-<md5>.js.
 const hashedName = /^(.*-)([0-9a-f]{32})(\.js)$/;
 
@@ -68,20 +77,24 @@ const hashedName = /^(.*-)([0-9a-f]{32})(\.js)$/;
  * a script is not named by its content. A script whose content changes gets the name of its new
  * content, and every file that names it is changed to match.
  */
-export function writeBundleFor(outputDir, { startAddress, apiBase }, fromDir = templateDir) {
+export function writeBundleFor(
+  outputDir: string,
+  { startAddress, apiBase }: { startAddress: string; apiBase: string },
+  fromDir = templateDir,
+): void {
   if (!existsSync(path.join(fromDir, 'index.html'))) {
     throw new Error(`there is no template build in ${path.relative(projectDir, fromDir)}`);
   }
   rmSync(outputDir, { recursive: true, force: true });
   cpSync(fromDir, outputDir, { recursive: true });
 
-  const replacements = [
+  const replacements: [string, string][] = [
     [standIns.EXPO_PUBLIC_START_ADDRESS, startAddress],
     [standIns.EXPO_PUBLIC_API_BASE, apiBase],
   ];
-  const found = new Set();
+  const found = new Set<string>();
   const scripts = filesUnder(outputDir).filter((file) => file.endsWith('.js'));
-  let changed = new Map();
+  let changed = new Map<string, string>();
   for (const file of scripts) {
     const text = readFileSync(file, 'utf8');
     let copy = text;
@@ -105,7 +118,7 @@ export function writeBundleFor(outputDir, { startAddress, apiBase }, fromDir = t
 
   // Renaming a script changes the files that name it, which may be scripts in turn.
   while (changed.size > 0) {
-    const renamed = [];
+    const renamed: [string, string][] = [];
     for (const [file, text] of changed) {
       const name = hashedName.exec(path.basename(file));
       if (name === null || md5(readFileSync(file)) !== name[2]) {
@@ -129,14 +142,16 @@ export function writeBundleFor(outputDir, { startAddress, apiBase }, fromDir = t
 }
 
 /**
- * Writes the copy that `node preview/start.mjs <argv>` would build with `env` (the same
- * addresses, relayed or not) into its port's folder, for it to serve with --no-build.
+ * Writes the copy that `npm start -- <argv>` would build with `env` (the same addresses,
+ * relayed or not) into its port's folder, for it to serve with --no-build.
  */
-export function writePreviewBundle(argv, env) {
+export function writePreviewBundle(argv: string[], env: NodeJS.ProcessEnv): void {
   const options = parseArgs(argv, env);
   const { env: built } = relayedBuildEnv({ ...options, env: readDotEnv(env).env });
-  writeBundleFor(distDirFor(options.port), {
-    startAddress: built.EXPO_PUBLIC_START_ADDRESS,
-    apiBase: built.EXPO_PUBLIC_API_BASE,
-  });
+  const startAddress = built.EXPO_PUBLIC_START_ADDRESS;
+  const apiBase = built.EXPO_PUBLIC_API_BASE;
+  if (startAddress === undefined || apiBase === undefined) {
+    throw new Error('the preview gave no addresses to build with');
+  }
+  writeBundleFor(distDirFor(options.port), { startAddress, apiBase });
 }

@@ -3,7 +3,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
-function isExecutableFile(file) {
+function isExecutableFile(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
     return statSync(file).isFile();
@@ -12,11 +12,15 @@ function isExecutableFile(file) {
   }
 }
 
+/** The browser's path, or why there is none. */
+export type SystemChromium =
+  { path: string; reason?: undefined } | { path?: undefined; reason: string };
+
 /**
  * CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH, as `{ path }`; when
  * there is none, `{ reason }` says why.
  */
-export function findSystemChromium(env = process.env) {
+export function findSystemChromium(env: NodeJS.ProcessEnv = process.env): SystemChromium {
   const given = env.CHROMIUM_PATH;
   if (given) {
     return isExecutableFile(given)

@@ -1,0 +1,67 @@
+// `npm run check:android`: generates the native Android project from app.config.ts into
+// temporary copies of the app and checks what the release build depends on: package id and
+// version, permissions, Firebase, notification icon, colour and channel, cleartext traffic,
+// package visibility, edge to edge and the keyboard's soft-input mode, the launch screen, release
+// signing that cannot fall back to the debug key, and no backups of the app's data. It checks
+// that a missing Firebase file and an http address stop the build with a message that says what
+// to do, once and without a stack trace; the cloud build's eas.json, its profiles with the rules
+// that app.config.ts applies, and a prebuild as EAS Build makes it. It exports the JavaScript
+// bundle as a release build would (https addresses, the Firebase file), compiles it with
+// Hermes's compiler and runs it on the stand-in phone (android-run/), and prints the bundle's
+// size and assets in one line. Each check is a test case (node:test), reported group by group.
+// Needs no Android SDK and no network: `expo prebuild` takes its template from
+// node_modules/expo/template.tgz.
+//   node --import tsx --test-reporter=spec scripts/check-android-project.ts [--keep]
+//   (--keep leaves the temporary projects for a look)
+import { after } from 'node:test';
+import { parseArgs } from 'node:util';
+
+import { messageOf } from '../src/shared/errorText';
+import { describeBundle, exportAndRunBundle } from './androidCheck/bundleChecks';
+import { describeEas, readEasSettings, startEasPrebuild } from './androidCheck/easChecks';
+import { prebuild } from './androidCheck/expoRuns';
+import { describeGeneratedProject } from './androidCheck/generatedProjectChecks';
+import { ProjectCopies } from './androidCheck/projectCopies';
+import { releaseSettings, testPackage } from './androidCheck/settings';
+import { describeStops, stopCases } from './androidCheck/stopChecks';
+
+function readOptions(): { keep: boolean } {
+  try {
+    return parseArgs({ options: { keep: { type: 'boolean', default: false } } }).values;
+  } catch (error) {
+    console.error(`${messageOf(error)}\nusage: npm run check:android [-- --keep]`);
+    process.exit(2);
+  }
+}
+
+const options = readOptions();
+const copies = new ProjectCopies();
+
+// Every prebuild and the export at once, each in its own copy: the export alone takes tens of
+// seconds. The checks then read them group by group, each waiting for its own.
+const bundle = exportAndRunBundle(copies.make({ 'google-services.json': testPackage }));
+const stops = stopCases.map((stop) => {
+  const dir = copies.make(stop.files);
+  return { ...stop, dir, run: prebuild(dir, stop.env) };
+});
+const generatedDir = copies.make({ 'google-services.json': testPackage });
+const generated = prebuild(generatedDir, releaseSettings);
+const eas = readEasSettings();
+const easPrebuilds = eas.projects.flatMap((profiles) => startEasPrebuild(profiles, copies) ?? []);
+
+if (options.keep) console.log(`projects kept at ${copies.dirs.join(', ')}`);
+// Once every run has ended, also one whose checks did not run (--test-name-pattern).
+after(async () => {
+  await Promise.allSettled([
+    bundle,
+    generated,
+    ...stops.map((stop) => stop.run),
+    ...easPrebuilds.map((prebuilt) => prebuilt.run),
+  ]);
+  if (!options.keep) copies.removeAll();
+});
+
+describeGeneratedProject(generatedDir, generated);
+describeStops(stops);
+describeEas(eas, easPrebuilds);
+describeBundle(bundle);
