@@ -5,8 +5,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type vm from 'node:vm';
+import { parseArgs } from 'node:util';
 import { isMainThread, Worker } from 'node:worker_threads';
 
+import { exportAndroidJs } from './exportBundle';
 import { absentExpoModules, expoModules } from './expoModules';
 import { libraryModules, onSafeAreaProviderMount } from './libraryModules';
 import { Phone } from './phone';
@@ -113,12 +115,19 @@ export function bundleOf(outputDir: string): string {
 }
 
 async function main(): Promise<void> {
-  const given = process.argv[process.argv.indexOf('--bundle') + 1];
+  let values: { bundle?: string };
+  try {
+    ({ values } = parseArgs({ options: { bundle: { type: 'string' } }, strict: true }));
+  } catch (error) {
+    console.error(`android run: ${error instanceof Error ? error.message : String(error)}`);
+    console.error('usage: node --import tsx android-run/run.ts [--bundle path/to/index.js]');
+    process.exitCode = 2;
+    return;
+  }
   let bundle: string;
   let cleanup = () => {};
-  if (process.argv.includes('--bundle') && given !== undefined) bundle = given;
+  if (values.bundle !== undefined) bundle = values.bundle;
   else {
-    const { exportAndroidJs } = await import('./exportBundle');
     const dir = mkdtempSync(join(tmpdir(), 'zirevalu-android-run-'));
     cleanup = () => rmSync(dir, { recursive: true, force: true });
     bundle = bundleOf(await exportAndroidJs(dir));
