@@ -62,6 +62,24 @@ it('writes the addresses in, and names the changed script by its new content', (
   ]);
 });
 
+it('renames a split-off chunk that changed, and the entry that loads it', () => {
+  const chunkText = `var a="${api}";`;
+  const chunk = `inbox-${md5(chunkText)}.js`;
+  // The entry's hash is taken before the chunk's name is written into it.
+  const from = template(`var s="${start}";load("${chunk}");`, `index-${md5('before')}.js`);
+  writeFileSync(path.join(from, '_expo', 'static', 'js', 'web', chunk), chunkText);
+  copy(from, { startAddress: 'http://localhost:1/site/', apiBase: 'http://localhost:1/api' });
+
+  const scripts = path.join(dir, 'out', '_expo', 'static', 'js', 'web');
+  const byKind = Object.fromEntries(readdirSync(scripts).map((n) => [n.split('-')[0], n]));
+  const newChunk = readFileSync(path.join(scripts, byKind.inbox ?? ''), 'utf8');
+  expect(newChunk).toBe('var a="http://localhost:1/api";');
+  expect(byKind.inbox).toBe(`inbox-${md5(newChunk)}.js`);
+  const entry = readFileSync(path.join(scripts, byKind.index ?? ''), 'utf8');
+  expect(entry).toBe(`var s="http://localhost:1/site/";load("${byKind.inbox}");`);
+  expect(byKind.index).toBe(`index-${md5(entry)}.js`);
+});
+
 it('writes an address with quotes or backslashes as a valid string literal', () => {
   const from = template(`var s="${start}",a="${api}";`);
   copy(from, { startAddress: 'https://x.example/"a"\\b/', apiBase: 'https://x.example/api' });
@@ -84,11 +102,11 @@ it.each([
   ).toThrow(message);
 });
 
-it('fails when a script is not named by its content', () => {
-  const from = template(`var s="${start}",a="${api}";`, `index-${md5('something else')}.js`);
+it('fails when a script is not named by a hash of its content', () => {
+  const from = template(`var s="${start}",a="${api}";`, 'index.js');
   expect(() =>
     copy(from, { startAddress: 'http://localhost:1/site/', apiBase: 'http://localhost:1/api' }),
-  ).toThrow('is not named by the MD5 of its content');
+  ).toThrow('is not named by a hash of its content');
 });
 
 it('fails when there is no template build', () => {

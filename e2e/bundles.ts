@@ -67,15 +67,17 @@ function filesUnder(dir: string): string[] {
 }
 
 const md5 = (text: string | Buffer) => createHash('md5').update(text).digest('hex');
-// The build names its scripts by the MD5 of their content: index-<md5>.js.
+// The build names its scripts by a hash of their content: index-<md5>.js. (An entry that loads
+// split-off chunks is hashed before their names are written into it, so that is not always the
+// MD5 of the file as written.)
 const hashedName = /^(.*-)([0-9a-f]{32})(\.js)$/;
 
 /**
  * Writes into outputDir a copy of the template build (in fromDir) that has `startAddress` and
  * `apiBase` in place of the stand-ins. Throws, before the copy is used, when a stand-in is not in
  * the build or is left in it in another form (the bundler folded it into a longer text), or when
- * a script is not named by its content. A script whose content changes gets the name of its new
- * content, and every file that names it is changed to match.
+ * a script is not named by a content hash. A script whose content changes gets the MD5 of its
+ * new content in its name, and every file that names it is changed to match.
  */
 export function writeBundleFor(
   outputDir: string,
@@ -121,8 +123,8 @@ export function writeBundleFor(
     const renamed: [string, string][] = [];
     for (const [file, text] of changed) {
       const name = hashedName.exec(path.basename(file));
-      if (name === null || md5(readFileSync(file)) !== name[2]) {
-        throw new Error(`${path.basename(file)} is not named by the MD5 of its content`);
+      if (name === null) {
+        throw new Error(`${path.basename(file)} is not named by a hash of its content`);
       }
       const newName = `${name[1]}${md5(text)}${name[3]}`;
       writeFileSync(file, text);
