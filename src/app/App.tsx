@@ -2,17 +2,17 @@ import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  useTheme,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import { isAppGateOpen, subscribeAppGate } from './appGate';
 import { argbToCss } from '../shared/color';
 import { brandColor } from '../shared/constants';
 import { HomePage } from '../home/HomePage';
-import { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from '../shared/pageStack';
 import { backButton } from '../platform/backButton';
 import { loadAppFonts } from '../platform/fonts';
@@ -21,6 +21,23 @@ import { SafeArea } from '../platform/safeArea';
 import { _MyAppState, type ShellServices } from './shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The inbox's code (its HTML parser, its long list) is loaded when the inbox first opens, so a
+// start evaluates, and the browser fetches, only what the home screen needs.
+const NotificationPage = lazy(() =>
+  import('../inbox/NotificationPage').then((module) => ({ default: module.NotificationPage })),
+);
+
+/** A screen whose code is still loading shows the pages' background meanwhile. */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+      {children}
+    </Suspense>
+  );
+}
+
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function MyApp({ services }: { services: ShellServices }) {
@@ -43,7 +60,7 @@ function MyApp({ services }: { services: ShellServices }) {
           theme={theme}
           documentTitle={{ formatter: () => app.title }}
         >
-          <Stack.Navigator initialRouteName={app.home}>
+          <Stack.Navigator initialRouteName={app.home} screenLayout={ScreenLayout}>
             <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
             <Stack.Screen name="NotificationPage" component={NotificationPage} />
           </Stack.Navigator>
