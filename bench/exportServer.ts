@@ -34,7 +34,7 @@ const sitePage =
   '<title>Site</title><p>The site</p>';
 
 /** The file for a request path in one of the mounts, the longest base first; never outside it. */
-function resolveFile(mounts: readonly Mount[], pathname: string): string | null {
+export function resolveFile(mounts: readonly Mount[], pathname: string): string | null {
   const mount = [...mounts]
     .sort((a, b) => b.base.length - a.base.length)
     .find((m) => pathname.startsWith(m.base));
@@ -55,16 +55,25 @@ function resolveFile(mounts: readonly Mount[], pathname: string): string | null 
   }
 }
 
+/** The path of a request's target, or null when it is no address. */
+function pathOf(target: string): string | null {
+  try {
+    return new URL(target, 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts serving on a free loopback port; resolves once it listens. */
 export function startExportServer(mounts: readonly Mount[]): Promise<ExportServer> {
   const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = pathOf(req.url ?? '/');
     if (pathname === sitePath) {
       res.writeHead(200, { 'content-type': types['.html'] });
       res.end(sitePage);
       return;
     }
-    const file = resolveFile(mounts, pathname);
+    const file = pathname === null ? null : resolveFile(mounts, pathname);
     if (file === null || req.method !== 'GET') {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
@@ -88,8 +97,9 @@ export function startExportServer(mounts: readonly Mount[]): Promise<ExportServe
       resolve({
         origin,
         fileFor(address) {
-          const url = new URL(address);
-          return url.origin === origin ? resolveFile(mounts, url.pathname) : null;
+          if (!address.startsWith(`${origin}/`)) return null;
+          const pathname = pathOf(address.slice(origin.length));
+          return pathname === null ? null : resolveFile(mounts, pathname);
         },
         stop: () =>
           new Promise<void>((done) => {

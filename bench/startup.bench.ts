@@ -14,7 +14,7 @@ import { chromiumArgs, findChromium } from '../e2e/helpers';
 import { exportApp, formatBytes, readExport } from '../scripts/appExport.mjs';
 import { makeBlankApp } from './blankApp';
 import { scriptMsByGroup, type CallFrame } from './cpuProfile';
-import { sitePath, startExportServer } from './exportServer';
+import { sitePath, startExportServer, type ExportServer } from './exportServer';
 import { loadPage, type PageLoad } from './pageLoad';
 import { SourceOrigins } from './sourceOrigin';
 
@@ -43,6 +43,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** A figure's median with the range of the loads, e.g. "612 ms (580 ms-690 ms)". */
 function spread(values: number[], show: (value: number) => string = ms): string {
+  if (values.length === 0) return 'none';
   return `${show(median(values))} (${show(Math.min(...values))}-${show(Math.max(...values))})`;
 }
 
@@ -174,7 +175,34 @@ function report(tag: string, { blank, app }: Loads, goal: number | null): boolea
   return met;
 }
 
-async function measure(work: string): Promise<boolean> {
+/** Loads both pages at each processor speed and prints what they took; true when goals are met. */
+async function compareLoads(browser: Browser, server: ExportServer): Promise<boolean> {
+  const origins = new SourceOrigins((address) => server.fileFor(address));
+  const byPackage = (frame: CallFrame) => origins.packageOf(frame);
+  const byFile = (frame: CallFrame) => shortPath(origins.fileOf(frame));
+  let met = true;
+  for (const cpuSlowdown of slowdowns) {
+    const slowed = cpuSlowdown === goalSlowdown;
+    const tag = cpuSlowdown === 1 ? 'cpu not slowed' : `cpu slowed ${cpuSlowdown}x`;
+    const loads = await loadBoth(browser, server.origin, cpuSlowdown);
+    met = report(tag, loads, slowed ? goal : null) && met;
+    if (!slowed) continue;
+    printContributors(
+      `${tag}: script before the splash by package`,
+      meanByGroup(loads.app, byPackage, origins),
+      meanByGroup(loads.blank, byPackage, origins),
+    );
+    printContributors(
+      `${tag}: script before the splash by file`,
+      meanByGroup(loads.app, byFile, origins),
+      meanByGroup(loads.blank, byFile, origins),
+    );
+  }
+  return met;
+}
+
+/** Exports both apps into `work`, serves them and compares their loads. */
+async function measureIn(work: string): Promise<boolean> {
   const appDir = path.join(work, 'app-web');
   const blankDir = path.join(work, 'blank-web');
   const server = await startExportServer([
@@ -189,28 +217,7 @@ async function measure(work: string): Promise<boolean> {
       args: [...chromiumArgs(), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     });
     try {
-      const origins = new SourceOrigins((address) => server.fileFor(address));
-      let met = true;
-      for (const cpuSlowdown of slowdowns) {
-        const slowed = cpuSlowdown === goalSlowdown;
-        const tag = cpuSlowdown === 1 ? 'cpu not slowed' : `cpu slowed ${cpuSlowdown}x`;
-        const loads = await loadBoth(browser, server.origin, cpuSlowdown);
-        met = report(tag, loads, slowed ? goal : null) && met;
-        if (!slowed) continue;
-        const byPackage = (frame: CallFrame) => origins.packageOf(frame);
-        const byFile = (frame: CallFrame) => shortPath(origins.fileOf(frame));
-        printContributors(
-          `${tag}: script before the splash by package`,
-          meanByGroup(loads.app, byPackage, origins),
-          meanByGroup(loads.blank, byPackage, origins),
-        );
-        printContributors(
-          `${tag}: script before the splash by file`,
-          meanByGroup(loads.app, byFile, origins),
-          meanByGroup(loads.blank, byFile, origins),
-        );
-      }
-      return met;
+      return await compareLoads(browser, server);
     } finally {
       await browser.close();
     }
@@ -219,16 +226,22 @@ async function measure(work: string): Promise<boolean> {
   }
 }
 
+async function measure(): Promise<boolean> {
+  const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-startup-bench-'));
+  try {
+    return await measureIn(work);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 // tsx runs this file as CommonJS, which has no top-level await.
-const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-startup-bench-'));
-measure(work)
-  .then(
-    (met) => {
-      process.exitCode = met ? 0 : 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  )
-  .finally(() => rmSync(work, { recursive: true, force: true }));
+measure().then(
+  (met) => {
+    process.exitCode = met ? 0 : 1;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);
