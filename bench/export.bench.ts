@@ -2,53 +2,15 @@
 // temporary folder from the same installed versions: the Android export (Hermes bytecode and
 // assets) and the web export's JavaScript. Goals: Android at most 1.6x, web JS at most 2x.
 //   npx tsx bench/export.bench.ts
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { exportApp, formatBytes, readExport, summaryLine } from '../scripts/appExport';
+import { makeBlankApp } from './blankApp';
 
 const projectDir = path.resolve(__dirname, '..');
 const goals = { android: 1.6, web: 2 };
-
-const installed = JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')) as {
-  dependencies: Record<string, string>;
-};
-
-/** A blank app: the web view on a page, with the project's own copies of its packages. */
-function makeBlankApp(dir: string): void {
-  const names = [
-    'expo',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-    'react-native-webview',
-  ];
-  const dependencies = Object.fromEntries(names.map((n) => [n, installed.dependencies[n]]));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies }, null, 2),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { createElement } from 'react';",
-      "import { WebView } from 'react-native-webview';",
-      "const App = () => createElement(WebView, { source: { uri: 'https://example.com/' }, style: { flex: 1 } });",
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  symlinkSync(path.join(projectDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-}
 
 const release = {
   ...process.env,
