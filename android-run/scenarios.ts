@@ -60,6 +60,13 @@ function setNetwork(phone: Phone, network: { connected: boolean; validated: bool
     for (const complete of phone.device.waitingForNetwork.splice(0)) complete();
 }
 
+/** A load of the address that fails as it does without a network, and a second for the app to show it. */
+async function failOffline(phone: Phone, address: string): Promise<void> {
+  phone.webView.startPage(address);
+  phone.webView.failLoad(address, -2, 'net::ERR_INTERNET_DISCONNECTED');
+  await phone.advance(1000);
+}
+
 function backPress(phone: Phone): void {
   phone.emit('hardwareBackPress');
 }
@@ -97,9 +104,7 @@ export const scenarios: Scenario[] = [
       }
       check('the web view is committed within 0.5 s of the start', waited <= 500);
       check('while the subscription waits for a network', phone.device.topics.length === 0);
-      phone.webView.startPage(startAddress);
-      phone.webView.failLoad(startAddress, -2, 'net::ERR_INTERNET_DISCONNECTED');
-      await phone.advance(1000);
+      await failOffline(phone, startAddress);
       check(
         'the splash gives the reason under Refresh',
         phone.fabric.byTestID('home.splash.reason') !== undefined,
@@ -184,9 +189,7 @@ export const scenarios: Scenario[] = [
       const down = `${startAddress}/down`;
       setNetwork(phone, { connected: false, validated: false });
       await phone.advance(100);
-      phone.webView.startPage(down);
-      phone.webView.failLoad(down, -2, 'net::ERR_INTERNET_DISCONNECTED');
-      await phone.advance(1000);
+      await failOffline(phone, down);
       check(
         'a notice covers the failed page',
         phone.fabric.byTestID('home.loadFailure') !== undefined,

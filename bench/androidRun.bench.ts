@@ -9,11 +9,7 @@ import vm from 'node:vm';
 
 import { exportAndroidJs } from '../android-run/exportBundle';
 import { allScenarios, bundleOf, runScenario } from '../android-run/run';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
-}
+import { median } from './median';
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zirevalu-android-run-bench-'));

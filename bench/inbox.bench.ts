@@ -21,6 +21,7 @@ import {
   sanitizeHtmlFully,
   takeOutSimpleTags,
 } from '../src/inbox/sanitize';
+import { median } from './median';
 
 const cleanGoal = 0.5;
 const decodeGoal = 1.3;
@@ -39,12 +40,6 @@ function body(i: number): string {
       '<div class="note" id="n"><u>Catatan</u> jadwal <font color="red">maintenance</font> pukul 02.00.</div>',
     );
   return parts.join('\n');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 let sink = 0;

@@ -12,6 +12,7 @@ import { basicURLParse, serializeHost } from 'whatwg-url';
 
 import { decideNavigation } from '../src/home/linkPolicy';
 import { schemeAndAuthority, type WebAddress } from '../src/shared/webAddress';
+import { median } from './median';
 
 /** How addresses were read with whatwg-url's parser: the same cut, then its parser. */
 function readWithWhatwgUrl(text: string): WebAddress | null {
@@ -54,11 +55,6 @@ function decisionWithWhatwgUrl(): typeof decideNavigation {
     load.cache[readerPath] = reader;
     load.cache[policyPath] = policy;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
 }
 
 /**

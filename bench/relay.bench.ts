@@ -9,7 +9,6 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { pump } from './pump';
 
@@ -40,19 +39,20 @@ const site = http.createServer((req, res) => {
   }
 });
 // The preview in its own process, which prints its memory when asked on stdin.
-const serverModule = pathToFileURL(path.resolve(__dirname, '..', 'preview', 'server.ts')).href;
+const serverModule = path.resolve(__dirname, '..', 'preview', 'server.ts');
 const childScript = `
 const [serverModule, origin] = process.argv.slice(1);
-const { startPreviewServer } = await import(serverModule);
+const { startPreviewServer } = require(serverModule);
 const log = { warn: () => {}, error: (line) => console.error(line) };
-const preview = await startPreviewServer({ port: 0, host: '127.0.0.1', relayOrigins: [origin], log });
-process.stdin.setEncoding('utf8');
-process.stdin.on('data', () => {
-  const rss = process.memoryUsage().rss;
-  console.log('MEMORY ' + rss + ' ' + process.resourceUsage().maxRSS * 1024);
+startPreviewServer({ port: 0, host: '127.0.0.1', relayOrigins: [origin], log }).then((preview) => {
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', () => {
+    const rss = process.memoryUsage().rss;
+    console.log('MEMORY ' + rss + ' ' + process.resourceUsage().maxRSS * 1024);
+  });
+  process.stdin.on('end', () => preview.close().then(() => process.exit(0)));
+  console.log('READY ' + preview.port);
 });
-process.stdin.on('end', () => preview.close().then(() => process.exit(0)));
-console.log('READY ' + preview.port);
 `;
 
 interface Preview {
@@ -65,7 +65,7 @@ interface Preview {
 async function startPreview(siteOrigin: string): Promise<Preview> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', childScript, serverModule, siteOrigin],
+    ['--require', 'tsx/cjs', '-e', childScript, serverModule, siteOrigin],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   let output = '';
@@ -78,7 +78,20 @@ async function startPreview(siteOrigin: string): Promise<Preview> {
       output = output.slice(newline + 1);
     }
   });
-  const nextLine = () => new Promise<string>((resolve) => waiters.push(resolve));
+  let exited: number | null = null;
+  const nextLine = () =>
+    new Promise<string>((resolve, reject) => {
+      if (exited !== null) reject(new Error(`the preview ended (exit ${exited})`));
+      else waiters.push(resolve);
+    });
+  // A preview that ends before it answers fails the bench rather than leaving it waiting.
+  child.on('exit', (code) => {
+    exited = code ?? 1;
+    if (waiters.length > 0) {
+      console.error(`the preview ended (exit ${exited}) with ${waiters.length} answers owed`);
+      process.exit(1);
+    }
+  });
   const port = Number((await nextLine()).split(' ')[1]);
   return {
     port,

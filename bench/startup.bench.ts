@@ -17,6 +17,7 @@ import { scriptMsByGroup, type CallFrame } from './cpuProfile';
 import { sitePath, startExportServer, type ExportServer } from './exportServer';
 import { loadPage, type PageLoad } from './pageLoad';
 import { SourceOrigins } from './sourceOrigin';
+import { median } from './median';
 
 const projectDir = path.resolve(__dirname, '..');
 const goal = 2;
@@ -29,14 +30,6 @@ const browserPath = findChromium();
 if (browserPath === null) {
   console.log('start-up bench skipped: no Chromium (CHROMIUM_PATH or chromium on PATH)');
   process.exit(0);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;

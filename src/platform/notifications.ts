@@ -1,8 +1,13 @@
-import * as Notifications from 'expo-notifications';
 import {
+  addNotificationResponseReceivedListener,
   AndroidAudioUsage,
   AndroidImportance,
   AndroidNotificationPriority,
+  dismissAllNotificationsAsync,
+  getNotificationChannelAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
   type NotificationChannelInput,
   type NotificationHandler,
   type NotificationRequestInput,
@@ -140,13 +145,23 @@ export function payloadOfResponse(response: NotificationResponse): string | unde
 
 /** The library calls this service makes; tests hand in recording fakes. */
 export interface NotificationLibrary {
-  setNotificationChannelAsync: typeof Notifications.setNotificationChannelAsync;
-  getNotificationChannelAsync: typeof Notifications.getNotificationChannelAsync;
-  scheduleNotificationAsync: typeof Notifications.scheduleNotificationAsync;
-  dismissAllNotificationsAsync: typeof Notifications.dismissAllNotificationsAsync;
-  setNotificationHandler: typeof Notifications.setNotificationHandler;
-  addNotificationResponseReceivedListener: typeof Notifications.addNotificationResponseReceivedListener;
+  setNotificationChannelAsync: typeof setNotificationChannelAsync;
+  getNotificationChannelAsync: typeof getNotificationChannelAsync;
+  scheduleNotificationAsync: typeof scheduleNotificationAsync;
+  dismissAllNotificationsAsync: typeof dismissAllNotificationsAsync;
+  setNotificationHandler: typeof setNotificationHandler;
+  addNotificationResponseReceivedListener: typeof addNotificationResponseReceivedListener;
 }
+
+// Named, not the library's whole namespace, so that the bundle keeps only what is called.
+const expoNotifications: NotificationLibrary = {
+  setNotificationChannelAsync,
+  getNotificationChannelAsync,
+  scheduleNotificationAsync,
+  dismissAllNotificationsAsync,
+  setNotificationHandler,
+  addNotificationResponseReceivedListener,
+};
 
 // Notifications of this app are shown while it is in the foreground too, with the priority they
 // were given (the library would otherwise cap it at default).
@@ -167,7 +182,7 @@ const showInForeground: NotificationHandler = {
 /** The service over the library, for the given operating system ("android", "ios", ...). */
 export function createExpoNotificationService(
   os: string,
-  library: NotificationLibrary = Notifications,
+  library: NotificationLibrary = expoNotifications,
 ): LocalNotificationService {
   let tapSubscription: { remove(): void } | null = null;
   const android = os === 'android';
