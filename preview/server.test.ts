@@ -1,17 +1,18 @@
 /** @jest-environment node */
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startTestPreview, type TestPreview } from '../src/test/previewServer';
+import type { PreviewPart } from './server';
 
 interface ServerOptions {
   slowMs: number;
   distDir: string;
   siteDir: string;
-  demoFeedModule: string;
-  pushRelayModule: string;
+  demoFeed: PreviewPart | null;
+  pushRelay: PreviewPart | null;
 }
 
 interface Answer {
@@ -50,33 +51,37 @@ function request(
   });
 }
 
-// Stand-ins for the demo feed and the push relay modules, loaded by the server as the real ones.
-const feedModule = `
-exports.handleDemoFeed = function (req, res, url) {
-  if (url.pathname !== '/api/info.php') return false;
-  res.writeHead(200, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify({ feed: req.method + ' ' + url.pathname + url.search }));
-  return true;
-};
-`;
-const pushModule = (closedMarker: string) => `
-const { writeFileSync } = require('node:fs');
-const streams = new Set();
-exports.handlePushRelay = async function (req, res, url) {
-  if (url.pathname === '/__push/events') {
-    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-    res.write(': open\\n\\n');
-    streams.add(res);
+// Stand-ins for the demo feed and the push relay, mounted as the real ones are.
+const feedPart: PreviewPart = {
+  handler: (req, res, url) => {
+    if (url.pathname !== '/api/info.php') return false;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ feed: `${req.method} ${url.pathname}${url.search}` }));
     return true;
-  }
-  res.writeHead(200, { 'Content-Type': 'text/plain' });
-  res.end('push ' + req.method + ' ' + url.pathname);
+  },
 };
-exports.closePushRelay = function () {
-  writeFileSync(${JSON.stringify(closedMarker)}, String(streams.size));
-  for (const res of streams) res.end();
-};
-`;
+
+/** A push relay with an event stream, which tells how many streams it ended at close. */
+function pushPart(onClose: (openStreams: number) => void): PreviewPart {
+  const streams = new Set<http.ServerResponse>();
+  return {
+    handler: (req, res, url) => {
+      if (url.pathname === '/__push/events') {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write(': open\n\n');
+        streams.add(res);
+        return true;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(`push ${req.method} ${url.pathname}`);
+      return true;
+    },
+    close: () => {
+      onClose(streams.size);
+      for (const res of streams) res.end();
+    },
+  };
+}
 
 const hash = '0123456789abcdef0123456789abcdef';
 let root: string;
@@ -88,8 +93,8 @@ function options(overrides: Partial<ServerOptions> = {}): ServerOptions {
     slowMs,
     distDir: path.join(root, 'dist'),
     siteDir: path.join(root, 'site'),
-    demoFeedModule: path.join(root, 'demoFeed.cjs'),
-    pushRelayModule: path.join(root, 'pushRelay.cjs'),
+    demoFeed: feedPart,
+    pushRelay: pushPart(() => {}),
     ...overrides,
   };
 }
@@ -112,8 +117,6 @@ beforeAll(async () => {
   writeFileSync(path.join(site, 'sub', 'index.html'), '<h1>sub index</h1>');
   writeFileSync(path.join(root, 'secret.txt'), 'top secret');
   symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'linked.txt'));
-  writeFileSync(path.join(root, 'demoFeed.cjs'), feedModule);
-  writeFileSync(path.join(root, 'pushRelay.cjs'), pushModule(path.join(root, 'relay-closed.txt')));
   preview = await startTestPreview(options());
 });
 
@@ -320,18 +323,9 @@ describe('preview server', () => {
     expect(post.status).toBe(405);
   });
 
-  it('warns and answers 404 when the feed and push modules are not there', async () => {
-    const bare = await startTestPreview(
-      options({
-        demoFeedModule: path.join(root, 'no-demoFeed.cjs'),
-        pushRelayModule: path.join(root, 'no-pushRelay.cjs'),
-      }),
-    );
+  it('answers 404 where the feed and the push relay are left out', async () => {
+    const bare = await startTestPreview(options({ demoFeed: null, pushRelay: null }));
     try {
-      expect(bare.warnings).toEqual([
-        expect.stringMatching(/no-demoFeed\.cjs is missing/),
-        expect.stringMatching(/no-pushRelay\.cjs is missing/),
-      ]);
       expect((await request(bare.port, '/api/info.php')).status).toBe(404);
       expect((await request(bare.port, '/__push')).status).toBe(404);
       expect((await request(bare.port, '/api/promo.php')).status).toBe(200);
@@ -341,8 +335,10 @@ describe('preview server', () => {
   });
 
   it('on close lets the push relay end its open streams', async () => {
-    const marker = path.join(root, 'relay-closed.txt');
-    const relay = await startTestPreview(options());
+    let endedAtClose = -1;
+    const relay = await startTestPreview(
+      options({ pushRelay: pushPart((open) => (endedAtClose = open)) }),
+    );
     const ended = new Promise<number>((resolve, reject) => {
       const req = http.get(
         { host: '127.0.0.1', port: relay.port, path: '/__push/events' },
@@ -356,7 +352,7 @@ describe('preview server', () => {
     });
     expect(await ended).toBe(200);
     await relay.stop();
-    expect(readFileSync(marker, 'utf8')).toBe('1');
+    expect(endedAtClose).toBe(1);
   });
 });
 

@@ -10,8 +10,8 @@ import http, {
 } from 'node:http';
 import path from 'node:path';
 
+import { handleDemoFeed } from './demoFeed';
 import { errorCode } from './errorCode';
-import { isPlainObject } from './plainObject';
 import {
   appPath,
   createRelay,
@@ -20,6 +20,7 @@ import {
   reservedPaths,
   type Relay,
 } from './relay';
+import { closePushRelay, handlePushRelay } from './pushRelay';
 import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard';
 
 // __filename, not __dirname: a module that ESM imports through tsx gets no real __dirname.
@@ -32,10 +33,6 @@ interface ServedPaths {
   siteDir: string;
   apiPagesDir: string;
   jqueryFile: string;
-  /** The demo feed's module, which exports handleDemoFeed. */
-  demoFeedModule: string;
-  /** The push relay's module, which exports handlePushRelay and closePushRelay. */
-  pushRelayModule: string;
 }
 
 const defaultPaths: ServedPaths = {
@@ -43,8 +40,6 @@ const defaultPaths: ServedPaths = {
   siteDir: path.join(previewDir, 'site'),
   apiPagesDir: path.join(previewDir, 'api-pages'),
   jqueryFile: path.join(projectDir, 'node_modules', 'jquery', 'dist', 'jquery.min.js'),
-  demoFeedModule: path.join(previewDir, 'demoFeed.ts'),
-  pushRelayModule: path.join(previewDir, 'pushRelay.ts'),
 };
 
 /** Answers a request of its part of the preview; an answer of false: not one of its own. */
@@ -276,50 +271,10 @@ async function serveFrom(
 }
 
 /** What a module exports of a handler: any function, which the server calls with the request. */
-function isHandler(value: unknown): value is RequestHandler {
-  return typeof value === 'function';
-}
-
-function isCloseHook(value: unknown): value is () => void {
-  return typeof value === 'function';
-}
-
-interface LoadedHandler {
+/** A part of the preview mounted on the server: its handler, and what to do when it closes. */
+export interface PreviewPart {
   handler: RequestHandler;
-  close: (() => void) | null;
-}
-
-/**
- * Loads a handler module: its handler (exportName) with its close hook (closeName) when it has
- * one, or null when the module is not there.
- */
-async function loadHandler(
-  modulePath: string,
-  exportName: string,
-  closeName: string,
-  what: string,
-  log: PreviewLog,
-): Promise<LoadedHandler | null> {
-  try {
-    await fs.access(modulePath);
-  } catch {
-    log.warn(
-      `preview: ${path.basename(modulePath)} is missing, so ${what} answers 404 until it is added`,
-    );
-    return null;
-  }
-  // Found by its path at start, so that a module that is not there is a warning, not a crash.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded: unknown = require(modulePath);
-  const handler = isPlainObject(loaded) ? loaded[exportName] : undefined;
-  if (!isPlainObject(loaded) || !isHandler(handler)) {
-    log.warn(
-      `preview: ${path.basename(modulePath)} does not export ${exportName}; ${what} answers 404`,
-    );
-    return null;
-  }
-  const close = loaded[closeName];
-  return { handler, close: isCloseHook(close) ? close : null };
+  close?: () => void;
 }
 
 function readSlowMs(value: string | undefined): number {
@@ -542,6 +497,9 @@ export interface PreviewServerOptions extends Partial<ServedPaths> {
   reserved?: readonly string[];
   /** How long the relayed sites may take to answer. */
   relayAnswerTimeoutMs?: number;
+  /** The demo feed under /api, and the push relay at /__push; null leaves one out (404). */
+  demoFeed?: PreviewPart | null;
+  pushRelay?: PreviewPart | null;
 }
 
 export interface PreviewServer {
@@ -561,24 +519,11 @@ export async function startPreviewServer({
   relayRoot = null,
   reserved = reservedPaths,
   relayAnswerTimeoutMs,
+  demoFeed = { handler: handleDemoFeed },
+  pushRelay = { handler: handlePushRelay, close: closePushRelay },
   ...overrides
 }: PreviewServerOptions = {}): Promise<PreviewServer> {
   const paths = { ...defaultPaths, ...overrides };
-  const loadedFeed = await loadHandler(
-    paths.demoFeedModule,
-    'handleDemoFeed',
-    'closeDemoFeed',
-    'the demo feed under /api',
-    log,
-  );
-  const loadedRelay = await loadHandler(
-    paths.pushRelayModule,
-    'handlePushRelay',
-    'closePushRelay',
-    'the push relay at /__push',
-    log,
-  );
-
   const relay =
     relayOrigins.length > 0
       ? createRelay({
@@ -598,8 +543,8 @@ export async function startPreviewServer({
       ...paths,
       slowMs,
       allowedHosts,
-      demoFeed: loadedFeed?.handler ?? null,
-      pushRelay: loadedRelay?.handler ?? null,
+      demoFeed: demoFeed?.handler ?? null,
+      pushRelay: pushRelay?.handler ?? null,
       relay,
       reserved,
       relayRoot,
@@ -642,8 +587,8 @@ export async function startPreviewServer({
       });
       server.closeIdleConnections();
       // Open event streams (the push relay's) end only when their module lets them go.
-      loadedRelay?.close?.();
-      loadedFeed?.close?.();
+      pushRelay?.close?.();
+      demoFeed?.close?.();
       relay?.close();
     });
     return closing;
