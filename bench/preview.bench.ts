@@ -2,7 +2,8 @@
 // a reload, and the full inbox at 10 and at 10,000 records (first card, then a jump to the end
 // until the last card stays shown, and how many cards are rendered there).
 // Goals: a reload fetches nothing twice (no file body again); the first card at 10,000 records
-// within 2x the time at 10; the last card within 2 s of the jump, with the list virtualised.
+// within 2x the time at 10 (medians of several opens); the last card within 2 s of the jump,
+// with the list virtualised.
 //   npx tsx bench/preview.bench.ts     (BENCH_PORT, else E2E_PORT + 99, else 18199)
 import { chromium } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { chromiumArgs, findChromium } from '../e2e/helpers';
 import { startPreviewProcess } from '../e2e/previewProcess';
 import { longFeedText, longFeedTitle } from '../src/test/longFeed';
+import { median } from './median';
 
 const port = Number(
   process.env.BENCH_PORT ?? (process.env.E2E_PORT ? Number(process.env.E2E_PORT) + 99 : 18199),
@@ -85,6 +87,9 @@ const firstCardScript = `({ cards, title }) => new Promise((resolve) => {
   }
   requestAnimationFrame(look);
 })`;
+
+/** Opens of the full inbox whose first-card times are taken, at each length. */
+const inboxRounds = 5;
 
 interface FirstCard {
   /** From the press to the first frame with the first card. */
@@ -197,29 +202,43 @@ async function main(): Promise<number> {
     if (refetched > 0) failed = true;
     await context.close();
 
-    // The full inbox, short and long, each in a fresh page.
+    // The full inbox, short and long, each in a fresh page; the first card's time is the median
+    // of several opens, as one open varies by tens of milliseconds.
     const times: Record<number, FirstCard> = {};
     for (const count of [10, 10_000]) {
-      const inboxContext = await browser.newContext({
-        baseURL: origin,
-        viewport: { width: 412, height: 860 },
-      });
-      const inbox = await inboxContext.newPage();
-      times[count] = await openFullInbox(inbox, count);
-      const toEnd = await jumpToEnd(inbox, count, 60_000);
-      const rendered = await inbox.locator(cards).count();
-      const inboxCdp = await inboxContext.newCDPSession(inbox);
-      await inboxCdp.send('HeapProfiler.collectGarbage');
-      const heap = await inboxCdp.send('Runtime.getHeapUsage');
-      console.log(
-        `inbox of ${count} records: first card ${times[count].fromPress.toFixed(0)} ms after ` +
-          `the press (${times[count].appOnly.toFixed(0)} ms without the feed's transfer), last card shown ` +
-          `${toEnd === null ? 'NOT within 60 s' : `${toEnd.toFixed(0)} ms`} after the jump, ` +
-          `${rendered} cards rendered` +
-          `, JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB`,
-      );
-      if (count > 10 && (toEnd === null || toEnd > 2000 || rendered > 200)) failed = true;
-      await inboxContext.close();
+      const opens: FirstCard[] = [];
+      for (let round = 0; round < inboxRounds; round += 1) {
+        const inboxContext = await browser.newContext({
+          baseURL: origin,
+          viewport: { width: 412, height: 860 },
+        });
+        const inbox = await inboxContext.newPage();
+        opens.push(await openFullInbox(inbox, count));
+        if (round < inboxRounds - 1) {
+          await inboxContext.close();
+          continue;
+        }
+        const toEnd = await jumpToEnd(inbox, count, 60_000);
+        const rendered = await inbox.locator(cards).count();
+        const inboxCdp = await inboxContext.newCDPSession(inbox);
+        await inboxCdp.send('HeapProfiler.collectGarbage');
+        const heap = await inboxCdp.send('Runtime.getHeapUsage');
+        const first = {
+          fromPress: median(opens.map((o) => o.fromPress)),
+          appOnly: median(opens.map((o) => o.appOnly)),
+        };
+        times[count] = first;
+        console.log(
+          `inbox of ${count} records: first card ${first.fromPress.toFixed(0)} ms after ` +
+            `the press (${first.appOnly.toFixed(0)} ms without the feed's transfer; median of ` +
+            `${inboxRounds}), last card shown ` +
+            `${toEnd === null ? 'NOT within 60 s' : `${toEnd.toFixed(0)} ms`} after the jump, ` +
+            `${rendered} cards rendered` +
+            `, JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB`,
+        );
+        if (count > 10 && (toEnd === null || toEnd > 2000 || rendered > 200)) failed = true;
+        await inboxContext.close();
+      }
     }
     const ratio = times[10_000]!.appOnly / times[10]!.appOnly;
     const withTransfer = times[10_000]!.fromPress / times[10]!.fromPress;
