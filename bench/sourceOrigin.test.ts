@@ -1,6 +1,7 @@
 import { SourceMap } from 'node:module';
 
-import { moduleSources, packageOf, parseSourceMap, sourcePath } from './sourceOrigin';
+import { parseSourceMap } from '../scripts/bundlePackages';
+import { moduleSources, packageOf, sourcePath } from './sourceOrigin';
 
 describe('sourcePath and packageOf', () => {
   it.each([

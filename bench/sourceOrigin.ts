@@ -1,32 +1,10 @@
 // Where code in an exported bundle comes from, through the source map the export wrote beside
 // it: its source file, and the package (or the project's folder) that holds the file.
 import { existsSync, readFileSync } from 'node:fs';
-import { SourceMap, type SourceMapPayload } from 'node:module';
+import { SourceMap } from 'node:module';
 
+import { parseSourceMap } from '../scripts/bundlePackages';
 import type { CallFrame } from './cpuProfile';
-
-function isStringArray(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
-/** A source map file's payload, checked for the fields a lookup reads. */
-export function parseSourceMap(text: string): SourceMapPayload {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null) throw new Error('a source map is an object');
-  const { version, sources, names, mappings } = value as Record<string, unknown>;
-  if (version !== 3 || !isStringArray(sources) || typeof mappings !== 'string') {
-    throw new Error('not a version 3 source map with sources and mappings');
-  }
-  return {
-    file: '',
-    version,
-    sources,
-    sourcesContent: [],
-    names: isStringArray(names) ? names : [],
-    mappings,
-    sourceRoot: '',
-  };
-}
 
 /**
  * A source as Metro names it, as a path: from the project's root (the leading "/" and any

@@ -66,7 +66,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const md5 = (text: string | Buffer) => createHash('md5').update(text).digest('hex');
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 // The build names its scripts by a hash of their content: index-<md5>.js. (An entry that loads
 // split-off chunks is hashed before their names are written into it, so that is not always the
 // MD5 of the file as written.)

@@ -2,28 +2,36 @@
 // app adds to what a blank app with a web view already ships.
 import { decode } from '@jridgewell/sourcemap-codec';
 import { existsSync, readFileSync } from 'node:fs';
+import type { SourceMapPayload } from 'node:module';
 import path from 'node:path';
 
-/** The parts of a source map this reads. */
-export interface SourceMap {
-  sources: string[];
-  mappings: string;
+/** The parts of a source map that the byte count reads. */
+export type SourceMap = Pick<SourceMapPayload, 'sources' | 'mappings'>;
+
+function isStringArray(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
-/** Reads a source map's JSON, refusing anything without its sources and mappings. */
-export function parseSourceMap(text: string): SourceMap {
+/** A source map file's payload, checked for the fields that readers of it use. */
+export function parseSourceMap(text: string): SourceMapPayload {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) throw new Error('a source map is an object');
+  const version: unknown = Reflect.get(value, 'version');
   const sources: unknown = Reflect.get(value, 'sources');
+  const names: unknown = Reflect.get(value, 'names');
   const mappings: unknown = Reflect.get(value, 'mappings');
-  if (
-    !Array.isArray(sources) ||
-    !sources.every((s): s is string => typeof s === 'string') ||
-    typeof mappings !== 'string'
-  ) {
-    throw new Error('the source map has no sources or mappings');
+  if (version !== 3 || !isStringArray(sources) || typeof mappings !== 'string') {
+    throw new Error('not a version 3 source map: no sources or mappings');
   }
-  return { sources, mappings };
+  return {
+    file: '',
+    version,
+    sources,
+    sourcesContent: [],
+    names: isStringArray(names) ? names : [],
+    mappings,
+    sourceRoot: '',
+  };
 }
 
 /** The app's own code, and the bundler's glue that maps to no file. */
