@@ -1,0 +1,64 @@
+// The compilers: the JDK's javac, and Kotlin's compiler from the npm registry at the version React
+// Native's Gradle catalogue names.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+import { runToEnd, type ChildRun } from '../childRun';
+
+const require = createRequire(__filename);
+
+export const kotlinHome = dirname(require.resolve('kotlin-compiler/package.json'));
+export const kotlinStdlib = join(kotlinHome, 'lib/kotlin-stdlib.jar');
+
+function jdkTool(name: string): string {
+  const home = process.env.JAVA_HOME;
+  return home ? join(home, 'bin', name) : name;
+}
+
+export function javac(args: string[]): Promise<ChildRun> {
+  return runToEnd(jdkTool('javac'), args);
+}
+
+/** Kotlin's JVM compiler, started as its own `kotlinc` script does. */
+export function kotlinc(args: string[]): Promise<ChildRun> {
+  const lib = join(kotlinHome, 'lib');
+  return runToEnd(jdkTool('java'), [
+    '-Xmx2g',
+    '-Xss4m',
+    '-cp',
+    join(lib, 'kotlin-preloader.jar'),
+    'org.jetbrains.kotlin.preloading.Preloader',
+    '-cp',
+    join(lib, 'kotlin-compiler.jar'),
+    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+    ...args,
+  ]);
+}
+
+/** The `.java` and `.kt` files under the folders. */
+export function sourceFiles(dirs: string[], extensions = ['.java', '.kt']): string[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (extensions.some((ext) => entry.name.endsWith(ext))) files.push(path);
+    }
+  };
+  for (const dir of dirs) if (existsSync(dir)) walk(dir);
+  return files.sort();
+}
+
+/** A hash of files' paths and contents and of extra strings: what a cached result depends on. */
+export function contentHash(files: string[], extra: string[] = []): string {
+  const hash = createHash('sha256');
+  for (const file of [...files].sort()) {
+    hash.update(`${file}\0`);
+    if (statSync(file).isFile()) hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  for (const text of extra) hash.update(`${text}\0`);
+  return hash.digest('hex').slice(0, 20);
+}

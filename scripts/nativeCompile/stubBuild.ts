@@ -1,0 +1,74 @@
+// The signature stubs a compile needs, written from their catalogues and compiled once for each
+// set of classes: Android's and androidx's from their published declarations, React Native's from
+// its API dump, and the few in java/ written by hand from their libraries' published API.
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AndroidStubs, checkPrecision } from './androidStubs';
+import { classUniverse, mentionedIn } from './classUniverse';
+import { contentHash, javac, sourceFiles } from './javaTools';
+import { reactStubs } from './reactStubs';
+import type { ClassName, StubCatalog } from './stubSet';
+
+const handWritten = join(__dirname, 'java');
+
+/** The hand-written stub sources (the API-level check's own plugin is not one). */
+export function handWrittenStubs(): string[] {
+  return sourceFiles([handWritten], ['.java']).filter(
+    (file) => !file.startsWith(join(handWritten, 'newapi')),
+  );
+}
+
+export interface StubBuild {
+  ok: boolean;
+  /** The compiled stubs' class folder. */
+  classes: string;
+  count: number;
+  messages: string;
+}
+
+let catalogs: StubCatalog[] | undefined;
+
+export async function buildStubs(mentioned: Set<string>, cacheDir: string): Promise<StubBuild> {
+  const problems = checkPrecision();
+  if (problems.length > 0) {
+    return { ok: false, classes: '', count: 0, messages: problems.join('\n') };
+  }
+  const hand = handWrittenStubs();
+  catalogs ??= [new AndroidStubs(), reactStubs()];
+  const universe = classUniverse([...mentioned, ...mentionedIn(hand)], catalogs);
+  const names = [...universe].sort();
+  const key = contentHash(
+    [...hand, ...sourceFiles([__dirname], ['.ts']).filter((f) => !f.endsWith('.test.ts'))],
+    names,
+  );
+  const dir = join(cacheDir, key);
+  const classes = join(dir, 'classes');
+  const count = universe.size + hand.length;
+  if (existsSync(join(dir, 'done'))) return { ok: true, classes, count, messages: '' };
+  rmSync(dir, { recursive: true, force: true });
+  const src = join(dir, 'src');
+  mkdirSync(src, { recursive: true });
+  const handNames = new Set(hand.map((file) => file.slice(handWritten.length + 1, -'.java'.length).replace(/\//g, '.')));
+  const known = (name: ClassName) => universe.has(name) || handNames.has(name.split('$')[0] ?? name);
+  const written = catalogs.flatMap((catalog) => catalog.write(src, universe, known));
+  const run = await javac([
+    '-d',
+    classes,
+    '--release',
+    '17',
+    '-encoding',
+    'UTF-8',
+    '-proc:none',
+    '-nowarn',
+    '-Xmaxerrs',
+    '100',
+    ...written,
+    ...hand,
+  ]);
+  if (run.status !== 0) {
+    return { ok: false, classes, count, messages: `the stubs do not compile:\n${run.stdout}${run.stderr}` };
+  }
+  writeFileSync(join(dir, 'done'), '');
+  return { ok: true, classes, count, messages: '' };
+}
