@@ -179,9 +179,12 @@ function matches(signature: JavaSignature, member: DeclMember): boolean {
  * The stubs' own check: every exact signature in androidPrecision.ts must stand for a member the
  * declarations have, with types they allow. Returns what disagrees.
  */
-export function checkPrecision(decls = androidDeclarations()): string[] {
+export function checkPrecision(
+  entries: Record<ClassName, string[]> = precision,
+  decls = androidDeclarations(),
+): string[] {
   const problems: string[] = [];
-  for (const [name, lines] of Object.entries(precision)) {
+  for (const [name, lines] of Object.entries(entries)) {
     const decl = decls.get(name);
     if (!decl) {
       problems.push(`${name}: no such class in Android's declarations`);

@@ -1,7 +1,7 @@
 // Compiles Android sources (Kotlin and Java) the way the Gradle build does, against signature
 // stubs: Kotlin first, with the Java sources for reference, then Java with Kotlin's classes on its
 // class path and the API-level check. A passed compile is remembered by the hash of everything
-// it read, so an unchanged tree is not compiled again.
+// it read, and so is a failure with its messages, so an unchanged tree is not compiled again.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -53,16 +53,44 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
     `minSdk ${request.minSdk}`,
     process.env.JAVA_HOME ?? '',
   ]);
-  const passed = join(request.cacheDir, 'passed', key);
-  if (existsSync(passed)) {
-    const stubClasses = Number(readFileSync(passed, 'utf8'));
-    return { ok: true, messages: '', ...counts, stubClasses, reused: true };
+  const remembered = join(request.cacheDir, 'results', `${key}.json`);
+  if (existsSync(remembered)) {
+    const earlier = readResult(readFileSync(remembered, 'utf8'));
+    if (earlier) return { ...earlier, ...counts, reused: true };
   }
+  const result = await compile(request, kotlin, java, key);
+  mkdirSync(join(request.cacheDir, 'results'), { recursive: true });
+  writeFileSync(
+    remembered,
+    JSON.stringify({ ok: result.ok, messages: result.messages, stubClasses: result.stubClasses }),
+  );
+  return { ...result, ...counts, reused: false };
+}
+
+function readResult(text: string): Pick<CompileResult, 'ok' | 'messages' | 'stubClasses'> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { ok, messages, stubClasses } = value as Record<string, unknown>;
+    if (typeof ok !== 'boolean' || typeof messages !== 'string' || typeof stubClasses !== 'number') {
+      return undefined;
+    }
+    return { ok, messages, stubClasses };
+  } catch {
+    return undefined;
+  }
+}
+
+async function compile(
+  request: CompileRequest,
+  kotlin: string[],
+  java: string[],
+  key: string,
+): Promise<Pick<CompileResult, 'ok' | 'messages' | 'stubClasses'>> {
+  const files = [...kotlin, ...java];
 
   const stubs = await buildStubs(mentionedIn(files), join(request.cacheDir, 'stubs'));
-  if (!stubs.ok) {
-    return { ok: false, messages: stubs.messages, ...counts, stubClasses: 0, reused: false };
-  }
+  if (!stubs.ok) return { ok: false, messages: stubs.messages, stubClasses: 0 };
   const out = join(request.cacheDir, 'out', key);
   rmSync(out, { recursive: true, force: true });
   const kotlinOut = join(out, 'kotlin');
@@ -84,9 +112,7 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
       ...java,
     ]);
     messages += `${run.stdout}${run.stderr}`;
-    if (run.status !== 0) {
-      return { ok: false, messages, ...counts, stubClasses: stubs.count, reused: false };
-    }
+    if (run.status !== 0) return { ok: false, messages, stubClasses: stubs.count };
   }
   if (java.length > 0) {
     const run = await javac([
@@ -107,14 +133,10 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
       ...java,
     ]);
     messages += `${run.stdout}${run.stderr}`;
-    if (run.status !== 0) {
-      return { ok: false, messages, ...counts, stubClasses: stubs.count, reused: false };
-    }
+    if (run.status !== 0) return { ok: false, messages, stubClasses: stubs.count };
   }
-  mkdirSync(join(request.cacheDir, 'passed'), { recursive: true });
-  writeFileSync(passed, String(stubs.count));
   rmSync(out, { recursive: true, force: true });
-  return { ok: true, messages, ...counts, stubClasses: stubs.count, reused: false };
+  return { ok: true, messages, stubClasses: stubs.count };
 }
 
 /** A path as the report shows it: from the repository when it is inside. */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { AndroidStubs, checkPrecision } from './androidStubs';
 import { classUniverse, mentionedIn } from './classUniverse';
 import { contentHash, javac, sourceFiles } from './javaTools';
-import { reactStubs } from './reactStubs';
+// TEMP import { reactStubs } from './reactStubs';
 import type { ClassName, StubCatalog } from './stubSet';
 
 const handWritten = join(__dirname, 'java');
@@ -35,7 +35,7 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
     return { ok: false, classes: '', count: 0, messages: problems.join('\n') };
   }
   const hand = handWrittenStubs();
-  catalogs ??= [new AndroidStubs(), reactStubs()];
+  catalogs ??= [new AndroidStubs()];
   const universe = classUniverse([...mentioned, ...mentionedIn(hand)], catalogs);
   const names = [...universe].sort();
   const key = contentHash(

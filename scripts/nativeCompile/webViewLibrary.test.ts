@@ -1,0 +1,125 @@
+// The compile check against faults planted in a copy of react-native-webview's Android sources,
+// and against the library as published (the app's patch taken back out).
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { compileWebView, webViewPackage } from './webViewLibrary';
+
+const sourceDir = 'src/main/java/com/reactnativecommunity/webview';
+const patchFile = join(__dirname, '../../patches/react-native-webview+13.16.1.patch');
+
+interface Fault {
+  what: string;
+  file: string;
+  /** The text replaced, which must be in the file once. */
+  from: string;
+  to: string;
+  /** What the compiler's message about the file says. */
+  message: RegExp;
+}
+
+function plant(dir: string, faults: Fault[]): void {
+  for (const fault of faults) {
+    const path = join(dir, sourceDir, fault.file);
+    const text = readFileSync(path, 'utf8');
+    expect(text.split(fault.from)).toHaveLength(2);
+    writeFileSync(path, text.replace(fault.from, fault.to));
+  }
+}
+
+/** The compiler's lines that name the file, each with the line after it (javac's detail). */
+function messagesAbout(messages: string, file: string): string {
+  const lines = messages.split('\n');
+  return lines
+    .flatMap((line, i) => (line.includes(`${file}:`) ? [line, lines[i + 1] ?? ''] : []))
+    .join('\n');
+}
+
+const javaFaults: Fault[] = [
+  {
+    what: 'a wrong method name on an Android class',
+    file: 'RNCWebViewClient.java',
+    from: 'return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());',
+    to: 'return this.shouldOverrideUrlLoading(view, url, request.isMainFrame());',
+    message: /error: cannot find symbol[\s\S]*isMainFrame\(\)/,
+  },
+  {
+    what: 'a wrong argument type',
+    file: 'RNCWebViewModuleImpl.java',
+    from: 'Toast.makeText(mContext, downloadingMessage, Toast.LENGTH_LONG).show();',
+    to: 'Toast.makeText(mContext, downloadingMessage, "long").show();',
+    message: /error: no suitable method found for makeText/,
+  },
+  {
+    what: 'a missing import',
+    file: 'RNCWebViewModuleImpl.java',
+    from: 'import android.content.ActivityNotFoundException;\n',
+    to: '',
+    message: /error: cannot find symbol[\s\S]*ActivityNotFoundException/,
+  },
+  {
+    what: 'a method that no longer overrides',
+    file: 'RNCWebChromeClient.java',
+    from: 'public void onPermissionRequestCanceled(PermissionRequest request) {',
+    to: 'public void onPermissionRequestCanceled(Object request) {',
+    message: /error: method does not override or implement a method from a supertype/,
+  },
+  {
+    what: 'a member newer than minSdk outside a version guard',
+    file: 'RNCWebViewClient.java',
+    from: 'final String url = request.getUrl().toString();\n        return this.shouldOverrideUrlLoading(',
+    to: 'final String url = request.getUrl().toString();\n        view.getWebViewClient();\n        return this.shouldOverrideUrlLoading(',
+    message: /error: Call requires API level 26 \(current min is 24\): android\.webkit\.WebView#getWebViewClient/,
+  },
+];
+
+describe("the native compile of react-native-webview's Android sources", () => {
+  const dirs: string[] = [];
+  const copy = (): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'webview-android-'));
+    dirs.push(dir);
+    cpSync(join(webViewPackage, 'android'), dir, { recursive: true });
+    return dir;
+  };
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('fails on each fault planted in the Java, naming its file', async () => {
+    const dir = copy();
+    plant(dir, javaFaults);
+    const result = await compileWebView(dir);
+    expect(result.ok).toBe(false);
+    for (const fault of javaFaults) {
+      expect({ fault: fault.what, messages: messagesAbout(result.messages, fault.file) }).toEqual({
+        fault: fault.what,
+        messages: expect.stringMatching(fault.message),
+      });
+    }
+  }, 300_000);
+
+  it('fails on a wrong method name in the Kotlin, naming its file', async () => {
+    const dir = copy();
+    const path = join(dir, sourceDir, 'RNCWebViewManagerImpl.kt');
+    const text = readFileSync(path, 'utf8');
+    writeFileSync(
+      path,
+      text.replace('settings.setSupportMultipleWindows(true)', 'settings.setSupportMultipleWindow(true)'),
+    );
+    const result = await compileWebView(dir);
+    expect(result.ok).toBe(false);
+    expect(result.messages).toMatch(
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: unresolved reference 'setSupportMultipleWindow'/,
+    );
+  }, 300_000);
+
+  it('passes on the library as published, without the app’s patch', async () => {
+    const dir = copy();
+    // The patch names the files from the project's root: node_modules/react-native-webview/android/…
+    execFileSync('git', ['apply', '-R', '-p4', patchFile], { cwd: dir });
+    expect(readFileSync(join(dir, sourceDir, 'RNCWebChromeClient.java'), 'utf8')).not.toContain(
+      'onPermissionRequestCanceled',
+    );
+    expect(await compileWebView(dir)).toMatchObject({ ok: true });
+  }, 300_000);
+});
