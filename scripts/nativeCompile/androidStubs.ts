@@ -6,12 +6,13 @@ import { dirname, join } from 'node:path';
 
 import {
   androidDeclarations,
+  parseDeclType,
   type ClassType,
   type DeclClass,
   type DeclMember,
   type DeclType,
 } from './androidDeclarations';
-import { precision } from './androidPrecision';
+import { missingInterfaces, precision } from './androidPrecision';
 import { erasure, parseJavaSignature, type JavaSignature } from './javaSignature';
 import type { ClassName, StubCatalog } from './stubSet';
 
@@ -70,7 +71,9 @@ function classType(type: ClassType, scope: Scope, supertype = false): string {
 /** The erased Java parameter list, for telling overloads apart. */
 function erasedParams(params: string[], typeParams: ReadonlySet<string>): string {
   return params
-    .map((p) => erasure(p).replace(/^[A-Z]\w*/, (t) => (typeParams.has(t) ? 'java.lang.Object' : t)))
+    .map((p) =>
+      erasure(p).replace(/^[A-Z]\w*/, (t) => (typeParams.has(t) ? 'java.lang.Object' : t)),
+    )
     .join(',');
 }
 
@@ -91,9 +94,14 @@ interface Written {
   since?: number;
 }
 
-/** The Java members of one class: the declared ones, made exact where androidPrecision.ts says. */
-function membersOf(decl: DeclClass, scope: Scope): Written[] {
-  const exact = (precision[decl.name] ?? []).map((line) => parseJavaSignature(line));
+/**
+ * The Java members of one class: the declared ones, made exact where androidPrecision.ts says for
+ * the class or for a superclass whose member it redeclares (a redeclaration keeps the types, and
+ * Android's redeclarations keep protected members protected).
+ */
+function membersOf(decl: DeclClass, scope: Scope, inherited: JavaSignature[] = []): Written[] {
+  const own = (precision[decl.name] ?? []).map((line) => parseJavaSignature(line));
+  const exact = [...own, ...inherited];
   const written = new Map<string, Written>();
   const add = (w: Written) => {
     const key = `${w.signature.name}(${erasedParams(w.signature.params, scope.typeParams)})`;
@@ -107,16 +115,31 @@ function membersOf(decl: DeclClass, scope: Scope): Written[] {
     if (decl.kind === 'enum' && member.isStatic && ['values', 'valueOf'].includes(member.name)) {
       continue;
     }
-    const replacement = exact.find((e) => matches(e, member));
+    // One declared member may stand for several overloads (put(String, int), (String, long) …).
+    const found = exact.filter((e) => matches(e, member));
+    if (found.length > 0) {
+      for (const signature of found) {
+        // An exact signature written without its access is public, as the declarations say.
+        const access = signature.modifiers.some((m) => m === 'public' || m === 'protected');
+        add({
+          signature: access ? signature : { ...signature, modifiers: ['public', ...signature.modifiers] },
+          since: member.since,
+        });
+      }
+      continue;
+    }
     try {
-      const signature: JavaSignature = replacement ?? {
-        modifiers: member.isStatic ? ['public', 'static'] : ['public'],
-        typeParams: '',
-        type: member.kind === 'constructor' ? '' : javaType(member.type, scope),
-        name: member.kind === 'constructor' ? simpleName(decl.name) : member.name,
-        params: member.params.map((p) => javaType(p, scope)),
-      };
-      add({ signature, since: member.since });
+      add({
+        signature: {
+          modifiers: member.isStatic ? ['public', 'static'] : ['public'],
+          typeParams: '',
+          type: member.kind === 'constructor' ? '' : javaType(member.type, scope),
+          name: member.kind === 'constructor' ? simpleName(decl.name) : member.name,
+          params: member.params.map((p) => javaType(p, scope)),
+          throws: [],
+        },
+        since: member.since,
+      });
     } catch (error) {
       if (!(error instanceof UnknownClass)) throw error;
     }
@@ -130,7 +153,10 @@ const simpleName = (name: ClassName): string => name.slice(name.search(/[^.$]+$/
 export function compatible(java: string, decl: DeclType, typeParams: ReadonlySet<string>): boolean {
   const bare = erasure(java);
   // java.lang's classes may be written by their simple names.
-  const erased = /^[A-Z][\w]*(\[\])*$/.test(bare) && !typeParams.has(bare.replace(/\[\]/g, '')) ? `java.lang.${bare}` : bare;
+  const erased =
+    /^[A-Z][\w]*(\[\])*$/.test(bare) && !typeParams.has(bare.replace(/\[\]/g, ''))
+      ? `java.lang.${bare}`
+      : bare;
   switch (decl.kind) {
     case 'number':
       return ['int', 'long', 'short', 'byte', 'float', 'double'].includes(erased);
@@ -145,7 +171,10 @@ export function compatible(java: string, decl: DeclType, typeParams: ReadonlySet
     case 'literal':
       return true;
     case 'array':
-      return erased.endsWith('[]') && compatible(java.slice(0, java.lastIndexOf('[')), decl.of, typeParams);
+      return (
+        erased.endsWith('[]') &&
+        compatible(java.slice(0, java.lastIndexOf('[')), decl.of, typeParams)
+      );
     case 'class':
       return (
         erased === sourceName(decl.name) ||
@@ -181,9 +210,18 @@ function matches(signature: JavaSignature, member: DeclMember): boolean {
  */
 export function checkPrecision(
   entries: Record<ClassName, string[]> = precision,
+  missing: Record<ClassName, string[]> = missingInterfaces,
   decls = androidDeclarations(),
 ): string[] {
   const problems: string[] = [];
+  for (const [name, interfaces] of Object.entries(missing)) {
+    if (!decls.has(name)) problems.push(`${name}: no such class in Android's declarations`);
+    for (const text of interfaces) {
+      const type = parseDeclType(text);
+      const iface = type.kind === 'class' ? decls.get(type.name) : undefined;
+      if (iface?.kind !== 'interface') problems.push(`${name}: ${text} is no declared interface`);
+    }
+  }
   for (const [name, lines] of Object.entries(entries)) {
     const decl = decls.get(name);
     if (!decl) {
@@ -202,10 +240,10 @@ export function checkPrecision(
 function writeMember(decl: DeclClass, w: Written, superCall: string): string {
   const s = w.signature;
   const since = sinceAnnotation(w.since);
-  const params = s.params.map((p, i) => `${p} p${i}`).join(', ');
+  const params = `${s.params.map((p, i) => `${p} p${i}`).join(', ')})${s.throws.length ? ` throws ${s.throws.join(', ')}` : ''}`;
   const typeParams = s.typeParams === '' ? '' : `${s.typeParams} `;
   if (s.type === '') {
-    return `  ${since}${s.modifiers.join(' ')} ${simpleName(decl.name)}(${params}) { ${superCall}; throw new RuntimeException("Stub!"); }`;
+    return `  ${since}${s.modifiers.join(' ')} ${simpleName(decl.name)}(${params} { ${superCall}; throw new RuntimeException("Stub!"); }`;
   }
   if (decl.kind === 'interface' && !s.modifiers.includes('static')) {
     // Android adds members to an interface only as default methods, so a member newer than its
@@ -213,14 +251,14 @@ function writeMember(decl: DeclClass, w: Written, superCall: string): string {
     const isDefault = (w.since ?? firstLevel) > (decl.since ?? firstLevel);
     const modifiers = s.modifiers.filter((m) => m !== 'public' && m !== 'abstract');
     return isDefault
-      ? `  ${since}default ${typeParams}${s.type} ${s.name}(${params}) ${stubBody}`
-      : `  ${since}${modifiers.join(' ')}${modifiers.length ? ' ' : ''}${typeParams}${s.type} ${s.name}(${params});`;
+      ? `  ${since}default ${typeParams}${s.type} ${s.name}(${params} ${stubBody}`
+      : `  ${since}${modifiers.join(' ')}${modifiers.length ? ' ' : ''}${typeParams}${s.type} ${s.name}(${params};`;
   }
   if (decl.kind === 'annotation') {
     return `  ${s.type} ${s.name}() default ${annotationDefault(s.type)};`;
   }
   const modifiers = s.modifiers.filter((m) => m !== 'abstract');
-  return `  ${since}${modifiers.join(' ')} ${typeParams}${s.type} ${s.name}(${params}) ${stubBody}`;
+  return `  ${since}${modifiers.join(' ')} ${typeParams}${s.type} ${s.name}(${params} ${stubBody}`;
 }
 
 function annotationDefault(type: string): string {
@@ -255,7 +293,9 @@ function writeField(decl: DeclClass, member: DeclMember, scope: Scope): string |
 function enumConstants(decl: DeclClass): string[] {
   const self = decl.name;
   return decl.members
-    .filter((m) => m.kind === 'field' && m.isStatic && m.type.kind === 'class' && m.type.name === self)
+    .filter(
+      (m) => m.kind === 'field' && m.isStatic && m.type.kind === 'class' && m.type.name === self,
+    )
     .map((m) => m.name);
 }
 
@@ -272,6 +312,7 @@ const jdkSupertypes = new Set([
   'java.lang.AutoCloseable',
   'java.io.Closeable',
   'java.lang.Runnable',
+  'java.lang.Comparable',
   'java.lang.Throwable',
   'java.lang.Exception',
   'java.lang.Error',
@@ -292,7 +333,16 @@ function hasStubbableSupertypes(d: DeclClass): boolean {
 export class AndroidStubs implements StubCatalog {
   readonly classes;
 
-  constructor(private readonly decls = androidDeclarations()) {
+  private readonly decls: Map<ClassName, DeclClass>;
+
+  constructor(declarations = androidDeclarations()) {
+    const decls = new Map(declarations);
+    for (const [name, interfaces] of Object.entries(missingInterfaces)) {
+      const decl = decls.get(name);
+      const added = interfaces.map(parseDeclType).filter((t) => t.kind === 'class');
+      if (decl) decls.set(name, { ...decl, interfaces: [...decl.interfaces, ...added] });
+    }
+    this.decls = decls;
     this.classes = new Map(
       [...decls.values()]
         .filter((d) => !isJdkName(d.name) && hasStubbableSupertypes(d))
@@ -301,13 +351,19 @@ export class AndroidStubs implements StubCatalog {
           {
             name: d.name,
             supertypes: [d.superclass, ...d.interfaces].flatMap((t) => (t ? [t.name] : [])),
-            references: [...new Set(d.members.flatMap((m) => [m.type, ...m.params].flatMap(classNames)))],
+            references: [
+              ...new Set(d.members.flatMap((m) => [m.type, ...m.params].flatMap(classNames))),
+            ],
           },
         ]),
     );
   }
 
-  write(dir: string, wanted: ReadonlySet<ClassName>, known: (name: ClassName) => boolean): string[] {
+  write(
+    dir: string,
+    wanted: ReadonlySet<ClassName>,
+    known: (name: ClassName) => boolean,
+  ): string[] {
     const mine = [...wanted].filter((name) => this.classes.has(name));
     const tops = new Set(mine.map((name) => name.split('$')[0] ?? name));
     const nestedOf = (name: ClassName) =>
@@ -364,14 +420,16 @@ export class AndroidStubs implements StubCatalog {
         (superclass ? ` extends ${superType(superclass)}` : '') +
         (interfaces.length ? ` implements ${interfaces.join(', ')}` : '');
       superCall = this.superCall(superclass, scope);
-      lines.push(`  protected ${name}(stubcheck.Stub s) { ${superCall === 'super((stubcheck.Stub) null)' ? 'super(s)' : superCall}; }`);
+      lines.push(
+        `  protected ${name}(stubcheck.Stub s) { ${superCall === 'super((stubcheck.Stub) null)' ? 'super(s)' : superCall}; }`,
+      );
     }
     for (const member of decl.members) {
       if (decl.kind === 'enum' && enumConstants(decl).includes(member.name)) continue;
       const field = writeField(decl, member, scope);
       if (field) lines.push(field);
     }
-    const members = membersOf(decl, scope);
+    const members = membersOf(decl, scope, this.inheritedExact(decl));
     for (const w of members) lines.push(writeMember(decl, w, superCall));
     if (decl.kind === 'class' && !decl.isAbstract) {
       for (const missing of this.unimplemented(decl, members, scope)) lines.push(missing);
@@ -381,6 +439,20 @@ export class AndroidStubs implements StubCatalog {
       if (innerDecl) lines.push(indent(this.writeClass(innerDecl, known, nestedOf, true)));
     }
     return `${sinceAnnotation(decl.since)}${header} {\n${lines.join('\n')}\n}`;
+  }
+
+  /** The exact signatures of the class's superclasses, nearest first. */
+  private inheritedExact(decl: DeclClass): JavaSignature[] {
+    const result: JavaSignature[] = [];
+    for (let c = decl.superclass && this.decls.get(decl.superclass.name); c;) {
+      for (const line of precision[c.name] ?? []) {
+        const signature = parseJavaSignature(line);
+        if (signature.type !== '' && !signature.modifiers.includes('static'))
+          result.push(signature);
+      }
+      c = c.superclass && this.decls.get(c.superclass.name);
+    }
+    return result;
   }
 
   /**
@@ -412,10 +484,15 @@ export class AndroidStubs implements StubCatalog {
     const keyOf = (name: string, params: string[]) => `${name}(${params.map(erasure).join(',')})`;
     for (const w of own) have.add(keyOf(w.signature.name, w.signature.params));
     const interfaces: ClassType[] = [];
-    for (let c: DeclClass | undefined = decl; c; c = c.superclass && this.decls.get(c.superclass.name)) {
+    for (
+      let c: DeclClass | undefined = decl;
+      c;
+      c = c.superclass && this.decls.get(c.superclass.name)
+    ) {
       if (c !== decl) {
         const parentScope: Scope = { typeParams: new Set(c.typeParams), known: scope.known };
-        for (const w of membersOf(c, parentScope)) have.add(keyOf(w.signature.name, w.signature.params));
+        for (const w of membersOf(c, parentScope, this.inheritedExact(c)))
+          have.add(keyOf(w.signature.name, w.signature.params));
       }
       interfaces.push(...c.interfaces);
     }

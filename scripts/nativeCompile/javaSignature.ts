@@ -9,6 +9,8 @@ export interface JavaSignature {
   type: string;
   name: string;
   params: string[];
+  /** The checked exceptions it declares. */
+  throws: string[];
 }
 
 /** Splits at commas outside angle brackets. */
@@ -32,11 +34,17 @@ export function splitTypes(text: string): string[] {
 
 const modifierWords = new Set(['public', 'protected', 'static', 'final', 'abstract', 'default']);
 
-/** Parses `[modifiers] [<type params>] [type] name(param types)`; a constructor has no type. */
+/**
+ * Parses `[modifiers] [<type params>] [type] name(param types) [throws …]`; a constructor has no
+ * type.
+ */
 export function parseJavaSignature(text: string): JavaSignature {
   const open = text.indexOf('(');
-  if (open < 0 || !text.trimEnd().endsWith(')')) throw new Error(`not a member signature: ${text}`);
-  const params = splitTypes(text.slice(open + 1, text.trimEnd().length - 1));
+  const close = text.indexOf(')', open);
+  const tail = /^\s*(?:throws\s+(.+?))?\s*$/.exec(text.slice(close + 1));
+  if (open < 0 || close < 0 || !tail) throw new Error(`not a member signature: ${text}`);
+  const params = splitTypes(text.slice(open + 1, close));
+  const throws = tail[1] ? splitTypes(tail[1]) : [];
   let head = text.slice(0, open).trim();
   const modifiers: string[] = [];
   for (;;) {
@@ -64,6 +72,7 @@ export function parseJavaSignature(text: string): JavaSignature {
     type: head.slice(0, nameAt).trim(),
     name: head.slice(nameAt),
     params,
+    throws,
   };
 }
 

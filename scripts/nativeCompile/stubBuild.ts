@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { AndroidStubs, checkPrecision } from './androidStubs';
 import { classUniverse, mentionedIn } from './classUniverse';
-import { contentHash, javac, sourceFiles } from './javaTools';
-// TEMP import { reactStubs } from './reactStubs';
+import { contentHash, javac, kotlinStdlib, sourceFiles } from './javaTools';
+import { reactStubs } from './reactStubs';
 import type { ClassName, StubCatalog } from './stubSet';
 
 const handWritten = join(__dirname, 'java');
@@ -35,7 +35,7 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
     return { ok: false, classes: '', count: 0, messages: problems.join('\n') };
   }
   const hand = handWrittenStubs();
-  catalogs ??= [new AndroidStubs()];
+  catalogs ??= [new AndroidStubs(), reactStubs()];
   const universe = classUniverse([...mentioned, ...mentionedIn(hand)], catalogs);
   const names = [...universe].sort();
   const key = contentHash(
@@ -49,12 +49,18 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
   rmSync(dir, { recursive: true, force: true });
   const src = join(dir, 'src');
   mkdirSync(src, { recursive: true });
-  const handNames = new Set(hand.map((file) => file.slice(handWritten.length + 1, -'.java'.length).replace(/\//g, '.')));
-  const known = (name: ClassName) => universe.has(name) || handNames.has(name.split('$')[0] ?? name);
+  const handNames = new Set(
+    hand.map((file) => file.slice(handWritten.length + 1, -'.java'.length).replace(/\//g, '.')),
+  );
+  const known = (name: ClassName) =>
+    universe.has(name) || handNames.has(name.split('$')[0] ?? name);
   const written = catalogs.flatMap((catalog) => catalog.write(src, universe, known));
   const run = await javac([
     '-d',
     classes,
+    // React Native's Kotlin classes name the Kotlin library's (an enum's entries).
+    '-cp',
+    kotlinStdlib,
     '--release',
     '17',
     '-encoding',
@@ -67,7 +73,12 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
     ...hand,
   ]);
   if (run.status !== 0) {
-    return { ok: false, classes, count, messages: `the stubs do not compile:\n${run.stdout}${run.stderr}` };
+    return {
+      ok: false,
+      classes,
+      count,
+      messages: `the stubs do not compile:\n${run.stdout}${run.stderr}`,
+    };
   }
   writeFileSync(join(dir, 'done'), '');
   return { ok: true, classes, count, messages: '' };

@@ -1,11 +1,10 @@
 // The compile check against faults planted in a copy of react-native-webview's Android sources,
 // and against the library as published (the app's patch taken back out).
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { compileWebView, webViewPackage } from './webViewLibrary';
+import { cacheDir, compileWebView, webViewPackage } from './webViewLibrary';
 
 const sourceDir = 'src/main/java/com/reactnativecommunity/webview';
 const patchFile = join(__dirname, '../../patches/react-native-webview+13.16.1.patch');
@@ -71,22 +70,22 @@ const javaFaults: Fault[] = [
     file: 'RNCWebViewClient.java',
     from: 'final String url = request.getUrl().toString();\n        return this.shouldOverrideUrlLoading(',
     to: 'final String url = request.getUrl().toString();\n        view.getWebViewClient();\n        return this.shouldOverrideUrlLoading(',
-    message: /error: Call requires API level 26 \(current min is 24\): android\.webkit\.WebView#getWebViewClient/,
+    message:
+      /error: Call requires API level 26 \(current min is 24\): android\.webkit\.WebView#getWebViewClient/,
   },
 ];
 
 describe("the native compile of react-native-webview's Android sources", () => {
-  const dirs: string[] = [];
-  const copy = (): string => {
-    const dir = mkdtempSync(join(tmpdir(), 'webview-android-'));
-    dirs.push(dir);
+  // Each copy at the same place every run, so that an unchanged one reuses its last result.
+  const copy = (name: string): string => {
+    const dir = join(cacheDir, 'copies', name);
+    rmSync(dir, { recursive: true, force: true });
     cpSync(join(webViewPackage, 'android'), dir, { recursive: true });
     return dir;
   };
-  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
   it('fails on each fault planted in the Java, naming its file', async () => {
-    const dir = copy();
+    const dir = copy('java-faults');
     plant(dir, javaFaults);
     const result = await compileWebView(dir);
     expect(result.ok).toBe(false);
@@ -99,12 +98,15 @@ describe("the native compile of react-native-webview's Android sources", () => {
   }, 300_000);
 
   it('fails on a wrong method name in the Kotlin, naming its file', async () => {
-    const dir = copy();
+    const dir = copy('kotlin-fault');
     const path = join(dir, sourceDir, 'RNCWebViewManagerImpl.kt');
     const text = readFileSync(path, 'utf8');
     writeFileSync(
       path,
-      text.replace('settings.setSupportMultipleWindows(true)', 'settings.setSupportMultipleWindow(true)'),
+      text.replace(
+        'settings.setSupportMultipleWindows(true)',
+        'settings.setSupportMultipleWindow(true)',
+      ),
     );
     const result = await compileWebView(dir);
     expect(result.ok).toBe(false);
@@ -114,9 +116,14 @@ describe("the native compile of react-native-webview's Android sources", () => {
   }, 300_000);
 
   it('passes on the library as published, without the app’s patch', async () => {
-    const dir = copy();
+    const dir = copy('published');
     // The patch names the files from the project's root: node_modules/react-native-webview/android/…
-    execFileSync('git', ['apply', '-R', '-p4', patchFile], { cwd: dir });
+    // Applied as a plain patch: inside the project's work tree git would take the paths as the
+    // work tree's.
+    execFileSync('git', ['apply', '-R', '-p4', patchFile], {
+      cwd: dir,
+      env: { ...process.env, GIT_DIR: join(dir, 'no-repository') },
+    });
     expect(readFileSync(join(dir, sourceDir, 'RNCWebChromeClient.java'), 'utf8')).not.toContain(
       'onPermissionRequestCanceled',
     );
