@@ -67,6 +67,7 @@ export const precision: Record<ClassName, string[]> = {
     'protected void onApplyThemeResource(android.content.res.Resources.Theme, int, boolean)',
   ],
   'android.app.Activity': [
+    '<T extends android.view.View> T findViewById(int)',
     'protected void onCreate(android.os.Bundle)',
     'protected void onStart()',
     'protected void onRestart()',
@@ -133,7 +134,6 @@ export const precision: Record<ClassName, string[]> = {
   'org.json.JSONTokener': ['Object nextValue() throws org.json.JSONException'],
   'android.webkit.DownloadListener': ['void onDownloadStart(String, String, String, String, long)'],
   'android.webkit.WebView': ['void postUrl(String, byte[])'],
-  'android.app.Activity': ['<T extends android.view.View> T findViewById(int)'],
   'android.app.Dialog': ['<T extends android.view.View> T findViewById(int)'],
   'android.view.Window': ['<T extends android.view.View> T findViewById(int)'],
   'android.content.Context': ['<T> T getSystemService(Class<T>)'],

@@ -74,8 +74,16 @@ describe("the stubs' exact signatures", () => {
   });
 
   it.each([
-    ['a wrong parameter type', 'android.webkit.DownloadListener', 'void onDownloadStart(String, String, String, String, boolean)'],
-    ['a string for a number', 'android.view.View', 'protected void onScrollChanged(String, int, int, int)'],
+    [
+      'a wrong parameter type',
+      'android.webkit.DownloadListener',
+      'void onDownloadStart(String, String, String, String, boolean)',
+    ],
+    [
+      'a string for a number',
+      'android.view.View',
+      'protected void onScrollChanged(String, int, int, int)',
+    ],
     ['a wrong result type', 'android.webkit.WebView', 'boolean getUrl()'],
     ['a member Android lacks', 'android.webkit.WebView', 'void reloadHarder()'],
     ['static where it is not', 'android.webkit.WebView', 'static String getUrl()'],

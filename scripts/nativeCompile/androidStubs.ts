@@ -61,10 +61,16 @@ function classType(type: ClassType, scope: Scope, supertype = false): string {
   if (scope.typeParams.has(type.name)) return type.name;
   if (!type.name.includes('.')) return 'java.lang.Object';
   if (!isJdkName(type.name) && !scope.known(type.name)) throw new UnknownClass(type.name);
-  // A supertype's arguments cannot be wildcards.
-  const args = type.args.map((arg) =>
-    supertype && arg.kind === 'any' ? 'java.lang.Object' : javaType(arg, scope, true),
-  );
+  // A supertype's arguments cannot be wildcards, and one the stubs leave out is erased.
+  const args = type.args.map((arg) => {
+    if (!supertype) return javaType(arg, scope, true);
+    try {
+      return arg.kind === 'any' ? 'java.lang.Object' : javaType(arg, scope, true);
+    } catch (error) {
+      if (error instanceof UnknownClass) return 'java.lang.Object';
+      throw error;
+    }
+  });
   return args.length === 0 ? sourceName(type.name) : `${sourceName(type.name)}<${args.join(', ')}>`;
 }
 
@@ -343,9 +349,18 @@ export class AndroidStubs implements StubCatalog {
       if (decl) decls.set(name, { ...decl, interfaces: [...decl.interfaces, ...added] });
     }
     this.decls = decls;
+    // A nested class is written inside its outer class, so it goes where its outer class goes.
+    const outersStubbable = (name: ClassName): boolean =>
+      name
+        .split('$')
+        .slice(1)
+        .every((_, i, rest) => {
+          const outer = decls.get(name.split('$').slice(0, i + 1).join('$'));
+          return rest && outer !== undefined && hasStubbableSupertypes(outer);
+        });
     this.classes = new Map(
       [...decls.values()]
-        .filter((d) => !isJdkName(d.name) && hasStubbableSupertypes(d))
+        .filter((d) => !isJdkName(d.name) && hasStubbableSupertypes(d) && outersStubbable(d.name))
         .map((d) => [
           d.name,
           {

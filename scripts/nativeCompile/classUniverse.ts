@@ -39,10 +39,7 @@ export function resolveDotted(
 }
 
 /** The stub classes for sources that mention `names`, in every catalogue. */
-export function classUniverse(
-  names: Iterable<string>,
-  catalogs: StubCatalog[],
-): Set<ClassName> {
+export function classUniverse(names: Iterable<string>, catalogs: StubCatalog[]): Set<ClassName> {
   const lookup = (name: ClassName): CatalogClass | undefined => {
     for (const catalog of catalogs) {
       const found = catalog.classes.get(name);
@@ -70,7 +67,7 @@ export function classUniverse(
   // One step along the members' signatures, then the supertypes of what that adds.
   add([...universe].flatMap((name) => lookup(name)?.references ?? []));
   // Every class nested in one that is in: a source names them through their outer class.
-  for (let size = -1; size !== universe.size; ) {
+  for (let size = -1; size !== universe.size;) {
     size = universe.size;
     const nested: ClassName[] = [];
     for (const catalog of catalogs) {
@@ -86,6 +83,7 @@ export function classUniverse(
 
 export function mentionedIn(files: string[]): Set<string> {
   const names = new Set<string>();
-  for (const file of files) for (const name of mentionedNames(readFileSync(file, 'utf8'))) names.add(name);
+  for (const file of files)
+    for (const name of mentionedNames(readFileSync(file, 'utf8'))) names.add(name);
   return names;
 }

@@ -49,10 +49,10 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
   const kotlin = files.filter((f) => f.endsWith('.kt'));
   const java = files.filter((f) => f.endsWith('.java'));
   const counts = { kotlinFiles: kotlin.length, javaFiles: java.length };
-  const key = contentHash([...files, ...toolInputs()], [
-    `minSdk ${request.minSdk}`,
-    process.env.JAVA_HOME ?? '',
-  ]);
+  const key = contentHash(
+    [...files, ...toolInputs()],
+    [`minSdk ${request.minSdk}`, process.env.JAVA_HOME ?? ''],
+  );
   const remembered = join(request.cacheDir, 'results', `${key}.json`);
   if (existsSync(remembered)) {
     const earlier = readResult(readFileSync(remembered, 'utf8'));
@@ -67,12 +67,18 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
   return { ...result, ...counts, reused: false };
 }
 
-function readResult(text: string): Pick<CompileResult, 'ok' | 'messages' | 'stubClasses'> | undefined {
+function readResult(
+  text: string,
+): Pick<CompileResult, 'ok' | 'messages' | 'stubClasses'> | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return undefined;
     const { ok, messages, stubClasses } = value as Record<string, unknown>;
-    if (typeof ok !== 'boolean' || typeof messages !== 'string' || typeof stubClasses !== 'number') {
+    if (
+      typeof ok !== 'boolean' ||
+      typeof messages !== 'string' ||
+      typeof stubClasses !== 'number'
+    ) {
       return undefined;
     }
     return { ok, messages, stubClasses };

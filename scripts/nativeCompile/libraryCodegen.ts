@@ -33,8 +33,14 @@ function readCodegenConfig(packageDir: string): CodegenConfig {
     typeof android === 'object' && android !== null && 'javaPackageName' in android
       ? android.javaPackageName
       : undefined;
-  if (typeof name !== 'string' || typeof jsSrcsDir !== 'string' || typeof javaPackageName !== 'string') {
-    throw new Error(`${packageDir}: codegenConfig lacks name, jsSrcsDir or android.javaPackageName`);
+  if (
+    typeof name !== 'string' ||
+    typeof jsSrcsDir !== 'string' ||
+    typeof javaPackageName !== 'string'
+  ) {
+    throw new Error(
+      `${packageDir}: codegenConfig lacks name, jsSrcsDir or android.javaPackageName`,
+    );
   }
   return { name, jsSrcsDir, javaPackageName };
 }
