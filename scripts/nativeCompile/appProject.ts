@@ -1,7 +1,8 @@
 // The Java that the Gradle build writes for the generated app before compiling its Kotlin: the
 // app's BuildConfig (the Android Gradle plugin's fields, React Native's and the app module's
-// `buildConfigField`s), its R class (from the resources prebuild wrote) and React Native's
-// PackageList (from the React Native Gradle plugin's own template).
+// `buildConfigField`s), its R class (from the resources prebuild wrote), and React Native's
+// PackageList and ReactNativeApplicationEntryPoint (from the React Native Gradle plugin's own
+// templates).
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -83,27 +84,24 @@ function rClass(namespace: string, resDir: string): string {
   return `package ${namespace};\n\npublic final class R {\n${nested.join('\n')}\n}\n`;
 }
 
-/** React Native's PackageList, from its Gradle plugin's template, with no linked packages. */
-function packageList(): string {
+/** A Java template that one of the React Native Gradle plugin's tasks writes out. */
+function gradlePluginTemplate(task: string): string {
   const pluginDir = dirname(require.resolve('@react-native/gradle-plugin/package.json'));
-  const task = readFileSync(
+  const source = readFileSync(
     join(
       pluginDir,
-      'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/tasks/GeneratePackageListTask.kt',
+      'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/tasks',
+      `${task}.kt`,
     ),
     'utf8',
   );
-  const match = /val generatedFileContentsTemplate =\s*"""\n([\s\S]*?)"""/.exec(task);
-  if (!match?.[1]) throw new Error("React Native's Gradle plugin holds no PackageList template");
+  const match = /val generatedFileContentsTemplate =\s*"""\n([\s\S]*?)"""/.exec(source);
+  if (!match?.[1]) throw new Error(`React Native's Gradle plugin's ${task} holds no template`);
   const lines = match[1].split('\n');
   const margin = Math.min(
     ...lines.filter((l) => l.trim() !== '').map((l) => l.length - l.trimStart().length),
   );
-  // The linked libraries' packages need their own stubs; the app's Kotlin reads only the list.
-  return lines
-    .map((l) => l.slice(margin))
-    .join('\n')
-    .replace('{{ packageClassInstances }}', '');
+  return lines.map((l) => l.slice(margin)).join('\n');
 }
 
 /** Writes the generated Java for the project's app module into dir; returns the files. */
@@ -113,6 +111,18 @@ export function writeAppJava(androidDir: string, dir: string): string[] {
   return [
     write(dir, namespace, 'BuildConfig', buildConfig(namespace, buildGradle)),
     write(dir, namespace, 'R', rClass(namespace, join(androidDir, 'app/src/main/res'))),
-    write(dir, 'com.facebook.react', 'PackageList', packageList()),
+    // The linked libraries' packages need their own stubs; the app's Kotlin reads only the list.
+    write(
+      dir,
+      'com.facebook.react',
+      'PackageList',
+      gradlePluginTemplate('GeneratePackageListTask').replace('{{ packageClassInstances }}', ''),
+    ),
+    write(
+      dir,
+      'com.facebook.react',
+      'ReactNativeApplicationEntryPoint',
+      gradlePluginTemplate('GenerateEntryPointTask').replace(/\{\{packageName\}\}/g, namespace),
+    ),
   ];
 }
