@@ -2,8 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { runToEnd, type ChildRun } from '../childRun';
-import { javacPath, newApiPluginArgs } from './newApiPlugin';
+import type { ChildRun } from '../childRun';
+import { javac } from './javaTools';
+import { newApiPluginArgs } from './newApiPlugin';
 
 // Stand-ins for the stubs: a WebView with members of several levels, a class new as a whole,
 // Build's version fields, the guard annotations, and look-alikes of Build and RequiresApi in
@@ -265,14 +266,7 @@ beforeAll(async () => {
   };
   for (const [path, text] of Object.entries(library)) write(path, text);
   for (const [, file, source] of cases) write(`app/${file}.java`, header + source);
-  run = await runToEnd(javacPath(), [
-    ...pluginArgs,
-    '-Xmaxerrs',
-    '1000',
-    '-d',
-    join(dir, 'classes'),
-    ...files,
-  ]);
+  run = await javac([...pluginArgs, '-Xmaxerrs', '1000', '-d', join(dir, 'classes'), ...files]);
 }, 60_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,6 +1,5 @@
 // The API-level check (java/newapi, Android Lint's NewApi as a javac plugin), compiled once into a
 // cache folder for each version of its sources and handed to the compile of the app's Java.
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -13,32 +12,17 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { runToEnd } from '../childRun';
+import { contentHash, javac } from './javaTools';
 
 const sources = join(__dirname, 'java', 'newapi');
 /** Compiled for JDK 17, so its classes load in any JDK from 17 on, whichever one built them. */
 const release = '17';
-
-/** The JDK's javac: JAVA_HOME's when it is set, else the one on PATH. */
-export function javacPath(env: NodeJS.ProcessEnv = process.env): string {
-  return env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'javac') : 'javac';
-}
 
 function pluginSources(): string[] {
   return readdirSync(sources)
     .filter((name) => name.endsWith('.java'))
     .sort()
     .map((name) => join(sources, name));
-}
-
-function sourcesHash(files: string[]): string {
-  const hash = createHash('sha256').update(`release ${release}\0`);
-  for (const file of files) {
-    hash.update(`${file.slice(sources.length)}\0`);
-    hash.update(readFileSync(file));
-    hash.update('\0');
-  }
-  return hash.digest('hex');
 }
 
 /**
@@ -49,7 +33,7 @@ function sourcesHash(files: string[]): string {
 export async function newApiPluginArgs(cacheDir: string, minSdk: number): Promise<string[]> {
   if (!Number.isInteger(minSdk) || minSdk < 1) throw new Error(`not an API level: ${minSdk}`);
   const files = pluginSources();
-  const hash = sourcesHash(files);
+  const hash = contentHash(files, [`release ${release}`]);
   const stamp = join(cacheDir, 'sources.sha256');
   const built = existsSync(stamp) && readFileSync(stamp, 'utf8') === hash;
   if (!built) {
@@ -58,15 +42,7 @@ export async function newApiPluginArgs(cacheDir: string, minSdk: number): Promis
     mkdirSync(dirname(cacheDir), { recursive: true });
     const next = mkdtempSync(`${cacheDir}.building-`);
     try {
-      const run = await runToEnd(javacPath(), [
-        '--release',
-        release,
-        '-encoding',
-        'UTF-8',
-        '-d',
-        next,
-        ...files,
-      ]);
+      const run = await javac(['--release', release, '-encoding', 'UTF-8', '-d', next, ...files]);
       if (run.status !== 0) {
         throw new Error(
           `the NewApi plugin does not compile (javac exit ${run.status}):\n${run.stdout}${run.stderr}`,
