@@ -45,15 +45,16 @@ export interface DeclClass {
 }
 
 /** The highest API level the app compiles against: members removed by it do not exist. */
-export const compileSdk = 36;
+const compileSdk = 36;
 
+const require = createRequire(__filename);
 const typesDir = join(
-  dirname(createRequire(__filename).resolve('@nativescript/types-android/package.json')),
+  dirname(require.resolve('@nativescript/types-android/package.json')),
   'lib/android',
 );
 
 /** The declaration files read: the platform for levels 21–37, and androidx. */
-export const declarationFiles = [
+const declarationFiles = [
   join(typesDir, 'android-platform-21-37-merged.d.ts'),
   join(typesDir, 'androidx-32.d.ts'),
 ];

@@ -17,13 +17,13 @@ import { erasure, parseJavaSignature, type JavaSignature } from './javaSignature
 import type { ClassName, StubCatalog } from './stubSet';
 
 /** The canonical (source) name of a binary name: `a.B$C` → `a.B.C`. */
-export const sourceName = (name: ClassName): string => name.replace(/\$/g, '.');
+const sourceName = (name: ClassName): string => name.replace(/\$/g, '.');
 
 const objectMethods = new Set(['equals', 'hashCode', 'toString', 'annotationType']);
 /** What the level data starts at: members without a `@since` are at most this old. */
 const firstLevel = 21;
 
-export const isJdkName = (name: string): boolean => /^(java|javax|kotlin)\./.test(name);
+const isJdkName = (name: string): boolean => /^(java|javax|kotlin)\./.test(name);
 
 /** Thrown when a type cannot be written because it names a class the stubs leave out. */
 class UnknownClass extends Error {}
@@ -128,7 +128,9 @@ function membersOf(decl: DeclClass, scope: Scope, inherited: JavaSignature[] = [
         // An exact signature written without its access is public, as the declarations say.
         const access = signature.modifiers.some((m) => m === 'public' || m === 'protected');
         add({
-          signature: access ? signature : { ...signature, modifiers: ['public', ...signature.modifiers] },
+          signature: access
+            ? signature
+            : { ...signature, modifiers: ['public', ...signature.modifiers] },
           since: member.since,
         });
       }
@@ -156,7 +158,7 @@ function membersOf(decl: DeclClass, scope: Scope, inherited: JavaSignature[] = [
 const simpleName = (name: ClassName): string => name.slice(name.search(/[^.$]+$/));
 
 /** Whether a Java type can stand for a declared one (the declarations are the coarser). */
-export function compatible(java: string, decl: DeclType, typeParams: ReadonlySet<string>): boolean {
+function compatible(java: string, decl: DeclType, typeParams: ReadonlySet<string>): boolean {
   const bare = erasure(java);
   // java.lang's classes may be written by their simple names.
   const erased =
@@ -355,7 +357,12 @@ export class AndroidStubs implements StubCatalog {
         .split('$')
         .slice(1)
         .every((_, i, rest) => {
-          const outer = decls.get(name.split('$').slice(0, i + 1).join('$'));
+          const outer = decls.get(
+            name
+              .split('$')
+              .slice(0, i + 1)
+              .join('$'),
+          );
           return rest && outer !== undefined && hasStubbableSupertypes(outer);
         });
     this.classes = new Map(

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { CatalogClass, ClassName, StubCatalog } from './stubSet';
 
 /** Dotted names a Java or Kotlin source mentions: its imports and fully qualified names. */
-export function mentionedNames(text: string): Set<string> {
+function mentionedNames(text: string): Set<string> {
   const names = new Set<string>();
   for (const match of text.matchAll(/^\s*import\s+(?:static\s+)?([\w.]+)/gm)) {
     if (match[1]) names.add(match[1]);
@@ -18,10 +18,7 @@ export function mentionedNames(text: string): Set<string> {
 }
 
 /** The class a dotted name means, as a binary name: its longest prefix that names a class. */
-export function resolveDotted(
-  dotted: string,
-  has: (name: ClassName) => boolean,
-): ClassName | undefined {
+function resolveDotted(dotted: string, has: (name: ClassName) => boolean): ClassName | undefined {
   const segments = dotted.split('.');
   let found: ClassName | undefined;
   for (let packageEnd = 1; packageEnd < segments.length; packageEnd++) {

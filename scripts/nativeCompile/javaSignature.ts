@@ -14,7 +14,7 @@ export interface JavaSignature {
 }
 
 /** Splits at commas outside angle brackets. */
-export function splitTypes(text: string): string[] {
+function splitTypes(text: string): string[] {
   const parts: string[] = [];
   let depth = 0;
   let start = 0;

@@ -1,7 +1,7 @@
 // The compilers: the JDK's javac, and Kotlin's compiler from the npm registry at the version React
 // Native's Gradle catalogue names.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -15,6 +15,20 @@ export const kotlinStdlib = join(kotlinHome, 'lib/kotlin-stdlib.jar');
 function jdkTool(name: string): string {
   const home = process.env.JAVA_HOME;
   return home ? join(home, 'bin', name) : name;
+}
+
+/**
+ * Which JDK compiles: javac's real path, which names its version's folder (Debian's
+ * /usr/lib/jvm/java-17-openjdk-amd64/bin/javac), so that a result is not reused across JDKs.
+ */
+export function jdkIdentity(): string {
+  const tool = jdkTool('javac');
+  const dirs = tool.includes('/') ? [''] : (process.env.PATH ?? '').split(':');
+  for (const dir of dirs) {
+    const path = dir === '' ? tool : join(dir, tool);
+    if (existsSync(path)) return realpathSync(path);
+  }
+  return tool;
 }
 
 export function javac(args: string[]): Promise<ChildRun> {

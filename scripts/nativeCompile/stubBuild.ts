@@ -13,7 +13,7 @@ import type { ClassName, StubCatalog } from './stubSet';
 const handWritten = join(__dirname, 'java');
 
 /** The hand-written stub sources (the API-level check's own plugin is not one). */
-export function handWrittenStubs(): string[] {
+function handWrittenStubs(): string[] {
   return sourceFiles([handWritten], ['.java']).filter(
     (file) => !file.startsWith(join(handWritten, 'newapi')),
   );

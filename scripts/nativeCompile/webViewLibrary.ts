@@ -13,7 +13,7 @@ export const webViewPackage = dirname(require.resolve('react-native-webview/pack
 export const cacheDir = join(__dirname, '../../node_modules/.cache/native-compile');
 
 /** The minSdkVersion the generated project takes from React Native's Gradle catalogue. */
-export function appMinSdk(): number {
+function appMinSdk(): number {
   const catalogue = readFileSync(
     join(dirname(require.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
     'utf8',
