@@ -2,11 +2,12 @@
 // codegen schema from the library's JavaScript specs, then the Java specs (the native module's
 // base class, the view manager's interface and delegate), and the BuildConfig the Android Gradle
 // plugin writes for a library built with the new architecture.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 import { runToEnd } from '../childRun';
+import { buildOnce } from './cachedBuild';
 import { contentHash, sourceFiles } from './javaTools';
 
 const require = createRequire(__filename);
@@ -68,58 +69,62 @@ export async function libraryCodegen(packageDir: string, cacheDir: string): Prom
     [config.name, config.javaPackageName],
   );
   const dir = join(cacheDir, key);
-  const javaDir = join(dir, 'java');
-  if (existsSync(join(dir, 'done'))) return { ok: true, dir: javaDir, messages: '' };
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  const schema = join(dir, 'schema.json');
-  const node = process.execPath;
-  const steps: string[][] = [
-    [
-      join(codegen, 'lib/cli/combine/combine-js-to-schema-cli.js'),
-      schema,
-      '--platform',
-      'android',
-      '--libraryName',
-      config.name,
-      jsDir,
-    ],
-    [
-      join(reactNative, 'scripts/generate-specs-cli.js'),
-      '--platform',
-      'android',
-      '--schemaPath',
-      schema,
-      '--outputDir',
-      dir,
-      '--libraryName',
-      config.name,
-      '--javaPackageName',
-      config.javaPackageName,
-    ],
-  ];
-  for (const args of steps) {
-    const run = await runToEnd(node, args);
-    if (run.status !== 0) {
-      return { ok: false, dir: javaDir, messages: `codegen failed:\n${run.stdout}${run.stderr}` };
+  let messages = '';
+  const ok = await buildOnce(dir, async (into) => {
+    const schema = join(into, 'schema.json');
+    const steps: string[][] = [
+      [
+        join(codegen, 'lib/cli/combine/combine-js-to-schema-cli.js'),
+        schema,
+        '--platform',
+        'android',
+        '--libraryName',
+        config.name,
+        jsDir,
+      ],
+      [
+        join(reactNative, 'scripts/generate-specs-cli.js'),
+        '--platform',
+        'android',
+        '--schemaPath',
+        schema,
+        '--outputDir',
+        into,
+        '--libraryName',
+        config.name,
+        '--javaPackageName',
+        config.javaPackageName,
+      ],
+    ];
+    for (const args of steps) {
+      const run = await runToEnd(process.execPath, args);
+      if (run.status !== 0) {
+        messages = `codegen failed:\n${run.stdout}${run.stderr}`;
+        return false;
+      }
     }
-  }
-  const buildConfig = join(javaDir, ...config.javaPackageName.split('.'), 'BuildConfig.java');
-  mkdirSync(dirname(buildConfig), { recursive: true });
-  writeFileSync(
-    buildConfig,
-    [
-      `package ${config.javaPackageName};`,
-      '',
-      'public final class BuildConfig {',
-      '  public static final boolean DEBUG = false;',
-      `  public static final String LIBRARY_PACKAGE_NAME = "${config.javaPackageName}";`,
-      '  public static final String BUILD_TYPE = "release";',
-      '  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;',
-      '}',
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(join(dir, 'done'), '');
-  return { ok: true, dir: javaDir, messages: '' };
+    const buildConfig = join(
+      into,
+      'java',
+      ...config.javaPackageName.split('.'),
+      'BuildConfig.java',
+    );
+    mkdirSync(dirname(buildConfig), { recursive: true });
+    writeFileSync(
+      buildConfig,
+      [
+        `package ${config.javaPackageName};`,
+        '',
+        'public final class BuildConfig {',
+        '  public static final boolean DEBUG = false;',
+        `  public static final String LIBRARY_PACKAGE_NAME = "${config.javaPackageName}";`,
+        '  public static final String BUILD_TYPE = "release";',
+        '  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;',
+        '}',
+        '',
+      ].join('\n'),
+    );
+    return true;
+  });
+  return { ok, dir: join(dir, 'java'), messages };
 }
