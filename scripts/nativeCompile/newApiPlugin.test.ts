@@ -294,15 +294,18 @@ describe('the NewApi javac plugin', () => {
   });
 
   it('is built once for its sources: a second call keeps the built classes', async () => {
-    const cache = join(dir, 'plugin');
-    expect(pluginArgs).toEqual(['-processorpath', cache, '-Xplugin:NewApi 24']);
-    writeFileSync(join(cache, 'kept'), '');
-    expect(await newApiPluginArgs(cache, 30)).toEqual([
+    const [flag, built, plugin] = pluginArgs;
+    expect({ flag, plugin }).toEqual({ flag: '-processorpath', plugin: '-Xplugin:NewApi 24' });
+    expect(built?.startsWith(join(dir, 'plugin'))).toBe(true);
+    writeFileSync(join(built ?? '', 'kept'), '');
+    expect(await newApiPluginArgs(join(dir, 'plugin'), 30)).toEqual([
       '-processorpath',
-      cache,
+      built,
       '-Xplugin:NewApi 30',
     ]);
-    expect(existsSync(join(cache, 'kept'))).toBe(true);
-    expect(existsSync(join(cache, 'META-INF/services/com.sun.source.util.Plugin'))).toBe(true);
+    expect(existsSync(join(built ?? '', 'kept'))).toBe(true);
+    expect(existsSync(join(built ?? '', 'META-INF/services/com.sun.source.util.Plugin'))).toBe(
+      true,
+    );
   });
 });
