@@ -2,7 +2,8 @@
 // temporary copies of the app and checks what the release build depends on: package id and
 // version, permissions, Firebase, notification icon, colour and channel, cleartext traffic,
 // package visibility, edge to edge and the keyboard's soft-input mode, the launch screen, release
-// signing that cannot fall back to the debug key, and no backups of the app's data. It checks
+// signing that cannot fall back to the debug key, and no backups of the app's data; it compiles
+// the project's Kotlin and the Java Gradle generates against signature stubs. It checks
 // that a missing Firebase file and an http address stop the build with a message that says what
 // to do, once and without a stack trace; the cloud build's eas.json, its profiles with the rules
 // that app.config.ts applies, and a prebuild as EAS Build makes it. It exports the JavaScript
@@ -21,6 +22,7 @@ import { describeBundle, exportAndRunBundle } from './androidCheck/bundleChecks'
 import { describeEas, readEasSettings, startEasPrebuild } from './androidCheck/easChecks';
 import { prebuild } from './androidCheck/expoRuns';
 import { describeGeneratedProject } from './androidCheck/generatedProjectChecks';
+import { describeNativeCompile } from './androidCheck/nativeCompileChecks';
 import { ProjectCopies } from './androidCheck/projectCopies';
 import { releaseSettings, testPackage } from './androidCheck/settings';
 import { describeStops, stopCases } from './androidCheck/stopChecks';
@@ -62,6 +64,7 @@ after(async () => {
 });
 
 describeGeneratedProject(generatedDir, generated);
+describeNativeCompile(generatedDir, generated);
 describeStops(stops);
 describeEas(eas, easPrebuilds);
 describeBundle(bundle);

@@ -17,7 +17,7 @@ function write(dir: string, javaPackage: string, name: string, text: string): st
 }
 
 /** The app module's namespace, where BuildConfig and R are generated. */
-export function appNamespace(buildGradle: string): string {
+function appNamespace(buildGradle: string): string {
   const match = /^\s*namespace\s+['"]([\w.]+)['"]/m.exec(buildGradle);
   if (!match?.[1]) throw new Error('app/build.gradle names no namespace');
   return match[1];
@@ -84,17 +84,21 @@ function rClass(namespace: string, resDir: string): string {
   return `package ${namespace};\n\npublic final class R {\n${nested.join('\n')}\n}\n`;
 }
 
-/** A Java template that one of the React Native Gradle plugin's tasks writes out. */
-function gradlePluginTemplate(task: string): string {
+const templateTasks = ['GeneratePackageListTask', 'GenerateEntryPointTask'] as const;
+
+/** The source of one of the React Native Gradle plugin's tasks. */
+function taskSource(task: (typeof templateTasks)[number]): string {
   const pluginDir = dirname(require.resolve('@react-native/gradle-plugin/package.json'));
-  const source = readFileSync(
-    join(
-      pluginDir,
-      'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/tasks',
-      `${task}.kt`,
-    ),
-    'utf8',
+  return join(
+    pluginDir,
+    'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/tasks',
+    `${task}.kt`,
   );
+}
+
+/** A Java template that one of the React Native Gradle plugin's tasks writes out. */
+function gradlePluginTemplate(task: (typeof templateTasks)[number]): string {
+  const source = readFileSync(taskSource(task), 'utf8');
   const match = /val generatedFileContentsTemplate =\s*"""\n([\s\S]*?)"""/.exec(source);
   if (!match?.[1]) throw new Error(`React Native's Gradle plugin's ${task} holds no template`);
   const lines = match[1].split('\n');
@@ -102,6 +106,20 @@ function gradlePluginTemplate(task: string): string {
     ...lines.filter((l) => l.trim() !== '').map((l) => l.length - l.trimStart().length),
   );
   return lines.map((l) => l.slice(margin)).join('\n');
+}
+
+/** The files the generated Java is written from. */
+export function appProjectInputs(androidDir: string): string[] {
+  const res = join(androidDir, 'app/src/main/res');
+  const resources = existsSync(res)
+    ? readdirSync(res, { recursive: true, encoding: 'utf8' }).map((p) => join(res, p))
+    : [];
+  return [
+    join(androidDir, 'app/build.gradle'),
+    ...resources,
+    ...templateTasks.map(taskSource),
+    __filename,
+  ];
 }
 
 /** Writes the generated Java for the project's app module into dir; returns the files. */

@@ -11,14 +11,19 @@ function mentionedNames(text: string): Set<string> {
   for (const match of text.matchAll(/^\s*import\s+(?:static\s+)?([\w.]+)/gm)) {
     if (match[1]) names.add(match[1]);
   }
-  for (const match of text.matchAll(/\b(?:android|androidx|com\.facebook)(?:\.[A-Za-z_]\w*)+/g)) {
+  for (const match of text.matchAll(
+    /\b(?:android|androidx|com\.facebook|expo)(?:\.[A-Za-z_]\w*)+/g,
+  )) {
     names.add(match[0]);
   }
   return names;
 }
 
 /** The class a dotted name means, as a binary name: its longest prefix that names a class. */
-function resolveDotted(dotted: string, has: (name: ClassName) => boolean): ClassName | undefined {
+export function resolveDotted(
+  dotted: string,
+  has: (name: ClassName) => boolean,
+): ClassName | undefined {
   const segments = dotted.split('.');
   let found: ClassName | undefined;
   for (let packageEnd = 1; packageEnd < segments.length; packageEnd++) {

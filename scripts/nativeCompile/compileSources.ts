@@ -3,10 +3,19 @@
 // class path and the API-level check. A passed compile is remembered by the hash of everything
 // it read, and so is a failure with its messages, so an unchanged tree is not compiled again.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { mentionedIn } from './classUniverse';
-import { contentHash, javac, kotlinc, kotlinHome, kotlinStdlib, sourceFiles } from './javaTools';
+import {
+  contentHash,
+  javac,
+  jdkIdentity,
+  kotlinc,
+  kotlinHome,
+  kotlinStdlib,
+  sourceFiles,
+} from './javaTools';
+import { buildKotlinStubs, kotlinStubInputs, kotlinStubPlan } from './kotlinStubBuild';
 import { newApiPluginArgs } from './newApiPlugin';
 import { buildStubs } from './stubBuild';
 
@@ -19,6 +28,11 @@ export interface CompileRequest {
   minSdk: number;
   /** Where its outputs and the remembered passes live. */
   cacheDir: string;
+  /**
+   * Kotlin stubs, with Kotlin's metadata, for the Kotlin-sourced classes the Kotlin sources name
+   * (React Native's, expo's) and for those no Java stub covers.
+   */
+  kotlinStubs?: boolean;
 }
 
 export interface CompileResult {
@@ -30,9 +44,9 @@ export interface CompileResult {
   stubClasses: number;
   /** Whether an earlier pass over the same inputs was reused. */
   reused: boolean;
+  /** What the Kotlin stubs leave out, and the classes only their sources vouch for. */
+  stubNotes?: string[];
 }
-
-const repo = join(__dirname, '../..');
 
 /** What a compile's result depends on besides its sources: the stub writers and the compilers. */
 function toolInputs(): string[] {
@@ -50,8 +64,8 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
   const java = files.filter((f) => f.endsWith('.java'));
   const counts = { kotlinFiles: kotlin.length, javaFiles: java.length };
   const key = contentHash(
-    [...files, ...toolInputs()],
-    [`minSdk ${request.minSdk}`, process.env.JAVA_HOME ?? ''],
+    [...files, ...toolInputs(), ...(request.kotlinStubs === true ? kotlinStubInputs() : [])],
+    [`minSdk ${request.minSdk}`, jdkIdentity(), `Kotlin stubs ${request.kotlinStubs === true}`],
   );
   const remembered = join(request.cacheDir, 'results', `${key}.json`);
   if (existsSync(remembered)) {
@@ -62,18 +76,24 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
   mkdirSync(join(request.cacheDir, 'results'), { recursive: true });
   writeFileSync(
     remembered,
-    JSON.stringify({ ok: result.ok, messages: result.messages, stubClasses: result.stubClasses }),
+    JSON.stringify({
+      ok: result.ok,
+      messages: result.messages,
+      stubClasses: result.stubClasses,
+      stubNotes: result.stubNotes,
+    }),
   );
   return { ...result, ...counts, reused: false };
 }
 
-function readResult(
-  text: string,
-): Pick<CompileResult, 'ok' | 'messages' | 'stubClasses'> | undefined {
+/** What a compile remembers of itself. */
+type Outcome = Pick<CompileResult, 'ok' | 'messages' | 'stubClasses' | 'stubNotes'>;
+
+function readResult(text: string): Outcome | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return undefined;
-    const { ok, messages, stubClasses } = value as Record<string, unknown>;
+    const { ok, messages, stubClasses, stubNotes } = value as Record<string, unknown>;
     if (
       typeof ok !== 'boolean' ||
       typeof messages !== 'string' ||
@@ -81,7 +101,11 @@ function readResult(
     ) {
       return undefined;
     }
-    return { ok, messages, stubClasses };
+    const notes =
+      Array.isArray(stubNotes) && stubNotes.every((n) => typeof n === 'string')
+        ? { stubNotes: stubNotes.map(String) }
+        : {};
+    return { ok, messages, stubClasses, ...notes };
   } catch {
     return undefined;
   }
@@ -92,11 +116,29 @@ async function compile(
   kotlin: string[],
   java: string[],
   key: string,
-): Promise<Pick<CompileResult, 'ok' | 'messages' | 'stubClasses'>> {
+): Promise<Outcome> {
   const files = [...kotlin, ...java];
 
-  const stubs = await buildStubs(mentionedIn(files), join(request.cacheDir, 'stubs'));
+  const plan = request.kotlinStubs === true ? kotlinStubPlan(kotlin, java) : undefined;
+  const mentioned = mentionedIn(files);
+  for (const name of plan?.references ?? []) mentioned.add(name);
+  const stubs = await buildStubs(mentioned, join(request.cacheDir, 'stubs'));
   if (!stubs.ok) return { ok: false, messages: stubs.messages, stubClasses: 0 };
+  const classPath = [stubs.classes];
+  let stubClasses = stubs.count;
+  let stubNotes: Pick<CompileResult, 'stubNotes'> = {};
+  if (plan !== undefined) {
+    const built = await buildKotlinStubs(
+      plan,
+      stubs.classes,
+      join(request.cacheDir, 'kotlin-stubs'),
+    );
+    stubNotes = { stubNotes: [...plan.notes, ...built.notes] };
+    if (!built.ok) return { ok: false, messages: built.messages, stubClasses, ...stubNotes };
+    // First, so that a Kotlin stub hides the Java stub of its class.
+    classPath.unshift(built.classes);
+    stubClasses += built.count;
+  }
   const out = join(request.cacheDir, 'out', key);
   rmSync(out, { recursive: true, force: true });
   const kotlinOut = join(out, 'kotlin');
@@ -109,7 +151,7 @@ async function compile(
       '-d',
       kotlinOut,
       '-classpath',
-      stubs.classes,
+      classPath.join(':'),
       '-jvm-target',
       '17',
       '-no-reflect',
@@ -118,14 +160,14 @@ async function compile(
       ...java,
     ]);
     messages += `${run.stdout}${run.stderr}`;
-    if (run.status !== 0) return { ok: false, messages, stubClasses: stubs.count };
+    if (run.status !== 0) return { ok: false, messages, stubClasses, ...stubNotes };
   }
   if (java.length > 0) {
     const run = await javac([
       '-d',
       javaOut,
       '-cp',
-      [stubs.classes, kotlinOut, kotlinStdlib].join(':'),
+      [...classPath, kotlinOut, kotlinStdlib].join(':'),
       '--release',
       '17',
       '-encoding',
@@ -139,12 +181,8 @@ async function compile(
       ...java,
     ]);
     messages += `${run.stdout}${run.stderr}`;
-    if (run.status !== 0) return { ok: false, messages, stubClasses: stubs.count };
+    if (run.status !== 0) return { ok: false, messages, stubClasses, ...stubNotes };
   }
   rmSync(out, { recursive: true, force: true });
-  return { ok: true, messages, stubClasses: stubs.count };
+  return { ok: true, messages, stubClasses, ...stubNotes };
 }
-
-/** A path as the report shows it: from the repository when it is inside. */
-export const shown = (path: string): string =>
-  path.startsWith(repo) ? relative(repo, path) : path;

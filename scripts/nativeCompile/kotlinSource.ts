@@ -521,8 +521,9 @@ class KotlinReader {
         this.c.balanced();
         supertypes.push({ type, isSuperclass: true, isBare: false });
       } else {
-        if (this.c.accept('by')) this.delegate();
-        supertypes.push({ type, isSuperclass: false, isBare: true });
+        const delegated = this.c.accept('by');
+        if (delegated) this.delegate();
+        supertypes.push({ type, isSuperclass: false, isBare: true, delegated });
       }
     } while (this.c.accept(','));
     return supertypes;
@@ -602,6 +603,7 @@ class KotlinReader {
       throws: [],
       modifiers,
       annotations,
+      hasBody: body !== 'none',
     };
   }
 
@@ -631,13 +633,14 @@ class KotlinReader {
       const accessor = this.modifiers();
       if (this.c.at('get') || this.c.at('set')) {
         const isGetter = this.c.next().text === 'get';
+        let hasBody = false;
         if (this.c.at('(')) {
           this.c.balanced();
           if (this.c.accept(':')) this.type();
-          this.body();
+          hasBody = this.body() !== 'none';
         }
-        if (isGetter) property.getter = accessor;
-        else property.setter = accessor;
+        if (isGetter) property.getter = { ...accessor, hasBody };
+        else property.setter = { ...accessor, hasBody };
         this.c.accept(';');
         continue;
       }

@@ -88,7 +88,7 @@ function capitalize(name: string): string {
 }
 
 /** Kotlin's accessor names: `isFoo` keeps its name and sets with `setFoo`. */
-function getterName(p: SrcProperty): string {
+export function getterName(p: SrcProperty): string {
   const named =
     annotationString(findAnnotation(p.annotations, 'JvmName', 'get')) ??
     annotationString(findAnnotation(p.getter?.annotations ?? [], 'JvmName'));
@@ -97,7 +97,7 @@ function getterName(p: SrcProperty): string {
   return `get${capitalize(p.name)}`;
 }
 
-function setterName(p: SrcProperty): string {
+export function setterName(p: SrcProperty): string {
   const named =
     annotationString(findAnnotation(p.annotations, 'JvmName', 'set')) ??
     annotationString(findAnnotation(p.setter?.annotations ?? [], 'JvmName'));
@@ -106,12 +106,12 @@ function setterName(p: SrcProperty): string {
   return `set${capitalize(p.name)}`;
 }
 
-function functionName(f: SrcFunction): string {
+export function functionName(f: SrcFunction): string {
   return annotationString(findAnnotation(f.annotations, 'JvmName')) ?? f.name;
 }
 
 /** `@JvmOverloads`: the overloads that leave out trailing defaulted parameters. */
-function overloads(params: readonly SrcParam[], annotations: SrcAnnotation[]): SrcParam[][] {
+export function overloads(params: readonly SrcParam[], annotations: SrcAnnotation[]): SrcParam[][] {
   if (findAnnotation(annotations, 'JvmOverloads') === undefined) return [[...params]];
   const defaulted = params.filter((p) => p.defaultValue !== undefined);
   const lists: SrcParam[][] = [];
@@ -122,7 +122,7 @@ function overloads(params: readonly SrcParam[], annotations: SrcAnnotation[]): S
   return lists;
 }
 
-function hasStaticMarker(annotations: readonly SrcAnnotation[]): boolean {
+export function hasStaticMarker(annotations: readonly SrcAnnotation[]): boolean {
   return [undefined, 'get', 'set'].some((t) => findAnnotation(annotations, 'JvmStatic', t));
 }
 

@@ -51,6 +51,10 @@ const jdkInterfaces = new Set([
 export interface ReactStubCatalog extends StubCatalog {
   /** The sources' classes that the readers could not make full sense of, for tests. */
   sourceProblems(): string[];
+  /** The API dump's classes. */
+  dump: ReadonlyMap<ClassName, DumpClass>;
+  /** The sources, read on first use. */
+  sources(): SourceIndex;
 }
 
 export interface ReactStubSources {
@@ -84,6 +88,8 @@ export function createReactStubs(input: ReactStubSources): ReactStubCatalog {
   const sources = () => (index ??= new SourceIndex(input.sources));
   return {
     classes,
+    dump,
+    sources,
     sourceProblems: () => sources().problems(),
     write: (dir, wanted, known) => writeStubs(dump, sources(), dir, wanted, known),
   };

@@ -56,6 +56,11 @@ interface SrcMemberBase {
   annotations: SrcAnnotation[];
 }
 
+/** A Kotlin property's `get` or `set`, with or without a body. */
+export interface SrcAccessor extends SrcMemberBase {
+  hasBody: boolean;
+}
+
 export interface SrcFunction extends SrcMemberBase {
   kind: 'function';
   name: string;
@@ -67,6 +72,8 @@ export interface SrcFunction extends SrcMemberBase {
   throws: SrcType[];
   /** A Java annotation element's `default` tokens. */
   defaultValue?: Token[];
+  /** Kotlin: whether it has a body, which in an interface makes it a default method. */
+  hasBody?: boolean;
 }
 
 export interface SrcConstructor extends SrcMemberBase {
@@ -86,8 +93,8 @@ export interface SrcProperty extends SrcMemberBase {
   typeParams: SrcTypeParam[];
   receiver?: SrcType;
   initializer?: Token[];
-  getter?: SrcMemberBase;
-  setter?: SrcMemberBase;
+  getter?: SrcAccessor;
+  setter?: SrcAccessor;
   /** A Java field rather than a Kotlin property. */
   isJavaField: boolean;
 }
@@ -100,6 +107,8 @@ export interface SrcSupertype {
   isSuperclass: boolean;
   /** Kotlin, listed without a constructor call: an interface unless the class has no primary one. */
   isBare: boolean;
+  /** Kotlin `Foo by delegate`. */
+  delegated?: boolean;
 }
 
 export interface SrcClass {

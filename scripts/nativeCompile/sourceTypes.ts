@@ -129,6 +129,62 @@ const kotlinBuiltins: Record<string, Builtin> = {
   },
 };
 
+/** Kotlin's own names that its default imports give and the built-ins above leave out. */
+const kotlinOnlyNames = new Set([
+  'Nothing',
+  'Array',
+  'Function',
+  'Char',
+  'UInt',
+  'ULong',
+  'UShort',
+  'UByte',
+  'Deprecated',
+  'DeprecationLevel',
+  'ReplaceWith',
+  'Suppress',
+  'PublishedApi',
+  'UnsafeVariance',
+  'ExtensionFunctionType',
+  'Target',
+  'Retention',
+  'MustBeDocumented',
+  'Repeatable',
+  'AnnotationTarget',
+  'AnnotationRetention',
+  'RequiresOptIn',
+  'OptIn',
+  'Throws',
+  'JvmStatic',
+  'JvmField',
+  'JvmOverloads',
+  'JvmName',
+  'JvmSynthetic',
+  'JvmSuppressWildcards',
+  'JvmWildcard',
+  'Volatile',
+  'Transient',
+  'Synchronized',
+  'CharRange',
+  'LongRange',
+  'IntProgression',
+  'KotlinVersion',
+]);
+
+/**
+ * Whether a name written in Kotlin without an import means one of Kotlin's own classes (its
+ * default imports), as `Map.Entry` or `List` do, when nothing the file declares is so named.
+ */
+export function isKotlinDefaultName(name: string): boolean {
+  return (
+    name in kotlinBuiltins ||
+    name in kotlinPrimitives ||
+    name in primitiveArrays ||
+    kotlinOnlyNames.has(name) ||
+    /^Function\d+$/.test(name)
+  );
+}
+
 /** The public classes of java.lang, which both languages see without an import. */
 const javaLang = new Set([
   'Object',
@@ -262,7 +318,7 @@ export class TypeTranslator {
   constructor(readonly facts: ClassFacts) {}
 
   /** A simple name as the class at `scope` sees it, short of the default imports. */
-  private resolveDeclared(name: string, scope: Scope, kotlin: boolean): Resolved | undefined {
+  resolveDeclared(name: string, scope: Scope, kotlin: boolean): Resolved | undefined {
     if (scope.vars?.has(name)) return { kind: 'var', name };
     // Classes nested in the class and its outer ones, and those they inherit.
     for (let cls = scope.cls; cls !== undefined; cls = cls.outer) {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { AndroidStubs, checkPrecision } from './androidStubs';
 import { classUniverse, mentionedIn } from './classUniverse';
 import { contentHash, javac, kotlinStdlib, sourceFiles } from './javaTools';
-import { reactStubs } from './reactStubs';
+import { reactStubs, type ReactStubCatalog } from './reactStubs';
 import type { ClassName, StubCatalog } from './stubSet';
 
 const handWritten = join(__dirname, 'java');
@@ -27,7 +27,32 @@ export interface StubBuild {
   messages: string;
 }
 
-let catalogs: StubCatalog[] | undefined;
+let catalogs: { android: AndroidStubs; react: ReactStubCatalog } | undefined;
+
+function stubCatalogs(): { android: AndroidStubs; react: ReactStubCatalog } {
+  catalogs ??= { android: new AndroidStubs(), react: reactStubs() };
+  return catalogs;
+}
+
+/** React Native's catalogue, which the Kotlin stubs share with the Java ones. */
+export function reactCatalog(): ReactStubCatalog {
+  return stubCatalogs().react;
+}
+
+/** The hand-written stubs' top-level classes. */
+function handWrittenNames(hand: string[]): Set<ClassName> {
+  return new Set(
+    hand.map((file) => file.slice(handWritten.length + 1, -'.java'.length).replace(/\//g, '.')),
+  );
+}
+
+/** Whether a Java stub can be written for the class, from a catalogue or by hand. */
+export function hasJavaStub(): (name: ClassName) => boolean {
+  const { android, react } = stubCatalogs();
+  const hand = handWrittenNames(handWrittenStubs());
+  return (name) =>
+    android.classes.has(name) || react.classes.has(name) || hand.has(name.split('$')[0] ?? name);
+}
 
 export async function buildStubs(mentioned: Set<string>, cacheDir: string): Promise<StubBuild> {
   const problems = checkPrecision();
@@ -35,7 +60,8 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
     return { ok: false, classes: '', count: 0, messages: problems.join('\n') };
   }
   const hand = handWrittenStubs();
-  catalogs ??= [new AndroidStubs(), reactStubs()];
+  const { android, react } = stubCatalogs();
+  const catalogs: StubCatalog[] = [android, react];
   const universe = classUniverse([...mentioned, ...mentionedIn(hand)], catalogs);
   const names = [...universe].sort();
   const key = contentHash(
@@ -49,9 +75,7 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
   rmSync(dir, { recursive: true, force: true });
   const src = join(dir, 'src');
   mkdirSync(src, { recursive: true });
-  const handNames = new Set(
-    hand.map((file) => file.slice(handWritten.length + 1, -'.java'.length).replace(/\//g, '.')),
-  );
+  const handNames = handWrittenNames(hand);
   const known = (name: ClassName) =>
     universe.has(name) || handNames.has(name.split('$')[0] ?? name);
   const written = catalogs.flatMap((catalog) => catalog.write(src, universe, known));
