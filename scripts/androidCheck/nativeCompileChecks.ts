@@ -6,7 +6,7 @@ import { describe } from 'node:test';
 
 import type { ExpoRun } from '../appExport';
 import { compileAppProject } from '../nativeCompile/appCompile';
-import { cacheDir } from '../nativeCompile/webViewLibrary';
+import { cacheDir } from '../nativeCompile/javaTools';
 import { checksOn } from './checksOn';
 import { holds } from './holds';
 

@@ -2,12 +2,13 @@
 // (the one prebuild copies, with its app/build.gradle and res/ for BuildConfig and R), and on
 // faults planted in it.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 import { compileAppProject } from './appCompile';
-import { cacheDir } from './webViewLibrary';
+import { cacheDir } from './javaTools';
+import { messagesAbout, plant, type Fault } from './plantedFaults';
 
 const template = join(
   dirname(createRequire(__filename).resolve('expo/package.json')),
@@ -22,15 +23,6 @@ function templateCopy(name: string): string {
   mkdirSync(dir, { recursive: true });
   execFileSync('tar', ['-xzf', template, '-C', dir, 'package/android']);
   return join(dir, 'package/android');
-}
-
-interface Fault {
-  what: string;
-  file: string;
-  /** The text replaced, which must be in the file once. */
-  from: string;
-  to: string;
-  message: RegExp;
 }
 
 const faults: Fault[] = [
@@ -71,14 +63,6 @@ const faults: Fault[] = [
   },
 ];
 
-/** The compiler's lines that name the file. */
-function messagesAbout(messages: string, file: string): string {
-  return messages
-    .split('\n')
-    .filter((line) => line.includes(`/${file}:`))
-    .join('\n');
-}
-
 describe("the compile of the generated project's Kotlin", () => {
   it("compiles expo's template with the Java the build generates", async () => {
     const result = await compileAppProject(templateCopy('as-published'), cacheDir);
@@ -88,12 +72,7 @@ describe("the compile of the generated project's Kotlin", () => {
 
   it('fails on each fault planted in the template, naming its file', async () => {
     const android = templateCopy('faults');
-    for (const fault of faults) {
-      const path = join(android, sourceDir, fault.file);
-      const text = readFileSync(path, 'utf8');
-      expect(text.split(fault.from)).toHaveLength(2);
-      writeFileSync(path, text.replace(fault.from, fault.to));
-    }
+    plant(join(android, sourceDir), faults);
     const result = await compileAppProject(android, cacheDir);
     expect(result.ok).toBe(false);
     for (const fault of faults) {

@@ -10,6 +10,29 @@ import { runToEnd, type ChildRun } from '../childRun';
 const require = createRequire(__filename);
 
 export const kotlinHome = dirname(require.resolve('kotlin-compiler/package.json'));
+
+/** Where the check keeps its stubs, generated code and remembered results. */
+export const cacheDir = join(__dirname, '../../node_modules/.cache/native-compile');
+
+/**
+ * The app's minSdkVersion as expo's root-project plugin sets it: a project's
+ * `android.minSdkVersion` property, else React Native's Gradle catalogue's.
+ */
+export function appMinSdk(androidDir?: string): number {
+  const properties = androidDir && join(androidDir, 'gradle.properties');
+  const own =
+    properties && existsSync(properties)
+      ? /^android\.minSdkVersion\s*=\s*(\d+)\s*$/m.exec(readFileSync(properties, 'utf8'))
+      : null;
+  if (own?.[1]) return Number(own[1]);
+  const catalogue = readFileSync(
+    join(dirname(require.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const match = /^minSdk\s*=\s*"(\d+)"/m.exec(catalogue);
+  if (!match?.[1]) throw new Error("React Native's Gradle catalogue names no minSdk");
+  return Number(match[1]);
+}
 export const kotlinStdlib = join(kotlinHome, 'lib/kotlin-stdlib.jar');
 
 function jdkTool(name: string): string {

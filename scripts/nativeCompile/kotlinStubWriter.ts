@@ -4,7 +4,7 @@
 // declarations are left out; so is any that names a class no stub has, or (for a class the API
 // dump covers) one the dump does not list. Constructors become secondary ones that call the
 // superclass's stub constructor, as the Java stubs do, so no stub needs its superclass's real ones.
-import { annotationString, findAnnotation } from './sourceModel';
+import { annotationString, classLiterals, findAnnotation } from './sourceModel';
 import type {
   SrcAnnotation,
   SrcClass,
@@ -159,25 +159,9 @@ class Writer {
   /** `@Throws(A::class, b.C::class)`: the classes a stub can name, as class literals. */
   private thrown(a: SrcAnnotation, scope: Scope): string[] {
     const out: string[] = [];
-    const args = a.args;
-    for (let i = 0; i < args.length; i++) {
-      if (args[i]?.text !== '::' || args[i + 1]?.text !== 'class') continue;
-      const parts: string[] = [];
-      for (let j = i - 1; j >= 0 && args[j]?.kind === 'ident'; j -= 2) {
-        parts.unshift(args[j]?.text ?? '');
-        if (args[j - 1]?.text !== '.') break;
-      }
+    for (const type of classLiterals(a)) {
       try {
-        const text = this.type(
-          {
-            kind: 'named',
-            parts: parts.map((name) => ({ name, args: [] })),
-            nullable: false,
-            annotations: [],
-          },
-          scope,
-        );
-        out.push(`${text}::class`);
+        out.push(`${this.type(type, scope)}::class`);
       } catch (error) {
         if (!(error instanceof MissingClass)) throw error;
       }

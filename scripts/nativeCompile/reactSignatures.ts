@@ -17,6 +17,7 @@ import {
 import type { SourceIndex } from './sourceIndex';
 import {
   annotationString,
+  classLiterals,
   findAnnotation,
   type SrcAnnotation,
   type SrcClass,
@@ -572,24 +573,7 @@ export class SignatureBuilder {
   /** `@Throws(IOException::class)`: the classes named before `::class`. */
   private kotlinThrows(annotations: readonly SrcAnnotation[]): SrcType[] {
     const annotation = findAnnotation(annotations, 'Throws');
-    if (annotation === undefined) return [];
-    const types: SrcType[] = [];
-    const args = annotation.args;
-    for (let i = 0; i < args.length; i++) {
-      if (args[i]?.text !== '::' || args[i + 1]?.text !== 'class') continue;
-      const parts: string[] = [];
-      for (let j = i - 1; j >= 0 && args[j]?.kind === 'ident'; j -= 2) {
-        parts.unshift(args[j]?.text ?? '');
-        if (args[j - 1]?.text !== '.') break;
-      }
-      types.push({
-        kind: 'named',
-        parts: parts.map((name) => ({ name, args: [] })),
-        nullable: false,
-        annotations: [],
-      });
-    }
-    return types;
+    return annotation === undefined ? [] : classLiterals(annotation);
   }
 
   private translate(c: Candidate): SourceSignature | undefined {

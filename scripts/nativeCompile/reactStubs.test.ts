@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { classUniverse, mentionedIn } from './classUniverse';
-import { javac, kotlinStdlib, sourceFiles } from './javaTools';
+import { cacheDir, javac, kotlinStdlib, sourceFiles } from './javaTools';
 import { parseKotlinSource } from './kotlinSource';
 import { libraryCodegen } from './libraryCodegen';
 import { createReactStubs, reactStubs } from './reactStubs';
@@ -14,7 +14,7 @@ import type { SrcType } from './sourceModel';
 import { TypeTranslator, type ClassFacts, type KotlinPosition } from './sourceTypes';
 import { javaText } from './javaTypes';
 import type { ClassName } from './stubSet';
-import { cacheDir, webViewPackage } from './webViewLibrary';
+import { webViewPackage } from './webViewLibrary';
 
 const stubcheck = join(__dirname, 'java/stubcheck');
 

@@ -165,3 +165,24 @@ export function annotationString(annotation: SrcAnnotation | undefined): string 
   const m = /^"([A-Za-z_$][\w$]*)"$/.exec(token.text);
   return m?.[1];
 }
+
+/** The classes an annotation names as class literals: `@Throws(IOException::class, a.B::class)`. */
+export function classLiterals(annotation: SrcAnnotation): SrcType[] {
+  const types: SrcType[] = [];
+  const args = annotation.args;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i]?.text !== '::' || args[i + 1]?.text !== 'class') continue;
+    const parts: string[] = [];
+    for (let j = i - 1; j >= 0 && args[j]?.kind === 'ident'; j -= 2) {
+      parts.unshift(args[j]?.text ?? '');
+      if (args[j - 1]?.text !== '.') break;
+    }
+    types.push({
+      kind: 'named',
+      parts: parts.map((name) => ({ name, args: [] })),
+      nullable: false,
+      annotations: [],
+    });
+  }
+  return types;
+}

@@ -4,37 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { cacheDir, compileWebView, webViewPackage } from './webViewLibrary';
+import { cacheDir } from './javaTools';
+import { messagesAbout, plant, type Fault } from './plantedFaults';
+import { compileWebView, webViewPackage } from './webViewLibrary';
 
 const sourceDir = 'src/main/java/com/reactnativecommunity/webview';
 const patchFile = join(__dirname, '../../patches/react-native-webview+13.16.1.patch');
-
-interface Fault {
-  what: string;
-  file: string;
-  /** The text replaced, which must be in the file once. */
-  from: string;
-  to: string;
-  /** What the compiler's message about the file says. */
-  message: RegExp;
-}
-
-function plant(dir: string, faults: Fault[]): void {
-  for (const fault of faults) {
-    const path = join(dir, sourceDir, fault.file);
-    const text = readFileSync(path, 'utf8');
-    expect(text.split(fault.from)).toHaveLength(2);
-    writeFileSync(path, text.replace(fault.from, fault.to));
-  }
-}
-
-/** The compiler's lines that name the file, each with the line after it (javac's detail). */
-function messagesAbout(messages: string, file: string): string {
-  const lines = messages.split('\n');
-  return lines
-    .flatMap((line, i) => (line.includes(`${file}:`) ? [line, lines[i + 1] ?? ''] : []))
-    .join('\n');
-}
 
 const javaFaults: Fault[] = [
   {
@@ -86,7 +61,7 @@ describe("the native compile of react-native-webview's Android sources", () => {
 
   it('fails on each fault planted in the Java, naming its file', async () => {
     const dir = copy('java-faults');
-    plant(dir, javaFaults);
+    plant(join(dir, sourceDir), javaFaults);
     const result = await compileWebView(dir);
     expect(result.ok).toBe(false);
     for (const fault of javaFaults) {

@@ -1,27 +1,15 @@
 // react-native-webview's Android sources as the app's new-architecture build compiles them: the
 // `main` and `newarch` source sets with the library's generated Java.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 import { compileSources, type CompileResult } from './compileSources';
+import { appMinSdk, cacheDir } from './javaTools';
 import { libraryCodegen } from './libraryCodegen';
 
 const require = createRequire(__filename);
 
 export const webViewPackage = dirname(require.resolve('react-native-webview/package.json'));
-export const cacheDir = join(__dirname, '../../node_modules/.cache/native-compile');
-
-/** The minSdkVersion the generated project takes from React Native's Gradle catalogue. */
-function appMinSdk(): number {
-  const catalogue = readFileSync(
-    join(dirname(require.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
-    'utf8',
-  );
-  const match = /^minSdk\s*=\s*"(\d+)"/m.exec(catalogue);
-  if (!match?.[1]) throw new Error("React Native's Gradle catalogue names no minSdk");
-  return Number(match[1]);
-}
 
 /** Compiles the library's Android folder (the installed one, or a copy of it). */
 export async function compileWebView(
