@@ -26,7 +26,6 @@ export async function compileAppProject(
     readdirSync(join(app, 'src/main')).includes(kind) ? [join(app, 'src/main', kind)] : [],
   );
   return compileSources({
-    name: 'the app module',
     sources: [...sourceSets, generated],
     minSdk: appMinSdk(androidDir),
     cacheDir,

@@ -20,8 +20,6 @@ import { newApiPluginArgs } from './newApiPlugin';
 import { buildStubs } from './stubBuild';
 
 export interface CompileRequest {
-  /** What is compiled, for the report: `react-native-webview (main, newarch)`. */
-  name: string;
   /** Folders of .kt and .java sources, and single files. */
   sources: string[];
   /** The app's minSdkVersion: a newer member outside a version guard fails the compile. */
@@ -140,6 +138,22 @@ async function compile(
     stubClasses += built.count;
   }
   const out = join(request.cacheDir, 'out', key);
+  try {
+    const compiled = await compileTree(request, kotlin, java, out, classPath);
+    return { ...compiled, stubClasses, ...stubNotes };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Kotlin, then Java, into `out`: whether both passed, and what the compilers said. */
+async function compileTree(
+  request: CompileRequest,
+  kotlin: string[],
+  java: string[],
+  out: string,
+  classPath: string[],
+): Promise<{ ok: boolean; messages: string }> {
   rmSync(out, { recursive: true, force: true });
   const kotlinOut = join(out, 'kotlin');
   const javaOut = join(out, 'java');
@@ -160,7 +174,7 @@ async function compile(
       ...java,
     ]);
     messages += `${run.stdout}${run.stderr}`;
-    if (run.status !== 0) return { ok: false, messages, stubClasses, ...stubNotes };
+    if (run.status !== 0) return { ok: false, messages };
   }
   if (java.length > 0) {
     const run = await javac([
@@ -181,8 +195,7 @@ async function compile(
       ...java,
     ]);
     messages += `${run.stdout}${run.stderr}`;
-    if (run.status !== 0) return { ok: false, messages, stubClasses, ...stubNotes };
+    if (run.status !== 0) return { ok: false, messages };
   }
-  rmSync(out, { recursive: true, force: true });
-  return { ok: true, messages, stubClasses, ...stubNotes };
+  return { ok: true, messages };
 }

@@ -27,7 +27,6 @@ export async function compileWebView(
     };
   }
   return compileSources({
-    name: 'react-native-webview (main, newarch)',
     sources: [join(androidDir, 'src/main/java'), join(androidDir, 'src/newarch'), generated.dir],
     minSdk: appMinSdk(),
     cacheDir,
