@@ -14,6 +14,7 @@ import {
 } from './androidDeclarations';
 import { missingInterfaces, precision } from './androidPrecision';
 import { erasure, parseJavaSignature, type JavaSignature } from './javaSignature';
+import { isPlatformClass as isJdkName } from './stubJava';
 import type { ClassName, StubCatalog } from './stubSet';
 
 /** The canonical (source) name of a binary name: `a.B$C` → `a.B.C`. */
@@ -22,8 +23,6 @@ const sourceName = (name: ClassName): string => name.replace(/\$/g, '.');
 const objectMethods = new Set(['equals', 'hashCode', 'toString', 'annotationType']);
 /** What the level data starts at: members without a `@since` are at most this old. */
 const firstLevel = 21;
-
-const isJdkName = (name: string): boolean => /^(java|javax|kotlin)\./.test(name);
 
 /** Thrown when a type cannot be written because it names a class the stubs leave out. */
 class UnknownClass extends Error {}

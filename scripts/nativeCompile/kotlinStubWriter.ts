@@ -20,6 +20,7 @@ import type { Scope, TypeTranslator } from './sourceTypes';
 import { TypeVars } from './javaTypes';
 import type { DumpAgreement } from './kotlinStubDump';
 import { kotlinName, MissingClass, qualifiedName, type KotlinTypeText } from './kotlinTypeText';
+import { isPlatformClass } from './stubJava';
 import type { ClassName } from './stubSet';
 
 const stubThrow = 'throw RuntimeException("Stub!")';
@@ -48,9 +49,6 @@ export interface WrittenStub {
 
 const isHidden = (modifiers: ReadonlySet<string>) =>
   modifiers.has('private') || modifiers.has('internal');
-
-/** JDK and Kotlin classes have no stub constructor. */
-const isPlatformClass = (name: ClassName) => /^(java|javax|kotlin)\./.test(name);
 
 /** A default value or constant kept as written: a single literal, maybe negated. */
 function trivialConstant(tokens: readonly Token[] | undefined): string | undefined {

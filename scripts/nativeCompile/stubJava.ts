@@ -8,7 +8,7 @@ import type { ClassName } from './stubSet';
 const stubBody = '{ throw new RuntimeException("Stub!"); }';
 
 /** JDK and Kotlin classes have no stub constructor; a stub's superclass from elsewhere has. */
-function isPlatformClass(name: ClassName): boolean {
+export function isPlatformClass(name: ClassName): boolean {
   return /^(java|javax|kotlin)\./.test(name);
 }
 
