@@ -2,8 +2,9 @@
 // stubs: Kotlin first, with the Java sources for reference, then Java with Kotlin's classes on its
 // class path and the API-level check. A passed compile is remembered by the hash of everything
 // it read, and so is a failure with its messages, so an unchanged tree is not compiled again.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { mentionedIn } from './classUniverse';
 import {
@@ -55,26 +56,39 @@ function toolInputs(): string[] {
 }
 
 export async function compileSources(request: CompileRequest): Promise<CompileResult> {
-  const files = request.sources.flatMap((source) =>
-    source.endsWith('.kt') || source.endsWith('.java') ? [source] : sourceFiles([source]),
-  );
+  // Each file named by its source folder's place in the request and its path there, so that the
+  // same tree elsewhere (a new prebuild's temporary folder) reuses a pass.
+  const names = new Map<string, string>();
+  request.sources.forEach((source, i) => {
+    const single = source.endsWith('.kt') || source.endsWith('.java');
+    for (const file of single ? [source] : sourceFiles([source])) {
+      names.set(file, single ? `${i}` : `${i}/${relative(source, file)}`);
+    }
+  });
+  const files = [...names.keys()];
   const kotlin = files.filter((f) => f.endsWith('.kt'));
   const java = files.filter((f) => f.endsWith('.java'));
   const counts = { kotlinFiles: kotlin.length, javaFiles: java.length };
   const key = contentHash(
     [...files, ...toolInputs(), ...(request.kotlinStubs === true ? kotlinStubInputs() : [])],
     [`minSdk ${request.minSdk}`, jdkIdentity(), `Kotlin stubs ${request.kotlinStubs === true}`],
+    (file) => names.get(file) ?? file,
   );
+  // A failure's messages name the files where they were: it is reused only for the same places.
+  const where = createHash('sha256').update(files.join('\0')).digest('hex').slice(0, 20);
   const remembered = join(request.cacheDir, 'results', `${key}.json`);
   if (existsSync(remembered)) {
     const earlier = readResult(readFileSync(remembered, 'utf8'));
-    if (earlier) return { ...earlier, ...counts, reused: true };
+    if (earlier && (earlier.ok || earlier.where === where)) {
+      return { ...earlier, ...counts, reused: true };
+    }
   }
   const result = await compile(request, kotlin, java, key);
   mkdirSync(join(request.cacheDir, 'results'), { recursive: true });
   writeFileSync(
     remembered,
     JSON.stringify({
+      where,
       ok: result.ok,
       messages: result.messages,
       stubClasses: result.stubClasses,
@@ -87,12 +101,13 @@ export async function compileSources(request: CompileRequest): Promise<CompileRe
 /** What a compile remembers of itself. */
 type Outcome = Pick<CompileResult, 'ok' | 'messages' | 'stubClasses' | 'stubNotes'>;
 
-function readResult(text: string): Outcome | undefined {
+function readResult(text: string): (Outcome & { where: string }) | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return undefined;
-    const { ok, messages, stubClasses, stubNotes } = value as Record<string, unknown>;
+    const { where, ok, messages, stubClasses, stubNotes } = value as Record<string, unknown>;
     if (
+      typeof where !== 'string' ||
       typeof ok !== 'boolean' ||
       typeof messages !== 'string' ||
       typeof stubClasses !== 'number'
@@ -103,7 +118,7 @@ function readResult(text: string): Outcome | undefined {
       Array.isArray(stubNotes) && stubNotes.every((n) => typeof n === 'string')
         ? { stubNotes: stubNotes.map(String) }
         : {};
-    return { ok, messages, stubClasses, ...notes };
+    return { where, ok, messages, stubClasses, ...notes };
   } catch {
     return undefined;
   }

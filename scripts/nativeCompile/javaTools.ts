@@ -88,11 +88,21 @@ export function sourceFiles(dirs: string[], extensions = ['.java', '.kt']): stri
   return files.sort();
 }
 
-/** A hash of files' paths and contents and of extra strings: what a cached result depends on. */
-export function contentHash(files: string[], extra: string[] = []): string {
+/**
+ * A hash of files' names and contents and of extra strings: what a cached result depends on. A
+ * file's name is its path unless `nameOf` says otherwise.
+ */
+export function contentHash(
+  files: string[],
+  extra: string[] = [],
+  nameOf: (file: string) => string = (file) => file,
+): string {
   const hash = createHash('sha256');
-  for (const file of [...files].sort()) {
-    hash.update(`${file}\0`);
+  const named = files.map((file) => ({ file, name: nameOf(file) }));
+  for (const { file, name } of named.sort((a, b) =>
+    a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+  )) {
+    hash.update(`${name}\0`);
     if (statSync(file).isFile()) hash.update(readFileSync(file));
     hash.update('\0');
   }

@@ -1,7 +1,7 @@
 // The compile check against faults planted in a copy of react-native-webview's Android sources,
 // and against the library as published (the app's patch taken back out).
 import { execFileSync } from 'node:child_process';
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { cacheDir } from './javaTools';
@@ -50,6 +50,14 @@ const javaFaults: Fault[] = [
   },
 ];
 
+const kotlinFault: Fault = {
+  what: 'a wrong method name in the Kotlin',
+  file: 'RNCWebViewManagerImpl.kt',
+  from: 'settings.setSupportMultipleWindows(true)',
+  to: 'settings.setSupportMultipleWindow(true)',
+  message: /error: unresolved reference 'setSupportMultipleWindow'/,
+};
+
 describe("the native compile of react-native-webview's Android sources", () => {
   // Each copy at the same place every run, so that an unchanged one reuses its last result.
   const copy = (name: string): string => {
@@ -74,15 +82,7 @@ describe("the native compile of react-native-webview's Android sources", () => {
 
   it('fails on a wrong method name in the Kotlin, naming its file', async () => {
     const dir = copy('kotlin-fault');
-    const path = join(dir, sourceDir, 'RNCWebViewManagerImpl.kt');
-    const text = readFileSync(path, 'utf8');
-    writeFileSync(
-      path,
-      text.replace(
-        'settings.setSupportMultipleWindows(true)',
-        'settings.setSupportMultipleWindow(true)',
-      ),
-    );
+    plant(join(dir, sourceDir), [kotlinFault]);
     const result = await compileWebView(dir);
     expect(result.ok).toBe(false);
     expect(result.messages).toMatch(
@@ -103,5 +103,26 @@ describe("the native compile of react-native-webview's Android sources", () => {
       'onPermissionRequestCanceled',
     );
     expect(await compileWebView(dir)).toMatchObject({ ok: true });
+  }, 300_000);
+
+  it('reuses a pass for the same tree elsewhere, and a failure only where its messages point', async () => {
+    const installed = await compileWebView();
+    expect(installed.ok).toBe(true);
+    expect(await compileWebView(copy('installed-elsewhere'))).toMatchObject({
+      ok: true,
+      reused: true,
+    });
+
+    const first = copy('kotlin-fault');
+    const second = copy('kotlin-fault-elsewhere');
+    for (const dir of [first, second]) {
+      plant(join(dir, sourceDir), [kotlinFault]);
+    }
+    const failed = await compileWebView(first);
+    expect(await compileWebView(first)).toMatchObject({ ok: false, reused: true });
+    const again = await compileWebView(second);
+    expect(again).toMatchObject({ ok: false, reused: false });
+    expect(again.messages).toContain('kotlin-fault-elsewhere/');
+    expect(failed.messages).not.toContain('kotlin-fault-elsewhere/');
   }, 300_000);
 });
