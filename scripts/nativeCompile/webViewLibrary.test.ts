@@ -1,9 +1,10 @@
 // The compile check against faults planted in a copy of react-native-webview's Android sources,
 // and against the library as published (the app's patch taken back out).
 import { execFileSync } from 'node:child_process';
-import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { compileSources, type CompileResult } from './compileSources';
 import { cacheDir } from './javaTools';
 import { messagesAbout, plant, type Fault } from './plantedFaults';
 import { compileWebView, webViewPackage } from './webViewLibrary';
@@ -106,23 +107,29 @@ describe("the native compile of react-native-webview's Android sources", () => {
   }, 300_000);
 
   it('reuses a pass for the same tree elsewhere, and a failure only where its messages point', async () => {
-    const installed = await compileWebView();
-    expect(installed.ok).toBe(true);
+    expect((await compileWebView()).ok).toBe(true);
     expect(await compileWebView(copy('installed-elsewhere'))).toMatchObject({
       ok: true,
       reused: true,
     });
 
-    const first = copy('kotlin-fault');
-    const second = copy('kotlin-fault-elsewhere');
-    for (const dir of [first, second]) {
-      plant(join(dir, sourceDir), [kotlinFault]);
-    }
-    const failed = await compileWebView(first);
-    expect(await compileWebView(first)).toMatchObject({ ok: false, reused: true });
-    const again = await compileWebView(second);
-    expect(again).toMatchObject({ ok: false, reused: false });
-    expect(again.messages).toContain('kotlin-fault-elsewhere/');
-    expect(failed.messages).not.toContain('kotlin-fault-elsewhere/');
+    // A one-file tree, so that the failure compiled again each run is quick.
+    const broken = (name: string) => {
+      const dir = join(cacheDir, 'copies', name);
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(
+        join(dir, 'Broken.java'),
+        'class Broken { void f(android.view.View v) { v.noSuchMethod(); } }\n',
+      );
+      return (): Promise<CompileResult> => compileSources({ sources: [dir], minSdk: 24, cacheDir });
+    };
+    const here = broken('broken');
+    const failed = await here();
+    expect(failed).toMatchObject({ ok: false, reused: false });
+    expect(await here()).toMatchObject({ ok: false, reused: true });
+    const elsewhere = await broken('broken-elsewhere')();
+    expect(elsewhere).toMatchObject({ ok: false, reused: false });
+    expect(elsewhere.messages).toContain('broken-elsewhere/Broken.java');
   }, 300_000);
 });
