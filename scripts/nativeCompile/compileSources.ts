@@ -3,7 +3,7 @@
 // class path and the API-level check. A passed compile is remembered by the hash of everything
 // it read, and so is a failure with its messages, so an unchanged tree is not compiled again.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { mentionedIn } from './classUniverse';
@@ -152,7 +152,9 @@ async function compile(
     classPath.unshift(built.classes);
     stubClasses += built.count;
   }
-  const out = join(request.cacheDir, 'out', key);
+  // A folder of this run's own: the check and its tests may compile the same tree at once.
+  mkdirSync(join(request.cacheDir, 'out'), { recursive: true });
+  const out = mkdtempSync(join(request.cacheDir, 'out', `${key}-`));
   try {
     const compiled = await compileTree(request, kotlin, java, out, classPath);
     return { ...compiled, stubClasses, ...stubNotes };
@@ -169,7 +171,6 @@ async function compileTree(
   out: string,
   classPath: string[],
 ): Promise<{ ok: boolean; messages: string }> {
-  rmSync(out, { recursive: true, force: true });
   const kotlinOut = join(out, 'kotlin');
   const javaOut = join(out, 'java');
   mkdirSync(kotlinOut, { recursive: true });

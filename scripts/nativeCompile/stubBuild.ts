@@ -1,10 +1,10 @@
 // The signature stubs a compile needs, written from their catalogues and compiled once for each
 // set of classes: Android's and androidx's from their published declarations, React Native's from
 // its API dump, and the few in java/ written by hand from their libraries' published API.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidStubs, checkPrecision } from './androidStubs';
+import { buildOnce } from './cachedBuild';
 import { classUniverse, mentionedIn } from './classUniverse';
 import { contentHash, javac, kotlinStdlib, sourceFiles } from './javaTools';
 import { reactStubs, type ReactStubCatalog } from './reactStubs';
@@ -69,41 +69,34 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
     names,
   );
   const dir = join(cacheDir, key);
-  const classes = join(dir, 'classes');
   const count = universe.size + hand.length;
-  if (existsSync(join(dir, 'done'))) return { ok: true, classes, count, messages: '' };
-  rmSync(dir, { recursive: true, force: true });
-  const src = join(dir, 'src');
-  mkdirSync(src, { recursive: true });
   const handNames = handWrittenNames(hand);
   const known = (name: ClassName) =>
     universe.has(name) || handNames.has(name.split('$')[0] ?? name);
-  const written = catalogs.flatMap((catalog) => catalog.write(src, universe, known));
-  const run = await javac([
-    '-d',
-    classes,
-    // React Native's Kotlin classes name the Kotlin library's (an enum's entries).
-    '-cp',
-    kotlinStdlib,
-    '--release',
-    '17',
-    '-encoding',
-    'UTF-8',
-    '-proc:none',
-    '-nowarn',
-    '-Xmaxerrs',
-    '100',
-    ...written,
-    ...hand,
-  ]);
-  if (run.status !== 0) {
-    return {
-      ok: false,
-      classes,
-      count,
-      messages: `the stubs do not compile:\n${run.stdout}${run.stderr}`,
-    };
-  }
-  writeFileSync(join(dir, 'done'), '');
-  return { ok: true, classes, count, messages: '' };
+  let messages = '';
+  const ok = await buildOnce(dir, async (into) => {
+    const written = catalogs.flatMap((catalog) =>
+      catalog.write(join(into, 'src'), universe, known),
+    );
+    const run = await javac([
+      '-d',
+      join(into, 'classes'),
+      // React Native's Kotlin classes name the Kotlin library's (an enum's entries).
+      '-cp',
+      kotlinStdlib,
+      '--release',
+      '17',
+      '-encoding',
+      'UTF-8',
+      '-proc:none',
+      '-nowarn',
+      '-Xmaxerrs',
+      '100',
+      ...written,
+      ...hand,
+    ]);
+    if (run.status !== 0) messages = `the stubs do not compile:\n${run.stdout}${run.stderr}`;
+    return run.status === 0;
+  });
+  return { ok, classes: join(dir, 'classes'), count, messages };
 }
