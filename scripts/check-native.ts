@@ -6,13 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { checkPrecision } from './nativeCompile/androidStubs';
-import type { CompileResult } from './nativeCompile/compileSources';
+import { describeCompile } from './nativeCompile/compileSources';
 import { compileWebView } from './nativeCompile/webViewLibrary';
-
-function report(result: CompileResult): string {
-  const what = `${result.kotlinFiles} Kotlin and ${result.javaFiles} Java files against ${result.stubClasses} stub classes`;
-  return result.reused ? `${what}: unchanged since it last compiled` : `${what}: compiled`;
-}
 
 describe('stubs', () => {
   it("the exact Android signatures agree with Android's declarations", () => {
@@ -24,6 +19,6 @@ describe('react-native-webview', () => {
   it('compiles, patched, with no member above minSdk outside a version guard', async () => {
     const result = await compileWebView();
     assert.ok(result.ok, result.messages);
-    console.log(`react-native-webview (main, newarch): ${report(result)}`);
+    console.log(`react-native-webview (main, newarch): ${describeCompile(result)}`);
   });
 });

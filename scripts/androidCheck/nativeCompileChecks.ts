@@ -6,6 +6,7 @@ import { describe } from 'node:test';
 
 import type { ExpoRun } from '../appExport';
 import { compileAppProject } from '../nativeCompile/appCompile';
+import { describeCompile } from '../nativeCompile/compileSources';
 import { cacheDir } from '../nativeCompile/javaTools';
 import { checksOn } from './checksOn';
 import { holds } from './holds';
@@ -20,10 +21,7 @@ export function describeNativeCompile(dir: string, pending: Promise<ExpoRun>): v
       'the prebuild failed',
     );
     check('its Kotlin and generated Java compile against the stubs', (result, t) => {
-      t.diagnostic(
-        `${result.kotlinFiles} Kotlin and ${result.javaFiles} Java files against ${result.stubClasses} stub classes` +
-          (result.reused ? ', unchanged since it last compiled' : ''),
-      );
+      t.diagnostic(describeCompile(result));
       holds(result.ok, result.messages);
     });
   });

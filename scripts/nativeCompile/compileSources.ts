@@ -130,11 +130,10 @@ async function compile(
   java: string[],
   key: string,
 ): Promise<Outcome> {
-  const files = [...kotlin, ...java];
-
-  const plan = request.kotlinStubs === true ? kotlinStubPlan(kotlin, java) : undefined;
-  const mentioned = mentionedIn(files);
-  for (const name of plan?.references ?? []) mentioned.add(name);
+  const inKotlin = mentionedIn(kotlin);
+  const inJava = mentionedIn(java);
+  const plan = request.kotlinStubs === true ? kotlinStubPlan(inKotlin, inJava) : undefined;
+  const mentioned = new Set([...inKotlin, ...inJava, ...(plan?.references ?? [])]);
   const stubs = await buildStubs(mentioned, join(request.cacheDir, 'stubs'));
   if (!stubs.ok) return { ok: false, messages: stubs.messages, stubClasses: 0 };
   const classPath = [stubs.classes];
@@ -214,4 +213,10 @@ async function compileTree(
     if (run.status !== 0) return { ok: false, messages };
   }
   return { ok: true, messages };
+}
+
+/** What a compile went over, and whether it compiled or an earlier result stood. */
+export function describeCompile(result: CompileResult): string {
+  const what = `${result.kotlinFiles} Kotlin and ${result.javaFiles} Java files against ${result.stubClasses} stub classes`;
+  return result.reused ? `${what}: unchanged since it last compiled` : `${what}: compiled`;
 }

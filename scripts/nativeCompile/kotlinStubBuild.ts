@@ -6,7 +6,6 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 
 import { buildOnce } from './cachedBuild';
-import { mentionedIn } from './classUniverse';
 import { contentHash, kotlinc, kotlinHome } from './javaTools';
 import { planKotlinStubs, type KotlinStubPlan } from './kotlinStubs';
 import { directoryTree, SourceIndex } from './sourceIndex';
@@ -33,13 +32,16 @@ export function kotlinStubInputs(): string[] {
 
 let libraries: SourceIndex[] | undefined;
 
-/** The Kotlin stubs for a compile of these Kotlin and Java files. */
-export function kotlinStubPlan(kotlinFiles: string[], javaFiles: string[]): KotlinStubPlan {
+/** The Kotlin stubs for a compile whose Kotlin and Java files mention these names. */
+export function kotlinStubPlan(
+  inKotlin: ReadonlySet<string>,
+  inJava: ReadonlySet<string>,
+): KotlinStubPlan {
   libraries ??= libraryRoots.map(
     ([name, root]) => new SourceIndex(directoryTree(join(packageDir(name), root))),
   );
   const react = reactCatalog();
-  return planKotlinStubs(mentionedIn(kotlinFiles), mentionedIn(javaFiles), {
+  return planKotlinStubs(inKotlin, inJava, {
     react: { dump: react.dump, sources: react.sources() },
     libraries,
     hasJavaStub: hasJavaStub(),
