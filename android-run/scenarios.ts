@@ -62,9 +62,12 @@ function setNetwork(phone: Phone, network: { connected: boolean; validated: bool
 
 /** A load of the address that fails as it does without a network, and a second for the app to show it. */
 async function failOffline(phone: Phone, address: string): Promise<void> {
-  phone.webView.startPage(address);
   phone.webView.failLoad(address, -2, 'net::ERR_INTERNET_DISCONNECTED');
   await phone.advance(1000);
+}
+
+function appLeft(phone: Phone): boolean {
+  return phone.callsTo('DeviceEventManager.invokeDefaultBackPressHandler').length > 0;
 }
 
 function backPress(phone: Phone): void {
@@ -105,8 +108,10 @@ export const scenarios: Scenario[] = [
       check('the web view is committed within 0.5 s of the start', waited <= 500);
       check('while the subscription waits for a network', phone.device.topics.length === 0);
       await failOffline(phone, startAddress);
+      // What the screen settles on, after the progress and the overlay have had their time.
+      await phone.advance(4000);
       check(
-        'the splash gives the reason under Refresh',
+        'the splash stays, with the reason under Refresh',
         phone.fabric.byTestID('home.splash.reason') !== undefined,
       );
       const loadsBefore = phone.webView.loads.length;
@@ -151,6 +156,51 @@ export const scenarios: Scenario[] = [
         'with no app for it the store page opens',
         phone.device.opened.some((a) => a.startsWith('market://details?id=com.google.zxing')),
       );
+    },
+  },
+  {
+    name: 'a refused link leaves the page as it was: its script, back, the menu, the splash',
+    async run(phone, check) {
+      await launch(phone, check);
+      const scripts = phone.webView.scripts.length;
+      check(
+        'a WhatsApp link is handed to its app',
+        (await phone.webView.navigate('https://wa.me/62123')) === 'blocked',
+      );
+      await phone.advance(1000);
+      check('the page script does not run again', phone.webView.scripts.length === scripts);
+      backPress(phone);
+      await phone.advance(1000);
+      check('back on the start page keeps the app open', !appLeft(phone));
+      tap(phone, 'menu.home');
+      await phone.advance(2000);
+      check(
+        'Home on the page shown ends with the overlay gone',
+        phone.fabric.byTestID('home.overlay') === undefined,
+      );
+    },
+  },
+  {
+    name: 'a page that sends itself to an app while it loads keeps the splash up',
+    async run(phone, check) {
+      phone.callFunction('AppRegistry', 'runApplication', [
+        'main',
+        { rootTag: 1, initialProps: {} },
+      ]);
+      await phone.advance(1000);
+      phone.webView.startPage(startAddress);
+      await phone.advance(300);
+      await phone.webView.navigate(
+        'intent://open/#Intent;scheme=zirevalu;package=com.zirevalu;end',
+      );
+      await phone.advance(3000);
+      check(
+        'the splash stays while the page has not finished',
+        phone.fabric.byTestID('home.splash') !== undefined,
+      );
+      phone.webView.finishPage();
+      await phone.advance(3000);
+      check('and goes once it has', phone.fabric.byTestID('home.splash') === undefined);
     },
   },
   {
@@ -238,8 +288,7 @@ export const scenarios: Scenario[] = [
       await phone.advance(1000);
       check(
         'on the start page back keeps the app on its page',
-        phone.callsTo('DeviceEventManager.invokeDefaultBackPressHandler').length === 0 &&
-          phone.webView.url === startAddress,
+        !appLeft(phone) && phone.webView.url === startAddress,
       );
     },
   },

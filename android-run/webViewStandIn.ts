@@ -2,6 +2,9 @@
 // its commands, and the navigation lock of RNCWebViewModuleImpl, as the app's patched copy of
 // the library has them: a navigation waits up to 250 ms for the app's answer; a main-frame
 // navigation left unanswered by then is held, and loaded when a late "allow" comes.
+// Under it, Chromium's WebView orders the callbacks as AwWebContentsObserver posts them: a
+// cancelled main-frame navigation still ends in onPageFinished with its address, and a failed
+// one reports its error before the error page commits, with no onPageStarted for that page.
 import type { PhoneClock } from './clock';
 import type { FabricRecorder, ShadowNode } from './fabric';
 
@@ -75,13 +78,17 @@ export class WebViewStandIn {
   /** doUpdateVisitedHistory: Android's load start, as the page commits. */
   startPage(url: string, { replace = false } = {}): void {
     this.failed = false;
+    this.commit(url, replace);
+    this.phone.dispatch(this.view(), 'topLoadingStart', this.event(url, true));
+  }
+
+  private commit(url: string, replace: boolean): void {
     if (replace && this.index >= 0) this.history[this.index] = url;
     else {
       this.history = this.history.slice(0, this.index + 1);
       this.history.push(url);
       this.index = this.history.length - 1;
     }
-    this.phone.dispatch(this.view(), 'topLoadingStart', this.event(url, true));
   }
 
   /** onPageFinished of a load that did not fail. */
@@ -91,7 +98,13 @@ export class WebViewStandIn {
     this.phone.dispatch(this.view(), 'topLoadingFinish', this.event(url, false));
   }
 
-  /** onReceivedError of the main frame: the library sends a finish first, then the error. */
+  /**
+   * A main-frame load that fails (no network, an unknown host): onReceivedError, where the
+   * library sends a finish and then the error (RNCWebViewClient.onReceivedError), then the error
+   * page commits at the failing address: doUpdateVisitedHistory's load start, `loading` false
+   * since the load failed. Chromium calls no onPageStarted for an error page, so no finish of
+   * it gets through (RNCWebViewClient.onPageFinished skips it while mLastLoadFailed holds).
+   */
   failLoad(url: string, code: number, description: string): void {
     this.failed = true;
     this.phone.dispatch(this.view(), 'topLoadingFinish', this.event(url, false));
@@ -100,6 +113,21 @@ export class WebViewStandIn {
       code,
       description,
     });
+    this.commit(url, false);
+    this.phone.dispatch(this.view(), 'topLoadingStart', this.event(url, false));
+  }
+
+  /**
+   * shouldOverrideUrlLoading answered true for a main-frame navigation: Chromium ends it with
+   * ERR_ABORTED and, for the classic WebView's sake, posts onPageFinished with the refused
+   * address (AwWebContentsObserver.didFailLoad), which the library sends as a finish
+   * (RNCWebViewClient.onPageFinished). The page shown stays as it was.
+   */
+  private refused(url: string): void {
+    this.phone.clock.setTimeout(() => {
+      if (this.failed) return;
+      this.phone.dispatch(this.view(), 'topLoadingFinish', this.event(url, false));
+    }, 0);
   }
 
   renderProcessGone(didCrash: boolean): void {
@@ -145,10 +173,14 @@ export class WebViewStandIn {
         return 'loaded';
       }
       lock.late = true;
+      this.refused(url);
       return 'held';
     }
     this.locks.delete(lockIdentifier);
-    if (!lock.answer) return 'blocked';
+    if (!lock.answer) {
+      if (isTopFrame) this.refused(url);
+      return 'blocked';
+    }
     if (isTopFrame) {
       this.followed.push(url);
       await this.load(url);
@@ -175,7 +207,9 @@ export class WebViewStandIn {
 
   /**
    * A committed web view: a new one loads its source as the view manager creates it, and a
-   * changed source is loaded (setSource). The first view's first load is the scenario's to replay.
+   * changed source is loaded (setSource), unless its address is the one the view shows
+   * (RNCWebViewManagerImpl.loadSource compares it with WebView.getUrl()). The first view's
+   * first load is the scenario's to replay.
    */
   committed(node: ShadowNode): void {
     const source = node.props.newSource;
@@ -192,7 +226,8 @@ export class WebViewStandIn {
     if (!created && key === this.source) return;
     this.source = key;
     if (first) return;
-    if (typeof uri === 'string') this.phone.clock.setTimeout(() => void this.load(uri), 0);
+    if (typeof uri === 'string' && uri !== this.url)
+      this.phone.clock.setTimeout(() => void this.load(uri), 0);
   }
 
   /** Fabric commands of RNCWebView (RNCWebViewManagerImpl.receiveCommand). */

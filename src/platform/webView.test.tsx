@@ -363,6 +363,34 @@ describe('NativeWebViewDriver on Android', () => {
     driver.onLoadStart(nativeEvent(page(`${startAddress}#promo`, { loading: false })));
     expect(events).toEqual([`started ${startAddress}`, `finished ${startAddress}`]);
   });
+
+  // Finishes that end no page: the address the app believes shown stays the committed one.
+  it.each([
+    ['a refused navigation', 'https://wa.me/62123', false],
+    ['a failed load (its error follows)', 'https://operator.example/down', false],
+    ['a second finish of the page shown', startAddress, true],
+  ])('takes the finish of %s for no page finish', async (_case, finished, twice) => {
+    const events: string[] = [];
+    const props: AppWebViewProps = {
+      initialUrl: startAddress,
+      settings: webViewSettings,
+      onWebViewCreated: () => undefined,
+      onPageStarted: (address) => events.push(`started ${address}`),
+      onPageFinished: (address) => events.push(`finished ${address}`),
+      onWebResourceError: () => undefined,
+      onHistoryChanged: () => undefined,
+      onRenderProcessGone: () => undefined,
+      onNavigationRequest: () => 'allow',
+    };
+    const driver = new NativeWebViewDriver(props, () => undefined, 'android');
+    driver.onLoadStart(nativeEvent(page(startAddress, { loading: true })));
+    if (twice) driver.onLoad(nativeEvent(page(startAddress, { loading: false })));
+    driver.onLoad(nativeEvent(page(finished, { loading: false })));
+    expect(await driver.currentUrl()).toBe(startAddress);
+    // The page's own finish still ends it, once.
+    driver.onLoad(nativeEvent(page(startAddress, { loading: false })));
+    expect(events).toEqual([`started ${startAddress}`, `finished ${startAddress}`]);
+  });
 });
 
 describe('history updates', () => {

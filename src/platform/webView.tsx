@@ -38,6 +38,11 @@ export function wrapScript(script: string): string {
  */
 export class NativeWebViewDriver implements WebViewDriver {
   private view: WebViewHandle | null = null;
+  /**
+   * The address of the page shown. On Android only a load start (the history's update as a page
+   * commits) moves it: the web view also sends a finish for a navigation that never commits,
+   * the one the app refused or held, with that navigation's address.
+   */
   private url: string | null = null;
   private backPossible = false;
   /**
@@ -159,9 +164,16 @@ export class NativeWebViewDriver implements WebViewDriver {
 
   readonly onLoad = (event: WebViewNavigationEvent): void => {
     const page = event.nativeEvent;
-    this.track(page);
-    // Android may finish the same load twice; one finish per load.
-    if (!this.startedSinceFinish && page.url === this.lastFinishedUrl) return;
+    if (this.platform === 'android') {
+      // A page's finish follows its start, at the address committed. The others are a refused
+      // or held navigation's end, a failed load's (its error follows), or a second finish.
+      if (!this.startedSinceFinish || page.url !== this.url) return;
+      this.track(page);
+    } else {
+      this.track(page);
+      // One finish per load.
+      if (!this.startedSinceFinish && page.url === this.lastFinishedUrl) return;
+    }
     this.startedSinceFinish = false;
     this.lastFinishedUrl = page.url;
     this.props.onPageFinished(page.url);
