@@ -88,6 +88,29 @@ module.exports = defineConfig([
       ],
     },
   })),
+  // The tools share tooling/ (the Expo export, the Android bundle, the Android run's results),
+  // which uses none of them; the Android check starts the Android run's command line instead of
+  // importing it.
+  ...[
+    { folder: 'tooling', others: ['scripts', 'android-run', 'bench'], why: 'it serves them all' },
+    { folder: 'scripts', others: ['android-run'], why: 'what both use goes in tooling/' },
+    { folder: 'android-run', others: ['scripts'], why: 'what both use goes in tooling/' },
+  ].map(({ folder, others, why }) => ({
+    files: [`${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: others.flatMap((name) => [`../${name}`, `../${name}/*`, `../../${name}/*`]),
+              message: `${folder}/ may not import from ${others.map((name) => `${name}/`).join(', ')}: ${why}.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Tests may reach across folders for their fixtures, but not round the wrappers.
     files: ['index.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],

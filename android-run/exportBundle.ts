@@ -1,18 +1,16 @@
-// The Android bundle as a release build makes it (same modules, same platform resolution,
-// minified), left as JavaScript instead of Hermes bytecode so that Node can run it.
+// The bundle the Android run loads, built with the addresses its scenarios expect.
 import { join } from 'node:path';
 
-import { exportApp } from '../scripts/appExport';
+import { bundleOf, exportAndroidJs } from '../tooling/androidExport';
 import { apiBase, startAddress } from './scenarios';
 
 const root = join(__dirname, '..');
 
-export async function exportAndroidJs(outputDir: string): Promise<string> {
-  const run = await exportApp({
+/** Exports the app's Android bundle into outputDir; resolves with the bundle's path. */
+export async function exportBundle(outputDir: string): Promise<string> {
+  const run = await exportAndroidJs({
     projectDir: root,
-    platform: 'android',
     outputDir,
-    extraArgs: ['--no-bytecode'],
     env: {
       ...process.env,
       CI: '1',
@@ -23,5 +21,5 @@ export async function exportAndroidJs(outputDir: string): Promise<string> {
     },
   });
   if (!run.ok) throw new Error(`the Android export failed:\n${run.output}`);
-  return outputDir;
+  return bundleOf(outputDir);
 }

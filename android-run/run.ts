@@ -1,14 +1,17 @@
 // Runs the app's Android bundle on the stand-in phone, one scenario a line:
-//   node --import tsx android-run/run.ts [--bundle path/to/index.js]
-// Without --bundle it exports the bundle as a release build makes it, without bytecode.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+//   node --import tsx android-run/run.ts [--bundle path/to/index.js] [--json]
+// Without --bundle it exports the bundle as a release build makes it, without bytecode. With
+// --json it prints the results as one line of JSON instead, for a check that runs it as a
+// child process, and exits 0 whenever it printed them: the results say which scenario failed.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type vm from 'node:vm';
 import { parseArgs } from 'node:util';
 import { isMainThread, Worker } from 'node:worker_threads';
 
-import { exportAndroidJs } from './exportBundle';
+import { resultsLine, type ScenarioResult } from '../tooling/scenarioResults';
+import { exportBundle } from './exportBundle';
 import { absentExpoModules, expoModules } from './expoModules';
 import { libraryModules, onSafeAreaProviderMount } from './libraryModules';
 import { Phone } from './phone';
@@ -22,12 +25,6 @@ export function newPhone(): Phone {
     expoModules,
     onMount: { RNCSafeAreaProvider: onSafeAreaProviderMount },
   });
-}
-
-export interface ScenarioResult {
-  name: string;
-  problems: string[];
-  ms: number;
 }
 
 /** Runs one scenario on a new phone with the bundle loaded; its problems, empty when it passed. */
@@ -106,21 +103,18 @@ export function report(results: readonly ScenarioResult[]): { lines: string[]; o
   return { lines, ok: failed === 0 };
 }
 
-/** The one JavaScript bundle of an Android export. */
-export function bundleOf(outputDir: string): string {
-  const dir = join(outputDir, '_expo/static/js/android');
-  const file = readdirSync(dir).find((name) => name.endsWith('.js'));
-  if (file === undefined) throw new Error(`no JavaScript bundle in ${dir}`);
-  return join(dir, file);
-}
-
 async function main(): Promise<void> {
-  let values: { bundle?: string };
+  let values: { bundle?: string; json?: boolean };
   try {
-    ({ values } = parseArgs({ options: { bundle: { type: 'string' } }, strict: true }));
+    ({ values } = parseArgs({
+      options: { bundle: { type: 'string' }, json: { type: 'boolean' } },
+      strict: true,
+    }));
   } catch (error) {
     console.error(`android run: ${error instanceof Error ? error.message : String(error)}`);
-    console.error('usage: node --import tsx android-run/run.ts [--bundle path/to/index.js]');
+    console.error(
+      'usage: node --import tsx android-run/run.ts [--bundle path/to/index.js] [--json]',
+    );
     process.exitCode = 2;
     return;
   }
@@ -130,10 +124,15 @@ async function main(): Promise<void> {
   else {
     const dir = mkdtempSync(join(tmpdir(), 'zirevalu-android-run-'));
     cleanup = () => rmSync(dir, { recursive: true, force: true });
-    bundle = bundleOf(await exportAndroidJs(dir));
+    bundle = await exportBundle(dir);
   }
   try {
-    const { lines, ok } = report(await runAll(bundle));
+    const results = await runAll(bundle);
+    if (values.json === true) {
+      console.log(resultsLine(results));
+      return;
+    }
+    const { lines, ok } = report(results);
     console.log(lines.join('\n'));
     if (!ok) process.exitCode = 1;
   } finally {

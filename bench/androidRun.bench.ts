@@ -7,15 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
-import { exportAndroidJs } from '../android-run/exportBundle';
-import { allScenarios, bundleOf, runScenario } from '../android-run/run';
+import { exportBundle } from '../android-run/exportBundle';
+import { allScenarios, runScenario } from '../android-run/run';
 import { median } from './median';
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zirevalu-android-run-bench-'));
   try {
     let started = performance.now();
-    const code = readFileSync(bundleOf(await exportAndroidJs(dir)), 'utf8');
+    const code = readFileSync(await exportBundle(dir), 'utf8');
     const exportMs = performance.now() - started;
     started = performance.now();
     const bundle = new vm.Script(code, { filename: 'index.android.bundle' });

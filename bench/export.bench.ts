@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportApp, formatBytes, readExport, summaryLine } from '../scripts/appExport';
+import { exportApp, formatBytes, readExport, summaryLine } from '../tooling/appExport';
 import { makeBlankApp } from './blankApp';
 
 const projectDir = path.resolve(__dirname, '..');

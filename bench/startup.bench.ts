@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumArgs, findChromium } from '../e2e/helpers';
-import { exportApp, formatBytes, readExport } from '../scripts/appExport';
+import { exportApp, formatBytes, readExport } from '../tooling/appExport';
 import { makeBlankApp } from './blankApp';
 import { scriptMsByGroup, type CallFrame } from './cpuProfile';
 import { sitePath, startExportServer, type ExportServer } from './exportServer';

@@ -1,6 +1,6 @@
 // Exports the app's JavaScript and assets for one platform, as a release build bundles them, and
 // reads back what the export ships. Used by the Android project check (which fails on an asset
-// nothing draws) and by the export-size bench.
+// nothing draws), the Android run's export (androidExport.ts) and the export-size bench.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 
-import { formatBytes, readExport, summaryLine, unusedAssets } from '../appExport';
+import { formatBytes, readExport, summaryLine, unusedAssets } from '../../tooling/appExport';
 import {
   addedPackages,
   blankAppPackageFolders,

@@ -11,7 +11,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { checkEasJson, type EasAndroidProfile } from '../../plugins/easBuildSettings';
 import { credentialsJson } from '../../plugins/withReleaseSigning';
-import type { ExpoRun } from '../appExport';
+import type { ExpoRun } from '../../tooling/appExport';
 import { checksOn } from './checksOn';
 import { prebuild } from './expoRuns';
 import { readText } from './generatedProject';

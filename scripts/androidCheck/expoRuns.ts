@@ -1,7 +1,8 @@
 // The Expo CLI as the Android check runs it: offline, without the caller's app settings.
 import { join } from 'node:path';
 
-import { exportApp, runExpo, type ExpoRun } from '../appExport';
+import { exportAndroidJs } from '../../tooling/androidExport';
+import { runExpo, type ExpoRun } from '../../tooling/appExport';
 
 const appSettings = [
   'ANDROID_PACKAGE',
@@ -53,11 +54,10 @@ export async function exportAndroid(
   env: Record<string, string>,
 ): Promise<AndroidExport> {
   const outputDir = join(dir, 'android-export');
-  const run = await exportApp({
+  const run = await exportAndroidJs({
     projectDir: dir,
-    platform: 'android',
     outputDir,
-    extraArgs: ['--no-bytecode', '--source-maps'],
+    sourceMaps: true,
     // Plain text: the bundler's message goes into the log as it is.
     env: { ...buildEnv(env), NO_COLOR: '1', FORCE_COLOR: '0' },
   });

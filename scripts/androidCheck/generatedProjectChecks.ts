@@ -2,7 +2,7 @@
 // group by group.
 import { describe } from 'node:test';
 
-import type { ExpoRun } from '../appExport';
+import type { ExpoRun } from '../../tooling/appExport';
 import { describeBackups } from './backupChecks';
 import { checksOn } from './checksOn';
 import { describeFirebase } from './firebaseChecks';

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { runToEnd } from '../childRun';
+import { runToEnd } from '../../tooling/childRun';
 
 const platformDirs: Partial<Record<NodeJS.Platform, string>> = {
   darwin: 'osx-bin',

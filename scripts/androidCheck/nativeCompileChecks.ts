@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { describe } from 'node:test';
 
-import type { ExpoRun } from '../appExport';
+import type { ExpoRun } from '../../tooling/appExport';
 import { compileAppProject } from '../nativeCompile/appCompile';
 import { describeCompile } from '../nativeCompile/compileSources';
 import { cacheDir } from '../nativeCompile/javaTools';

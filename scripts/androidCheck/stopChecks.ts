@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe } from 'node:test';
 
-import type { ExpoRun } from '../appExport';
+import type { ExpoRun } from '../../tooling/appExport';
 import { checksOn } from './checksOn';
 import { holds } from './holds';
 import { httpsSettings } from './settings';

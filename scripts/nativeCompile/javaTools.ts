@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'n
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { runToEnd, type ChildRun } from '../childRun';
+import { runToEnd, type ChildRun } from '../../tooling/childRun';
 
 const require = createRequire(__filename);
 

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { runToEnd } from '../childRun';
+import { runToEnd } from '../../tooling/childRun';
 import { buildOnce } from './cachedBuild';
 import { contentHash, sourceFiles } from './javaTools';
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import type { ChildRun } from '../childRun';
+import type { ChildRun } from '../../tooling/childRun';
 import { javac } from './javaTools';
 import { newApiPluginArgs } from './newApiPlugin';
 
