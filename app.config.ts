@@ -15,6 +15,7 @@ import {
   defaultVersionCode,
   isWebExport,
 } from './plugins/androidSettings';
+import { activityConfigChanges } from './plugins/activityConfigChanges';
 import {
   checkApiBase,
   checkStartAddress,
@@ -155,6 +156,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withReleaseSigning.js',
       './plugins/withNoBackup.js',
+      ['./plugins/withConfigChanges.js', { changes: activityConfigChanges }],
       [
         './plugins/withLinkQueries.js',
         { browsable: ['http', 'https'], schemes: ['tel', 'mailto', 'sms', 'whatsapp'] },

@@ -6,6 +6,8 @@ interface Timer {
   due: number;
   callback: () => void;
   every: number | null;
+  /** One of the bundle's own timers or frames, which stop while the app is in the background. */
+  js: boolean;
 }
 
 /** Lets the promise jobs the bundle queued run, as the phone's JavaScript thread does between tasks. */
@@ -15,17 +17,29 @@ export function settle(): Promise<void> {
 
 export class PhoneClock {
   now = 0;
+  /**
+   * React Native's timers and frames stop while the activity is paused and fire, if due, when
+   * it resumes (JavaTimerManager.onHostPause and onHostResume); native work goes on.
+   */
+  jsPaused = false;
   private nextId = 1;
   private timers = new Map<number, Timer>();
   /** Runs each task the clock fires; the phone reports what a task throws. */
   constructor(private readonly runTask: (task: () => void) => void) {}
 
+  /** Native work done after a delay (a module's answer, a view's callback). */
   setTimeout(callback: () => void, ms = 0): number {
-    return this.add(callback, ms, null);
+    return this.add(callback, ms, null, false);
   }
 
-  setInterval(callback: () => void, ms = 0): number {
-    return this.add(callback, ms, Math.max(1, ms));
+  /** The bundle's setTimeout. */
+  jsTimeout(callback: () => void, ms = 0): number {
+    return this.add(callback, ms, null, true);
+  }
+
+  /** The bundle's setInterval. */
+  jsInterval(callback: () => void, ms = 0): number {
+    return this.add(callback, ms, Math.max(1, ms), true);
   }
 
   clear(id: number | undefined): void {
@@ -36,13 +50,13 @@ export class PhoneClock {
   requestAnimationFrame(callback: (time: number) => void): number {
     const frame = 16;
     const next = Math.floor(this.now / frame) * frame + frame;
-    return this.add(() => callback(this.now), next - this.now, null);
+    return this.add(() => callback(this.now), next - this.now, null, true);
   }
 
-  private add(callback: () => void, ms: number, every: number | null): number {
+  private add(callback: () => void, ms: number, every: number | null, js: boolean): number {
     const id = this.nextId++;
     const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
-    this.timers.set(id, { id, due: this.now + delay, callback, every });
+    this.timers.set(id, { id, due: this.now + delay, callback, every, js });
     return id;
   }
 
@@ -55,7 +69,8 @@ export class PhoneClock {
       if (next === undefined) break;
       this.now = Math.max(this.now, next.due);
       if (next.every === null) this.timers.delete(next.id);
-      else next.due += next.every;
+      // An interval that fell behind (in the background) fires once, then keeps its period.
+      else next.due = this.now + next.every;
       this.runTask(next.callback);
       await settle();
     }
@@ -65,6 +80,7 @@ export class PhoneClock {
   private nextDue(end: number): Timer | undefined {
     let found: Timer | undefined;
     for (const timer of this.timers.values()) {
+      if (timer.js && this.jsPaused) continue;
       if (timer.due <= end && (found === undefined || timer.due < found.due)) found = timer;
     }
     return found;

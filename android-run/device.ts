@@ -29,6 +29,8 @@ export class Device {
   readonly waitingForNetwork: (() => void)[] = [];
   /** Preferences the app keeps (AsyncStorage). */
   readonly preferences = new Map<string, string>();
+  /** Display density (px per dp) and font size, as the system settings have them. */
+  display = { density: 2.625, fontScale: 1 };
   /** Whether a network is up and whether the system has validated it. */
   network = { connected: true, validated: true };
 

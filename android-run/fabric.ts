@@ -66,6 +66,8 @@ export class FabricRecorder {
         set.push(child);
       },
       completeRoot: (rootTag: number, set: ShadowNode[]) => {
+        // A stopped surface has no shadow tree: React's commits to it go nowhere.
+        if (this.stopped.has(rootTag)) return;
         this.commits++;
         this.roots.set(rootTag, set);
         this.onCommit(rootTag, set);
@@ -92,6 +94,14 @@ export class FabricRecorder {
         return () => unexpected(`nativeFabricUIManager.${key}() is not modelled by the phone`);
       },
     });
+  }
+
+  private readonly stopped = new Set<number>();
+
+  /** The surface is stopped (UIManager::stopSurface): its views are gone. */
+  stopRoot(rootTag: number): void {
+    this.stopped.add(rootTag);
+    this.roots.delete(rootTag);
   }
 
   /** Sends an event to a view, as its native event emitter does (`topLoadingStart` …). */

@@ -8,6 +8,7 @@ import vm from 'node:vm';
 
 import { PhoneClock, settle } from './clock';
 import { Device } from './device';
+import { displayMetrics } from './reactNativeModules';
 import { FabricRecorder, type ShadowNode } from './fabric';
 import { WebViewStandIn } from './webViewStandIn';
 
@@ -69,6 +70,73 @@ export class Phone {
     this.realm = vm.runInContext('({ Promise, Error, Uint8Array, ArrayBuffer })', this.context);
   }
 
+  /** Whether the activity is resumed (ProcessLifecycleOwner's RESUMED, which expo-notifications asks). */
+  foreground = true;
+  /** The surface the app's screen runs in; a recreated activity starts another. */
+  rootTag = 1;
+  private nextRootTag = 11;
+
+  /** The system shows the app's screen: AppRegistry runs it on a new surface. */
+  startSurface(): void {
+    this.callFunction('AppRegistry', 'runApplication', [
+      'main',
+      { rootTag: this.rootTag, initialProps: {} },
+    ]);
+  }
+
+  /**
+   * Home: the activity pauses and stops. ReactHost passes onHostPause to every lifecycle
+   * listener (AppStateModule sends "background", JavaTimerManager stops the timers, RNCWebView
+   * gets its onHostPause).
+   */
+  leaveApp(): void {
+    this.foreground = false;
+    this.clock.jsPaused = true;
+    this.webView.hostPaused();
+    this.emit('appStateDidChange', { app_state: 'background' });
+  }
+
+  /** Back in the app: onHostResume (DeviceInfoModule reports a font size changed meanwhile). */
+  returnToApp(): void {
+    this.foreground = true;
+    this.clock.jsPaused = false;
+    this.webView.hostResumed();
+    this.emit('appStateDidChange', { app_state: 'active' });
+    const { fontScale } = this.device.display;
+    if (fontScale !== this.reportedFontScale) {
+      this.reportedFontScale = fontScale;
+      this.emit('didUpdateDimensions', displayMetrics(this.device.display));
+    }
+  }
+
+  private reportedFontScale = 1;
+
+  /**
+   * The user changes a display setting while the app is in the background. The activity takes
+   * the change itself when its manifest lists it (onConfigurationChanged, which React Native
+   * handles without JavaScript); otherwise Android destroys and recreates it: ReactDelegate
+   * stops the old surface (Fabric calls RN$stopSurface), RNCWebView's onHostDestroy destroys
+   * the old web view, and the new activity runs the app on a new surface in the same runtime.
+   */
+  changeDisplay(change: Partial<Device['display']>, handled: readonly string[]): void {
+    const changed = (Object.keys(change) as (keyof Device['display'])[]).filter(
+      (key) => change[key] !== this.device.display[key],
+    );
+    Object.assign(this.device.display, change);
+    const qualifier = { fontScale: 'fontScale', density: 'density' } as const;
+    if (changed.every((key) => handled.includes(qualifier[key]))) return;
+    this.record('Activity.recreate');
+    const stopSurface = this.context.RN$stopSurface;
+    if (typeof stopSurface !== 'function')
+      this.unexpected('the bundle installed no RN$stopSurface');
+    this.task(() => (stopSurface as (rootTag: number) => void)(this.rootTag));
+    this.fabric.stopRoot(this.rootTag);
+    this.webView.hostDestroyed();
+    this.rootTag = this.nextRootTag;
+    this.nextRootTag += 10;
+    this.startSurface();
+  }
+
   /** Blobs the Blob module keeps, by id (only the app's own reads need them). */
   readonly blobs = new Map<string, string>();
 
@@ -110,9 +178,9 @@ export class Phone {
     g.window = this.context;
     g.RN$Bridgeless = true;
     g.console = this.console();
-    g.setTimeout = (callback: () => void, ms?: number) => clock.setTimeout(callback, ms);
+    g.setTimeout = (callback: () => void, ms?: number) => clock.jsTimeout(callback, ms);
     g.clearTimeout = (id?: number) => clock.clear(id);
-    g.setInterval = (callback: () => void, ms?: number) => clock.setInterval(callback, ms);
+    g.setInterval = (callback: () => void, ms?: number) => clock.jsInterval(callback, ms);
     g.clearInterval = (id?: number) => clock.clear(id);
     g.requestAnimationFrame = (callback: (time: number) => void) =>
       clock.requestAnimationFrame(callback);

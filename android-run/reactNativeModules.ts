@@ -9,8 +9,17 @@ import type { ModuleFactory, NativeModule, Phone } from './phone';
 const require = createRequire(__filename);
 const reactNativeDir = dirname(require.resolve('react-native/package.json'));
 
-/** A phone of 412 × 915 dp at 2.625 px/dp (1080 × 2400 px), as DeviceInfoModule reports it. */
-const screen = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
+/** A phone of 1080 × 2400 px, as DeviceInfoModule reports it, at the device's density and font size. */
+export function displayMetrics(display: { density: number; fontScale: number }) {
+  const screen = {
+    width: 1080,
+    height: 2400,
+    scale: display.density,
+    fontScale: display.fontScale,
+    densityDpi: Math.round(display.density * 160),
+  };
+  return { windowPhysicalPixels: { ...screen }, screenPhysicalPixels: { ...screen } };
+}
 
 /**
  * React Native's feature flags as Android sets them for a new-architecture app: the Kotlin
@@ -99,10 +108,8 @@ export const reactNativeModules: Record<string, ModuleFactory> = {
     }),
     getAndroidID: () => '0123456789abcdef',
   }),
-  DeviceInfo: () => ({
-    getConstants: () => ({
-      Dimensions: { windowPhysicalPixels: { ...screen }, screenPhysicalPixels: { ...screen } },
-    }),
+  DeviceInfo: (phone) => ({
+    getConstants: () => ({ Dimensions: displayMetrics(phone.device.display) }),
   }),
   NativeMicrotasksCxx: (phone) => ({
     queueMicrotask: (callback: () => void) => {
@@ -145,10 +152,10 @@ export const reactNativeModules: Record<string, ModuleFactory> = {
     setColorScheme: noop,
     ...emitterMethods,
   }),
-  AppState: () => ({
-    getConstants: () => ({ initialAppState: 'active' }),
+  AppState: (phone) => ({
+    getConstants: () => ({ initialAppState: phone.foreground ? 'active' : 'background' }),
     getCurrentAppState: (success: (state: { app_state: string }) => void) =>
-      success({ app_state: 'active' }),
+      success({ app_state: phone.foreground ? 'active' : 'background' }),
     ...emitterMethods,
   }),
   StatusBarManager: (phone) => ({

@@ -1,6 +1,7 @@
 // What a phone sends the app, in Android's order, and what the committed views must then show.
 // Each scenario runs on a phone of its own; a scenario fails on any exception, unhandled
 // rejection or check that does not hold.
+import { activityConfigChanges } from '../plugins/activityConfigChanges';
 import { keyboardEvent, netInfoState } from './libraryModules';
 import { FabricRecorder } from './fabric';
 import type { Phone } from './phone';
@@ -64,6 +65,24 @@ function setNetwork(phone: Phone, network: { connected: boolean; validated: bool
 async function failOffline(phone: Phone, address: string): Promise<void> {
   phone.webView.failLoad(address, -2, 'net::ERR_INTERNET_DISCONNECTED');
   await phone.advance(1000);
+}
+
+/** A message Firebase delivers while the app is in the foreground (RNFB's message_received). */
+function foregroundPush(phone: Phone, title: string): void {
+  phone.emit('rnfb_messaging_message_received', {
+    messageId: `0:${title}`,
+    from: '/topics/zirevalu',
+    data: {},
+    ttl: 2419200,
+    sentTime: 1766000000000,
+    priority: 1,
+    originalPriority: 1,
+    notification: { title, body: 'B', android: {} },
+  });
+}
+
+function shown(phone: Phone, title: string): number {
+  return phone.device.notifications.filter((n) => n.title === title).length;
 }
 
 function appLeft(phone: Phone): boolean {
@@ -326,19 +345,61 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'font size changed in the background: the activity takes it, the page stays',
+    async run(phone, check) {
+      await launch(phone, check);
+      const view = phone.webView.view().tag;
+      const loads = phone.webView.loads.length;
+      phone.leaveApp();
+      await phone.advance(1000);
+      phone.changeDisplay({ fontScale: 1.3 }, activityConfigChanges);
+      phone.returnToApp();
+      await phone.advance(2000);
+      check('the activity is not recreated', phone.callsTo('Activity.recreate').length === 0);
+      check(
+        'the web view keeps its page',
+        phone.webView.view().tag === view && phone.webView.loads.length === loads,
+      );
+      foregroundPush(phone, 'once');
+      await phone.advance(1000);
+      check('a foreground push shows once', shown(phone, 'once') === 1);
+    },
+  },
+  {
+    name: 'display size changed: the recreated activity shows the page again, without a splash',
+    async run(phone, check) {
+      await launch(phone, check);
+      const page = `${startAddress}/page`;
+      await phone.webView.navigate(page);
+      await phone.advance(1000);
+      phone.leaveApp();
+      await phone.advance(1000);
+      phone.changeDisplay({ density: 3 }, activityConfigChanges);
+      check('the activity is recreated', phone.callsTo('Activity.recreate').length === 1);
+      const loads = phone.webView.loads.length;
+      phone.returnToApp();
+      await phone.advance(200);
+      check(
+        'the new screen shows no splash over the page shown before',
+        phone.fabric.byTestID('home.splash') === undefined &&
+          phone.fabric.byTestID('menu.home') !== undefined,
+      );
+      await phone.advance(3000);
+      check(
+        'its web view opens the page shown before',
+        phone.webView.loads.slice(loads).includes(page),
+      );
+      check('and the splash stays away', phone.fabric.byTestID('home.splash') === undefined);
+      foregroundPush(phone, 'once');
+      await phone.advance(1000);
+      check('a foreground push shows once', shown(phone, 'once') === 1);
+    },
+  },
+  {
     name: 'push: a foreground message shown on its channel',
     async run(phone, check) {
       await launch(phone, check);
-      phone.emit('rnfb_messaging_message_received', {
-        messageId: '0:1',
-        from: '/topics/zirevalu',
-        data: {},
-        ttl: 2419200,
-        sentTime: 1766000000000,
-        priority: 1,
-        originalPriority: 1,
-        notification: { title: 'A', body: 'B', android: {} },
-      });
+      foregroundPush(phone, 'A');
       await phone.advance(500);
       check(
         'a notification on its channel',

@@ -7,6 +7,7 @@
 // one reports its error before the error page commits, with no onPageStarted for that page.
 import type { PhoneClock } from './clock';
 import type { FabricRecorder, ShadowNode } from './fabric';
+import { webViewLibraryFacts } from './webViewLibrary';
 
 /** What the web view's native side uses of the phone it is part of. */
 export interface WebViewHost {
@@ -41,7 +42,32 @@ export class WebViewStandIn {
   /** Navigations that reached the page: held ones that were let through late included. */
   readonly followed: string[] = [];
 
+  /** Whether a page's audio or video plays (a scenario starts it). */
+  mediaPlaying = false;
+  /** Whether the WebView is paused (WebView.onPause: the page hidden, as a background tab). */
+  paused = false;
+  /** Views whose WebView has been destroyed (onHostDestroy): they send nothing more. */
+  private readonly destroyed = new Set<number>();
+
   constructor(private readonly phone: WebViewHost) {}
+
+  /** RNCWebView.onHostPause, as the library's code has it. */
+  hostPaused(): void {
+    const facts = webViewLibraryFacts();
+    if (facts.pausesWithHost) this.paused = true;
+    if (facts.pausesMediaWithHost) this.mediaPlaying = false;
+  }
+
+  /** RNCWebView.onHostResume. */
+  hostResumed(): void {
+    if (webViewLibraryFacts().resumesWithHost) this.paused = false;
+  }
+
+  /** RNCWebView.onHostDestroy: cleanupCallbacksAndDestroy, for the view committed now. */
+  hostDestroyed(): void {
+    if (this.viewTag !== undefined) this.destroyed.add(this.viewTag);
+    this.mediaPlaying = false;
+  }
 
   /** The committed RNCWebView. */
   view(): ShadowNode {

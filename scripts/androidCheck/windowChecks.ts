@@ -3,6 +3,7 @@
 // adjustResize so that the keyboard's inset reaches it on every Android version.
 import { describe } from 'node:test';
 
+import { activityConfigChanges } from '../../plugins/activityConfigChanges';
 import type { Check } from './checksOn';
 import type { GeneratedProject } from './generatedProject';
 import { holds } from './holds';
@@ -30,6 +31,18 @@ export function describeWindow(check: Check<GeneratedProject>): void {
       ({ mainActivity }) => {
         const softInput = mainActivity?.$['android:windowSoftInputMode'] ?? '';
         holds(softInput.split('|').includes('adjustResize'), softInput);
+      },
+    );
+    // The stand-in phone recreates the activity, or not, by the same list.
+    check(
+      'main activity takes the configuration changes it lists, font size among them',
+      ({ mainActivity }) => {
+        const changes = mainActivity?.$['android:configChanges'] ?? '';
+        holds(
+          changes === activityConfigChanges.join('|') &&
+            activityConfigChanges.includes('fontScale'),
+          changes,
+        );
       },
     );
   });

@@ -44,6 +44,7 @@ function MyApp({ services }: { services: ShellServices }) {
   const [state] = useState(() => new _MyAppState());
   useEffect(() => {
     state.initState(services);
+    return () => state.dispose();
   }, [state, services]);
   useBrowserBackPopsPages();
 

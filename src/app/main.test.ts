@@ -179,7 +179,7 @@ describe('_MyAppState', () => {
       push: {
         onMessage: (listener: (m: RemoteMessage) => void) => {
           calls.push(`onMessage ${listener === handleForegroundMessage}`);
-          return () => {};
+          return () => calls.push('stop listening');
         },
       },
       selectNotification,
@@ -195,6 +195,19 @@ describe('_MyAppState', () => {
     state.initState(services);
     state.initState(services);
     expect(calls).toEqual(['initialize @drawable/notification_icon true', 'onMessage true']);
+  });
+
+  it('stops listening when it ends, so that a shell shown again listens once', () => {
+    const { calls, services } = shellFakes();
+    const first = new _MyAppState();
+    first.initState(services);
+    first.dispose();
+    new _MyAppState().initState(services);
+    expect(calls.filter((c) => c !== 'initialize @drawable/notification_icon true')).toEqual([
+      'onMessage true',
+      'stop listening',
+      'onMessage true',
+    ]);
   });
 
   it('still listens for push messages when notifications cannot start', () => {

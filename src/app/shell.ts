@@ -34,9 +34,14 @@ export interface ShellServices {
   log(line: string): void;
 }
 
-/** The shell's state: it starts the notification service and the foreground push listener. */
+/**
+ * The shell's state: it starts the notification service and the foreground push listener, and
+ * ends the listener with the shell. Android may recreate the activity, and React Native then
+ * shows a new shell in the same runtime; each must listen only while it is shown.
+ */
 export class _MyAppState {
   private started = false;
+  private stopListening: (() => void) | null = null;
 
   initState(services: ShellServices): void {
     if (this.started) return;
@@ -52,10 +57,16 @@ export class _MyAppState {
       services.log(`Starting local notifications failed: ${errorText(error)}`);
     }
     try {
-      services.push.onMessage(services.handleForegroundMessage);
+      this.stopListening = services.push.onMessage(services.handleForegroundMessage);
     } catch (error) {
       services.log(`Listening for push messages failed: ${errorText(error)}`);
     }
+  }
+
+  dispose(): void {
+    this.started = false;
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   build(): AppDescription {

@@ -17,7 +17,7 @@ import { AppWebView } from '../platform/webView';
 import { ignore } from '../shared/ignore';
 import type { NavigationRequest } from '../platform/webView.types';
 import { animationFrames } from './animation';
-import { _HomePageState, type HomePageServices } from './HomePageState';
+import { _HomePageState, newHomeScreenMemory, type HomePageServices } from './HomePageState';
 import { navigationDelegate } from './linkPolicy';
 import { LoadFailureNotice } from './LoadFailureNotice';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -31,6 +31,7 @@ import { webViewSettings } from './webViewSettings';
 export type HomeServices = Omit<HomePageServices, 'requestRebuild'>;
 
 const appServices: HomeServices = {
+  memory: newHomeScreenMemory(),
   frames: animationFrames,
   setTimeout: (step, delayMs) => setTimeout(step, delayMs),
   log: (line) => console.log(line),

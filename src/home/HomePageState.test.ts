@@ -9,10 +9,10 @@ import {
   flushPromises,
   RecordingLog,
 } from '../test/homeFakes';
-import { _HomePageState } from './HomePageState';
+import { _HomePageState, newHomeScreenMemory, type HomeScreenMemory } from './HomePageState';
 import { injectedScript } from './injectedScript';
 
-function setUp() {
+function setUp(memory?: HomeScreenMemory) {
   const time = new DrivenTime();
   const log = new RecordingLog();
   const preferences = new FakePreferences();
@@ -25,6 +25,7 @@ function setUp() {
     obtainPreferences: preferences.obtain,
     subscribeConnectivity: connectivity.subscribe,
     requestRebuild: rebuild,
+    ...(memory === undefined ? {} : { memory }),
   });
   state.initState();
   const controller = new FakeWebViewController();
@@ -180,6 +181,38 @@ describe('the first load', () => {
     expect(progress(s)).toBe(0);
     expect(s.state._isLoaded).toBe(true);
     expect(s.state._isLoading).toBe(false);
+  });
+});
+
+describe('a screen after another of the same process (a recreated activity)', () => {
+  it('starts loaded at the address last shown, with the count the user left, not blinking', async () => {
+    const memory = newHomeScreenMemory();
+    const first = setUp(memory);
+    first.state.onWebViewCreated(first.controller);
+    pageStarted(first);
+    await pageFinished(first);
+    first.time.advance(2000);
+    first.state.onHistoryChanged({ url: 'https://site.example/promo', canGoBack: true });
+    await first.state.handleOpenNotif(async () => {});
+    first.state.dispose();
+
+    const { state, time } = setUp(memory);
+    expect(state._isLoaded).toBe(true);
+    expect(state._webViewUrl).toBe('https://site.example/promo');
+    expect(state._notifCount).toBe(0);
+    time.advance(500);
+    expect(state._animMessageNotificationController.value).toBe(0);
+  });
+
+  it('starts as the first screen does while no first load has completed', () => {
+    const memory = newHomeScreenMemory();
+    const first = setUp(memory);
+    pageStarted(first);
+    first.state.onHistoryChanged({ url: 'https://site.example/promo', canGoBack: false });
+    first.state.dispose();
+    const { state } = setUp(memory);
+    expect(state._isLoaded).toBe(false);
+    expect(state._webViewUrl).toBe(startAddress);
   });
 });
 

@@ -47,6 +47,24 @@ export interface PreferenceStore {
   remove(key: string): Promise<boolean>;
 }
 
+/**
+ * What a home screen leaves to the next one of the same process. Android recreates the activity
+ * for some setting changes, and React Native then shows a new screen in the same runtime: the
+ * site the user was on comes back, without the splash of a first load.
+ */
+export interface HomeScreenMemory {
+  /** A first load has completed. */
+  loaded: boolean;
+  /** The address the web view showed last. */
+  lastUrl: string | null;
+  /** The Info item's count, once the user has seen the inbox. */
+  notifCount: number;
+}
+
+export function newHomeScreenMemory(): HomeScreenMemory {
+  return { loaded: false, lastUrl: null, notifCount: 1 };
+}
+
 export interface HomePageServices {
   /** The display frames that move the animations. */
   frames: FrameSource;
@@ -61,6 +79,8 @@ export interface HomePageServices {
   requestRebuild(): void;
   /** Where the web view controller arrives; a fresh slot unless a test hands one in. */
   controller?: OneTimeSlot<WebViewController>;
+  /** Kept by the process for the screens that follow; a screen of its own unless given. */
+  memory?: HomeScreenMemory;
 }
 
 /** Progress of a page load: 2 s for the whole way. */
@@ -113,6 +133,7 @@ export class _HomePageState {
 
   private readonly frames: FrameClock;
   private readonly failureWatch: LoadFailureWatch;
+  private readonly memory: HomeScreenMemory;
   private stopConnectivity: (() => void) | null = null;
   private mountedFlag = true;
   private initialised = false;
@@ -120,6 +141,12 @@ export class _HomePageState {
   constructor(private readonly services: HomePageServices) {
     this.frames = new FrameClock(services.frames);
     this._controller = services.controller ?? new OneTimeSlot<WebViewController>();
+    this.memory = services.memory ?? newHomeScreenMemory();
+    if (this.memory.loaded) {
+      this._isLoaded = true;
+      this._webViewUrl = this.memory.lastUrl ?? startAddress;
+    }
+    this._notifCount = this.memory.notifCount;
     this.failureWatch = new LoadFailureWatch((address) => void this.loadMenuPage(address));
     scaffoldKeys += 1;
     this._scaffoldKey = `home-scaffold-${scaffoldKeys}`;
@@ -147,7 +174,8 @@ export class _HomePageState {
     if (this.initialised || !this.mountedFlag) return;
     this.initialised = true;
     this._animProgressController.subscribe(this.onProgress);
-    this._animMessageNotificationController.repeatBackAndForth();
+    // A screen after the first load has no blinking: it stopped, or stops within seconds.
+    if (!this._isLoaded) this._animMessageNotificationController.repeatBackAndForth();
     this.stopConnectivity = this.services.subscribeConnectivity((connectivity) => {
       if (this.mountedFlag) this.failureWatch.connectivityChanged(connectivity);
     });
@@ -190,6 +218,7 @@ export class _HomePageState {
     if (this._isLoaded) return;
     if (this._animProgressController.value !== 1.0) return;
     this._isLoaded = true;
+    this.memory.loaded = true;
     this.services.setTimeout(() => {
       if (!this.mountedFlag) return;
       this._animMessageNotificationController.reset();
@@ -244,6 +273,7 @@ export class _HomePageState {
   readonly onHistoryChanged = (update: HistoryUpdate): void => {
     if (!this.mountedFlag) return;
     this._canGoBack = update.canGoBack;
+    if (update.url !== null) this.memory.lastUrl = update.url;
   };
 
   /**
@@ -344,6 +374,7 @@ export class _HomePageState {
     this.setState(() => {
       this._animMessageNotificationController.reset();
       this._notifCount = 0;
+      this.memory.notifCount = 0;
     });
   };
 

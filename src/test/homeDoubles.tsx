@@ -14,6 +14,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { HomeServices } from '../home/HomePage';
+import { newHomeScreenMemory } from '../home/HomePageState';
 import { NotificationMode } from '../shared/notificationMode';
 import { useSignalCloseOnUnmount, type RootStackParamList } from '../shared/pageStack';
 import type { BackButton, BackPressHandler } from '../platform/backButton.types';
@@ -146,8 +147,10 @@ export function renderHomeStack(
   services: Partial<HomeServices>,
   metrics: Metrics = phoneMetrics,
 ) {
+  // Each render is a process of its own: no screen before it left it anything.
+  const screenServices = { memory: newHomeScreenMemory(), ...services };
   function Home() {
-    return <HomePage services={services} />;
+    return <HomePage services={screenServices} />;
   }
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
