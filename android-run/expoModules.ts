@@ -2,8 +2,6 @@
 // functions as promises): constants, assets, the navigation bar, fetch and notifications.
 import type { ModuleFactory, NativeModule, Phone } from './phone';
 
-const noop = () => {};
-
 /** Expo modules are native event emitters; the phone makes them of the bundle's own class. */
 function expoModule(phone: Phone, members: NativeModule): NativeModule {
   const expo = phone.context.expo as { NativeModule: new () => NativeModule };
@@ -88,10 +86,6 @@ function fetchModule(phone: Phone): NativeModule {
   });
 }
 
-function notificationContent(content: Record<string, unknown>) {
-  return { ...content };
-}
-
 export const expoModules: Record<string, ModuleFactory> = {
   ExponentConstants: (phone) =>
     expoModule(phone, {
@@ -151,23 +145,13 @@ export const expoModules: Record<string, ModuleFactory> = {
     }),
   ExpoNotificationScheduler: (phone) =>
     expoModule(phone, {
-      // A trigger of a channel alone shows the notification at once on that channel.
+      // A trigger of a channel alone is an immediate notification (ExpoSchedulingDelegate).
       scheduleNotificationAsync: (
         identifier: string,
         content: Record<string, unknown>,
         trigger: { channelId?: string } | null,
       ) => {
-        const channelId = trigger?.channelId ?? null;
-        if (channelId !== null && !phone.device.channels.has(channelId)) {
-          // NotificationChannel: Android creates nothing; expo falls back to its default channel.
-          phone.device.channels.set(channelId, { id: channelId, importance: 3, implicit: true });
-        }
-        phone.device.notifications.push({
-          id: identifier,
-          channelId,
-          title: notificationContent(content).title,
-          body: content.body,
-        });
+        phone.notificationCenter.receive({ identifier, content, trigger });
         return phone.resolved(identifier);
       },
       cancelScheduledNotificationAsync: () => phone.resolved(undefined),
@@ -180,24 +164,18 @@ export const expoModules: Record<string, ModuleFactory> = {
       dismissNotificationAsync: () => phone.resolved(undefined),
       dismissAllNotificationsAsync: () => {
         phone.record('Notifications.dismissAll');
-        phone.device.notifications.length = 0;
+        phone.notificationCenter.dismissAll();
         return phone.resolved(undefined);
       },
     }),
   ExpoNotificationsHandlerModule: (phone) =>
     expoModule(phone, {
-      handleNotificationAsync: (id: string, behavior: unknown) => {
+      handleNotificationAsync: (id: string, behavior: Record<string, unknown>) => {
         phone.record('Notifications.handle', id, behavior);
-        return phone.resolved(undefined);
+        return phone.notificationCenter.handle(id, behavior);
       },
     }),
-  ExpoNotificationsEmitter: (phone) =>
-    expoModule(phone, {
-      getLastNotificationResponseAsync: () => phone.resolved(null),
-      getLastNotificationResponse: () => null,
-      clearLastNotificationResponseAsync: () => phone.resolved(undefined),
-      clearLastNotificationResponse: noop,
-    }),
+  ExpoNotificationsEmitter: (phone) => expoModule(phone, phone.notificationCenter.emitterModule()),
   ExpoNotificationPermissionsModule: (phone) => {
     const granted = {
       status: 'granted',

@@ -10,6 +10,7 @@ import { PhoneClock, settle } from './clock';
 import { Device } from './device';
 import { displayMetrics } from './reactNativeModules';
 import { FabricRecorder, type ShadowNode } from './fabric';
+import { NotificationCenter } from './notificationCenter';
 import { WebViewStandIn } from './webViewStandIn';
 
 export type NativeModule = Record<string, unknown>;
@@ -40,6 +41,7 @@ export class Phone {
   readonly calls: { name: string; args: unknown[] }[] = [];
   readonly device = new Device();
   readonly webView: WebViewStandIn;
+  readonly notificationCenter: NotificationCenter = new NotificationCenter(this);
   /** The bundle's own built-ins: values handed to it are made with these, as a native module's are. */
   readonly realm: {
     Promise: PromiseConstructor;
@@ -323,6 +325,9 @@ export class Phone {
     const factory = this.options.expoModules[name];
     if (factory === undefined) return undefined;
     const module = factory(this);
+    // Expo's JSI modules name themselves (JSDecoratorsBridgingObject.registerModuleName); the
+    // legacy event emitter takes a module that does as an emitter of its own.
+    Object.defineProperty(module, '__expo_module_name__', { value: name });
     this.expoModules.set(name, module);
     return module;
   }

@@ -407,6 +407,27 @@ export const scenarios: Scenario[] = [
           (n) => n.title === 'A' && n.channelId === 'high_importance_channel',
         ),
       );
+      foregroundPush(phone, 'C');
+      await phone.advance(500);
+      const tapped = phone.device.notifications.find((n) => n.title === 'A');
+      if (tapped !== undefined) phone.notificationCenter.tap(tapped.id);
+      await phone.advance(500);
+      check('a tap on one removes all of them', phone.device.notifications.length === 0);
+    },
+  },
+  {
+    name: 'a tap on a notification starts the app: the others go too',
+    async run(phone, check) {
+      for (const id of ['7', '8']) {
+        phone.notificationCenter.shownBefore({
+          identifier: id,
+          content: { title: `Pesan ${id}`, body: 'Isi', data: { payload: 'Default_Sound' } },
+          trigger: { channelId: 'channel id' },
+        });
+      }
+      phone.notificationCenter.tapToStart('7');
+      await launch(phone, check);
+      check('the other notification is gone', phone.device.notifications.length === 0);
     },
   },
 ];
@@ -415,6 +436,7 @@ export const scenarios: Scenario[] = [
 export const headlessScenario: Scenario = {
   name: 'background push: the headless task shows its notification',
   async run(phone, check) {
+    phone.foreground = false;
     phone.callFunction('AppRegistry', 'startHeadlessTask', [
       1,
       'ReactNativeFirebaseMessagingHeadlessTask',

@@ -206,7 +206,13 @@ function channelFixture(id: string): NotificationChannel {
 function recordingLibrary(existingChannels: string[] = []) {
   const calls: LibraryCall[] = [];
   const responseListeners: ((response: NotificationResponse) => void)[] = [];
+  /** The library's last response: the tap that started the app, or the latest one heard. */
+  const held: { last: NotificationResponse | null } = { last: null };
   const library: NotificationLibrary = {
+    getLastNotificationResponse: () => held.last,
+    clearLastNotificationResponse: () => {
+      held.last = null;
+    },
     setNotificationChannelAsync: async (id, input) => {
       calls.push(['setNotificationChannelAsync', id, input]);
       return channelFixture(id);
@@ -231,7 +237,7 @@ function recordingLibrary(existingChannels: string[] = []) {
       return { remove: () => calls.push(['removeResponseListener']) };
     },
   };
-  return { library, calls, responseListeners };
+  return { library, calls, responseListeners, held };
 }
 
 function tapResponse(data: Record<string, unknown> | undefined): NotificationResponse {
@@ -379,6 +385,23 @@ describe('the service over the library', () => {
       'removeResponseListener',
       'addNotificationResponseReceivedListener',
     ]);
+  });
+
+  it('takes the tap that started the app, once, also when the service starts again', async () => {
+    const { library, held, responseListeners } = recordingLibrary();
+    const service = createExpoNotificationService('android', library);
+    const taps: (string | undefined)[] = [];
+    const onTap = async (payload: string | undefined) => {
+      taps.push(payload);
+    };
+    held.last = tapResponse({ payload: 'Default_Sound' });
+    await service.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }, onTap);
+    expect(taps).toEqual(['Default_Sound']);
+    // A tap while the app runs is also kept as the last response.
+    held.last = tapResponse({ payload: 'later' });
+    responseListeners.at(-1)?.(tapResponse({ payload: 'later' }));
+    await service.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }, onTap);
+    expect(taps).toEqual(['Default_Sound', 'later']);
   });
 
   it('reads the payload of a tap only when it is text', () => {

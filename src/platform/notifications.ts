@@ -1,6 +1,8 @@
 import {
   addNotificationResponseReceivedListener,
   AndroidAudioUsage,
+  clearLastNotificationResponse,
+  getLastNotificationResponse,
   AndroidImportance,
   AndroidNotificationPriority,
   dismissAllNotificationsAsync,
@@ -151,6 +153,8 @@ export interface NotificationLibrary {
   dismissAllNotificationsAsync: typeof dismissAllNotificationsAsync;
   setNotificationHandler: typeof setNotificationHandler;
   addNotificationResponseReceivedListener: typeof addNotificationResponseReceivedListener;
+  getLastNotificationResponse: typeof getLastNotificationResponse;
+  clearLastNotificationResponse: typeof clearLastNotificationResponse;
 }
 
 // Named, not the library's whole namespace, so that the bundle keeps only what is called.
@@ -161,6 +165,8 @@ const expoNotifications: NotificationLibrary = {
   dismissAllNotificationsAsync,
   setNotificationHandler,
   addNotificationResponseReceivedListener,
+  getLastNotificationResponse,
+  clearLastNotificationResponse,
 };
 
 // Notifications of this app are shown while it is in the foreground too, with the priority they
@@ -214,10 +220,17 @@ export function createExpoNotificationService(
     // build, the monochrome icon of the notifications config plugin (defaultSmallIcon).
     async initialize(_settings: InitializationSettings, onTap: TapCallback) {
       library.setNotificationHandler(showInForeground);
-      tapSubscription?.remove();
-      tapSubscription = library.addNotificationResponseReceivedListener((response) => {
+      // Each response is handled once: it is also kept as the last one, which a later start of
+      // the service (a recreated activity) would otherwise take for a new tap.
+      const handle = (response: NotificationResponse) => {
+        library.clearLastNotificationResponse();
         onTap(payloadOfResponse(response)).catch(ignore);
-      });
+      };
+      tapSubscription?.remove();
+      tapSubscription = library.addNotificationResponseReceivedListener(handle);
+      // A tap that started the app came before any listener: the library holds it until asked.
+      const startedBy = library.getLastNotificationResponse();
+      if (startedBy !== null) handle(startedBy);
       return true;
     },
 
