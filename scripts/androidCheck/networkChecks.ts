@@ -20,6 +20,16 @@ function queries(project: GeneratedProject, scheme: string, browsable: boolean):
   );
 }
 
+// An intent that matches the bare intent of that action: nothing else in it narrows the match.
+function queriesAction(project: GeneratedProject, action: string): boolean {
+  return intentsOf(project).some(
+    (i) =>
+      (i.action ?? []).some((a) => a.$['android:name'] === action) &&
+      !i.data?.length &&
+      !i.category?.length,
+  );
+}
+
 export function describeNetwork(check: Check<GeneratedProject>): void {
   describe('network and package visibility', () => {
     check('usesCleartextTraffic is false on the application', ({ application }) =>
@@ -33,6 +43,15 @@ export function describeNetwork(check: Check<GeneratedProject>): void {
     for (const scheme of ['tel', 'mailto', 'sms', 'whatsapp']) {
       check(`<queries> has a VIEW intent for ${scheme}`, (project) =>
         holds(queries(project, scheme, false)),
+      );
+    }
+    // A file input with capture opens the camera only when resolveActivity sees a camera app.
+    for (const action of [
+      'android.media.action.IMAGE_CAPTURE',
+      'android.media.action.VIDEO_CAPTURE',
+    ]) {
+      check(`<queries> has an intent for ${action}`, (project) =>
+        holds(queriesAction(project, action), JSON.stringify(intentsOf(project))),
       );
     }
     check('<queries> declares each scheme once', (project) => {
