@@ -29,6 +29,17 @@ export class Device {
   readonly waitingForNetwork: (() => void)[] = [];
   /** Preferences the app keeps (AsyncStorage). */
   readonly preferences = new Map<string, string>();
+  /** The Android version's API level (Build.VERSION.SDK_INT). */
+  apiLevel = 35;
+  /** The notification permission (Android 13 and later), and what the user answers when asked. */
+  notificationPermission: 'undetermined' | 'granted' | 'denied' = 'undetermined';
+  userAllowsNotifications = true;
+
+  /** Whether the system shows the app's notifications (NotificationManagerCompat.notify). */
+  get notificationsAllowed(): boolean {
+    return this.apiLevel < 33 || this.notificationPermission === 'granted';
+  }
+
   /** Display density (px per dp) and font size, as the system settings have them. */
   display = { density: 2.625, fontScale: 1 };
   /** Whether a network is up and whether the system has validated it. */

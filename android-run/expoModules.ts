@@ -176,19 +176,27 @@ export const expoModules: Record<string, ModuleFactory> = {
       },
     }),
   ExpoNotificationsEmitter: (phone) => expoModule(phone, phone.notificationCenter.emitterModule()),
+  // NotificationPermissionsModule: on Android 13 and later the system's dialog answers, and a
+  // refusal the user repeats is final (canAskAgain false); before 13 notifications need no grant.
   ExpoNotificationPermissionsModule: (phone) => {
-    const granted = {
-      status: 'granted',
-      granted: true,
-      canAskAgain: true,
-      expires: 'never',
-      android: { importance: 3 },
+    const { device } = phone;
+    const status = () => {
+      const granted = device.apiLevel < 33 || device.notificationPermission === 'granted';
+      return {
+        status: granted ? 'granted' : device.notificationPermission,
+        granted,
+        canAskAgain: !granted && device.notificationPermission !== 'denied',
+        expires: 'never',
+        android: { importance: granted ? 3 : 0 },
+      };
     };
     return expoModule(phone, {
-      getPermissionsAsync: () => phone.resolved(granted),
+      getPermissionsAsync: () => phone.resolved(status()),
       requestPermissionsAsync: () => {
         phone.record('Notifications.requestPermissions');
-        return phone.resolved(granted);
+        if (device.apiLevel >= 33 && device.notificationPermission === 'undetermined')
+          device.notificationPermission = device.userAllowsNotifications ? 'granted' : 'denied';
+        return phone.resolved(status());
       },
     });
   },

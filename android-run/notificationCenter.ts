@@ -81,6 +81,8 @@ export class NotificationCenter {
 
   private present(request: Request): void {
     const { device } = this.phone;
+    // Without the permission the system drops what the app posts, without an error.
+    if (!device.notificationsAllowed) return;
     const requested = request.trigger?.channelId;
     let channelId = requested ?? fallbackChannel;
     if (!device.channels.has(channelId)) {

@@ -57,7 +57,7 @@ export class Phone {
 
   constructor(private readonly options: PhoneOptions) {
     this.clock = new PhoneClock((task) => this.task(task));
-    this.webView = new WebViewStandIn(this);
+    this.webView = new WebViewStandIn(this, this.device.server);
     this.fabric = new FabricRecorder(
       (_root, children) => this.afterCommit(children),
       (node, command, args) => {
@@ -345,6 +345,7 @@ export class Phone {
 
   /** Evaluates the bundle, as the phone's React instance loads it; a compiled bundle serves many phones. */
   load(bundle: vm.Script): void {
+    this.reportedFontScale = this.device.display.fontScale;
     const onRejection = (reason: unknown, promise: Promise<unknown>) => {
       this.rejections.set(promise, reason);
     };

@@ -52,6 +52,23 @@ function androidFeatureFlags(): Map<string, boolean | number | string> {
   return flags;
 }
 
+/** Android's release names by API level (Build.VERSION.RELEASE). */
+const androidReleases: Readonly<Record<number, string>> = {
+  24: '7.0',
+  25: '7.1',
+  26: '8.0',
+  27: '8.1',
+  28: '9',
+  29: '10',
+  30: '11',
+  31: '12',
+  32: '12',
+  33: '13',
+  34: '14',
+  35: '15',
+  36: '16',
+};
+
 const noop = () => {};
 /** Event-emitting modules take these from NativeEventEmitter. */
 const emitterMethods = { addListener: noop, removeListeners: noop };
@@ -93,10 +110,10 @@ export const reactNativeModules: Record<string, ModuleFactory> = {
     takeRecords: () => [],
     getDroppedEntriesCount: () => 0,
   }),
-  PlatformConstants: () => ({
+  PlatformConstants: (phone) => ({
     getConstants: () => ({
-      Version: 35,
-      Release: '15',
+      Version: phone.device.apiLevel,
+      Release: androidReleases[phone.device.apiLevel] ?? 'unknown',
       Serial: 'unknown',
       Fingerprint: 'google/panther/panther:15/AP3A.241105.007/12470370:user/release-keys',
       Model: 'Pixel 7',

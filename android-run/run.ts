@@ -36,6 +36,7 @@ export async function runScenario(bundle: vm.Script, scenario: Scenario): Promis
     if (!ok) problems.push(`expected: ${what}`);
   };
   try {
+    scenario.device?.(phone.device);
     phone.load(bundle);
     await scenario.run(phone, check);
     // What the scenario started settles: answers, timers, animations under way.

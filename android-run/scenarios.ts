@@ -4,6 +4,7 @@
 import { activityConfigChanges } from '../plugins/activityConfigChanges';
 import { keyboardEvent, netInfoState } from './libraryModules';
 import { FabricRecorder } from './fabric';
+import type { Device } from './device';
 import type { Phone } from './phone';
 
 /** The addresses the bundle was built with (the Android check's, unless given). */
@@ -12,6 +13,8 @@ export const apiBase = process.env.EXPO_PUBLIC_API_BASE ?? 'https://api.example.
 
 export interface Scenario {
   name: string;
+  /** The phone as it is before the bundle loads (its Android version, its settings). */
+  device?(device: Device): void;
   run(phone: Phone, check: (what: string, ok: boolean) => void): Promise<void>;
 }
 
@@ -416,8 +419,55 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'a menu page the server answers with 404: its own page shows, no failure notice',
+    async run(phone, check) {
+      await launch(phone, check);
+      const promo = phone.fabric.byTestID('menu.promo');
+      check('the menu has Promo', promo !== undefined);
+      const before = phone.webView.loads.length;
+      tap(phone, 'menu.promo');
+      await phone.advance(100);
+      const address = phone.webView.loads[before];
+      check('Promo loads a page', address !== undefined);
+      if (address === undefined) return;
+      phone.device.server.set(address, { status: 404, headers: [], body: 'Tidak ada' });
+      await phone.advance(2000);
+      check('the overlay has gone', phone.fabric.byTestID('home.overlay') === undefined);
+      check('no failure notice covers it', phone.fabric.byTestID('home.loadFailure') === undefined);
+    },
+  },
+  {
+    name: 'Android 13, notifications refused: the site starts, pushes show nothing, nothing fails',
+    async run(phone, check) {
+      phone.device.userAllowsNotifications = false;
+      await launch(phone, check);
+      check(
+        'the permission was asked',
+        phone.callsTo('Notifications.requestPermissions').length === 1,
+      );
+      foregroundPush(phone, 'hidden');
+      await phone.advance(1000);
+      check('the push is not shown', shown(phone, 'hidden') === 0);
+    },
+  },
+  {
+    name: 'Android 10 with large text: no permission to ask, the site starts, a push shows',
+    device(device) {
+      device.apiLevel = 29;
+      device.display.fontScale = 1.3;
+    },
+    async run(phone, check) {
+      await launch(phone, check);
+      check('no permission asked', phone.callsTo('Notifications.requestPermissions').length === 0);
+      foregroundPush(phone, 'old');
+      await phone.advance(1000);
+      check('the push shows', shown(phone, 'old') === 1);
+    },
+  },
+  {
     name: 'a tap on a notification starts the app: the others go too',
     async run(phone, check) {
+      phone.device.notificationPermission = 'granted';
       for (const id of ['7', '8']) {
         phone.notificationCenter.shownBefore({
           identifier: id,
@@ -437,6 +487,7 @@ export const headlessScenario: Scenario = {
   name: 'background push: the headless task shows its notification',
   async run(phone, check) {
     phone.foreground = false;
+    phone.device.notificationPermission = 'granted';
     phone.callFunction('AppRegistry', 'startHeadlessTask', [
       1,
       'ReactNativeFirebaseMessagingHeadlessTask',

@@ -49,7 +49,10 @@ export class WebViewStandIn {
   /** Views whose WebView has been destroyed (onHostDestroy): they send nothing more. */
   private readonly destroyed = new Set<number>();
 
-  constructor(private readonly phone: WebViewHost) {}
+  constructor(
+    private readonly phone: WebViewHost,
+    private readonly server: ReadonlyMap<string, { status: number }> = new Map(),
+  ) {}
 
   /** RNCWebView.onHostPause, as the library's code has it. */
   hostPaused(): void {
@@ -160,13 +163,39 @@ export class WebViewStandIn {
     this.phone.dispatch(this.view(), 'topRenderProcessGone', { target: this.view().tag, didCrash });
   }
 
-  /** The web view loads an address of its own accord (the source, loadUrl, an allowed link). */
+  /**
+   * The web view loads an address of its own accord (the source, loadUrl, an allowed link): it
+   * commits, reports its progress (RNCWebChromeClient.onProgressChanged), an HTTP error status
+   * of its main document if the server gives one (RNCWebViewClient.onReceivedHttpError; the
+   * server's own page shows), and finishes.
+   */
   async load(url: string, pageMs = 300): Promise<void> {
     this.loads.push(url);
     await this.phone.advance(50);
     this.startPage(url);
-    await this.phone.advance(pageMs);
+    const status = this.server.get(url)?.status ?? 200;
+    if (status >= 400) {
+      this.phone.dispatch(this.view(), 'topHttpError', {
+        ...this.event(url, true),
+        statusCode: status,
+        description: '',
+      });
+    }
+    for (const progress of [0.3, 0.8]) {
+      await this.phone.advance(pageMs / 3);
+      this.progress(progress);
+    }
+    await this.phone.advance(pageMs / 3);
+    this.progress(1);
     this.finishPage();
+  }
+
+  private progress(progress: number): void {
+    const url = this.url ?? '';
+    this.phone.dispatch(this.view(), 'topLoadingProgress', {
+      ...this.event(url, progress < 1),
+      progress,
+    });
   }
 
   /**
