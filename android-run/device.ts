@@ -21,6 +21,10 @@ export class Device {
     title: unknown;
     body: unknown;
   }[] = [];
+  /** Toasts shown, in order. */
+  readonly toasts: string[] = [];
+  /** Addresses handed to DownloadManager. */
+  readonly downloads: string[] = [];
   /** Channels created. */
   readonly channels = new Map<string, Record<string, unknown>>();
   /** Topics subscribed: Firebase completes a subscription only once it reached its server. */

@@ -348,6 +348,111 @@ export const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'popups: links with a target keep their outcomes, and no popup takes the app down',
+    async run(phone, check) {
+      await launch(phone, check);
+      const inside = `${startAddress}/baru`;
+      phone.webView.openWindow(inside);
+      await phone.advance(1000);
+      check('a link with a target inside the site opens in the page', phone.webView.url === inside);
+      phone.webView.openWindow(outsideLink);
+      await phone.advance(1000);
+      check('one to an outside service opens its app', phone.device.opened.includes(outsideLink));
+      check('no popup outlives its first navigation', phone.webView.popups.size === 0);
+      // A scripted popup, never navigated; then the system ends the renderer they all share.
+      phone.webView.openWindow(null);
+      const dead = phone.webView.view().tag;
+      phone.webView.renderProcessGone(false);
+      await phone.advance(1500);
+      check(
+        'the app lives on, with a new web view at the page it showed',
+        phone.webView.view().tag !== dead && phone.webView.url === inside,
+      );
+    },
+  },
+  {
+    name: 'downloads: a web address goes to Downloads, a blob: or data: one is refused aloud',
+    async run(phone, check) {
+      await launch(phone, check);
+      phone.webView.download(`${startAddress}/tiket.pdf`);
+      check('the web address goes to the download manager', phone.device.downloads.length === 1);
+      phone.webView.download('blob:https://start.example.com/5f1c');
+      phone.webView.download('data:application/pdf;base64,JVBERi0=');
+      check(
+        'each of the others shows the refusal',
+        phone.device.toasts.filter((t) => t === 'Berkas tidak bisa diunduh dari halaman ini.')
+          .length === 2,
+      );
+    },
+  },
+  {
+    name: 'Home while a page plays sound: its media stops, and the page resumes with the app',
+    async run(phone, check) {
+      await launch(phone, check);
+      phone.webView.mediaPlaying = true;
+      phone.leaveApp();
+      await phone.advance(1000);
+      check('the media has stopped', !phone.webView.mediaPlaying);
+      check('the page is paused', phone.webView.paused);
+      phone.returnToApp();
+      await phone.advance(500);
+      check('back in the app the page runs again', !phone.webView.paused);
+    },
+  },
+  {
+    name: 'a held link is dropped when the user goes elsewhere before its answer',
+    async run(phone, check) {
+      await launch(phone, check);
+      const held = `${startAddress}/lambat`;
+      check(
+        'a link the app answers late is held',
+        (await phone.webView.navigate(held, { busyMs: 1000 })) === 'held',
+      );
+      tap(phone, 'menu.promo');
+      await phone.advance(2000);
+      const promo = phone.webView.url;
+      check(
+        'the late answer does not take the user back to the held link',
+        !phone.webView.followed.includes(held) && promo !== held && promo !== startAddress,
+      );
+    },
+  },
+  {
+    name: "the page's camera and the file chooser's at once: both answered, later ones too",
+    async run(phone, check) {
+      await launch(phone, check);
+      const { webView } = phone;
+      webView.pageAsksCamera();
+      webView.fileInputWithCamera();
+      await phone.advance(100);
+      for (let dialogs = 0; webView.permissions.dialog !== null && dialogs < 3; dialogs++) {
+        webView.permissions.answer(true);
+        await phone.advance(100);
+      }
+      check('the page has its answer', webView.pagePermissionAnswers[0] === 'granted');
+      check('the chooser opens with the camera', webView.choosers.includes('with camera'));
+      webView.pageAsksCamera();
+      await phone.advance(100);
+      check('a later camera request is granted', webView.pagePermissionAnswers[1] === 'granted');
+    },
+  },
+  {
+    name: "the library's fallback path: a frame is no page, the page's links still decided",
+    async run(phone, check) {
+      await launch(phone, check);
+      const opened = phone.device.opened.length;
+      await phone.webView.navigateWithoutLock('https://www.facebook.com/plugins/like.php?href=x', {
+        isTopFrame: false,
+      });
+      await phone.advance(500);
+      check('a frame of an outside service opens no app', phone.device.opened.length === opened);
+      check('and does not replace the page', phone.webView.url === startAddress);
+      await phone.webView.navigateWithoutLock(outsideLink);
+      await phone.advance(500);
+      check('a link of the page to one opens its app', phone.device.opened.includes(outsideLink));
+    },
+  },
+  {
     name: 'font size changed in the background: the activity takes it, the page stays',
     async run(phone, check) {
       await launch(phone, check);

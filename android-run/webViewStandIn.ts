@@ -7,6 +7,7 @@
 // one reports its error before the error page commits, with no onPageStarted for that page.
 import type { PhoneClock } from './clock';
 import type { FabricRecorder, ShadowNode } from './fabric';
+import { ActivityPermissions } from './permissions';
 import { webViewLibraryFacts } from './webViewLibrary';
 
 /** What the web view's native side uses of the phone it is part of. */
@@ -18,6 +19,8 @@ export interface WebViewHost {
   advance(ms: number): Promise<void>;
   resolved<T>(value: T): Promise<T>;
   unexpected(what: string): never;
+  /** What the system shows or keeps for the app: toasts, downloads handed to DownloadManager. */
+  readonly device: { toasts: string[]; downloads: string[] };
 }
 
 const lockTimeoutMs = 250;
@@ -54,6 +57,109 @@ export class WebViewStandIn {
     private readonly server: ReadonlyMap<string, { status: number }> = new Map(),
   ) {}
 
+  /** The activity's permission dialogs, which the web view's requests go to. */
+  readonly permissions = new ActivityPermissions((run) => this.phone.clock.setTimeout(run, 0));
+  /** What the page's camera requests were answered, in order. */
+  readonly pagePermissionAnswers: ('granted' | 'denied')[] = [];
+  /** File choosers opened, each with the camera offered or not. */
+  readonly choosers: ('with camera' | 'without camera')[] = [];
+  private pagePermissionPending = false;
+  private permissionOut = false;
+  private readonly permissionQueue: (() => void)[] = [];
+  /** Popup WebViews alive (onCreateWindow), by number. */
+  readonly popups = new Set<number>();
+  private nextPopup = 1;
+
+  /**
+   * window.open or a link with a target: RNCWebChromeClient.onCreateWindow makes a WebView that
+   * is never shown. Its first navigation is sent as topOpenWindow; a scripted popup (no address)
+   * makes none.
+   */
+  openWindow(url: string | null): void {
+    const facts = webViewLibraryFacts();
+    const popup = this.nextPopup++;
+    this.popups.add(popup);
+    const hasEvent = this.view().props.hasOnOpenWindowEvent === true;
+    if (url === null || !(hasEvent || facts.popupClientAlways)) return;
+    if (hasEvent) this.phone.dispatch(this.view(), 'topOpenWindow', { targetUrl: url });
+    if (facts.popupDestroyedAfterNavigation) this.popups.delete(popup);
+  }
+
+  /**
+   * The page starts a download (the WebView's DownloadListener, RNCWebViewManagerImpl): a web
+   * address goes to DownloadManager; DownloadManager.Request refuses any other scheme.
+   */
+  download(url: string): void {
+    if (/^https?:/i.test(url)) {
+      this.phone.device.downloads.push(url);
+      return;
+    }
+    const toast = webViewLibraryFacts().otherSchemeDownloadToast;
+    if (toast !== null) this.phone.device.toasts.push(toast);
+  }
+
+  /**
+   * The library asks the activity for permissions: in turn, each with its own listener, or
+   * each straight to the activity, replacing the listener there.
+   */
+  private requestPermissions(
+    permissions: readonly string[],
+    requestCode: number,
+    answer: (grants: readonly boolean[]) => void,
+  ): void {
+    const inTurn = webViewLibraryFacts().permissionsInTurn;
+    const ask = () =>
+      this.permissions.request(permissions, requestCode, (code, grants) => {
+        if (code !== requestCode) return false;
+        answer(grants);
+        if (inTurn) {
+          this.permissionOut = false;
+          const next = this.permissionQueue.shift();
+          if (next !== undefined) this.phone.clock.setTimeout(next, 0);
+        }
+        return true;
+      });
+    if (!inTurn) ask();
+    else if (this.permissionOut) this.permissionQueue.push(ask);
+    else {
+      this.permissionOut = true;
+      ask();
+    }
+  }
+
+  /**
+   * A page asks for the camera (getUserMedia): RNCWebChromeClient.onPermissionRequest refuses a
+   * request while another waits, grants one the app already holds, and otherwise asks.
+   */
+  pageAsksCamera(): void {
+    const answer = (granted: boolean) =>
+      this.pagePermissionAnswers.push(granted ? 'granted' : 'denied');
+    if (this.pagePermissionPending || this.permissions.granted.has('android.permission.CAMERA')) {
+      answer(!this.pagePermissionPending);
+      return;
+    }
+    this.pagePermissionPending = true;
+    this.requestPermissions(['android.permission.CAMERA'], 3, (grants) => {
+      this.pagePermissionPending = false;
+      answer(grants[0] === true);
+    });
+  }
+
+  /**
+   * A file input that takes photos: the file chooser (RNCWebViewModuleImpl.startPhotoPickerIntent)
+   * asks for the camera first, then opens, with the camera only when it was granted.
+   */
+  fileInputWithCamera(): void {
+    const open = () =>
+      this.choosers.push(
+        this.permissions.granted.has('android.permission.CAMERA')
+          ? 'with camera'
+          : 'without camera',
+      );
+    if (this.permissions.granted.has('android.permission.CAMERA')) open();
+    else this.requestPermissions(['android.permission.CAMERA'], 2, open);
+  }
+
   /** RNCWebView.onHostPause, as the library's code has it. */
   hostPaused(): void {
     const facts = webViewLibraryFacts();
@@ -70,6 +176,17 @@ export class WebViewStandIn {
   hostDestroyed(): void {
     if (this.viewTag !== undefined) this.destroyed.add(this.viewTag);
     this.mediaPlaying = false;
+    if (webViewLibraryFacts().popupsDestroyedWithView) this.popups.clear();
+    this.dropHeld();
+  }
+
+  /** A newer navigation in the web view: the library drops what it held for a late answer. */
+  private newerNavigation(): void {
+    if (webViewLibraryFacts().lateDroppedByNewerNavigation) this.dropHeld();
+  }
+
+  private dropHeld(): void {
+    for (const [id, lock] of this.locks) if (lock.late) this.locks.delete(id);
   }
 
   /** The committed RNCWebView. */
@@ -159,7 +276,17 @@ export class WebViewStandIn {
     }, 0);
   }
 
+  /**
+   * The app's renderer process ends: every WebView of the app shares it, and Android ends the
+   * app's process too unless each WebView's client answers onRenderProcessGone with true.
+   */
   renderProcessGone(didCrash: boolean): void {
+    if (this.popups.size > 0 && !webViewLibraryFacts().popupSurvivesRenderer) {
+      this.phone.unexpected(
+        "Android ended the app's process: a popup WebView's client did not answer onRenderProcessGone",
+      );
+    }
+    this.popups.clear();
     this.phone.dispatch(this.view(), 'topRenderProcessGone', { target: this.view().tag, didCrash });
   }
 
@@ -170,6 +297,7 @@ export class WebViewStandIn {
    * server's own page shows), and finishes.
    */
   async load(url: string, pageMs = 300): Promise<void> {
+    this.newerNavigation();
     this.loads.push(url);
     await this.phone.advance(50);
     this.startPage(url);
@@ -207,6 +335,7 @@ export class WebViewStandIn {
     url: string,
     { isTopFrame = true, busyMs = 0 } = {},
   ): Promise<'loaded' | 'blocked' | 'held'> {
+    if (isTopFrame) this.newerNavigation();
     const lockIdentifier = this.nextLock++;
     const lock: Lock = { url, isTopFrame, answer: null, late: false };
     this.locks.set(lockIdentifier, lock);
@@ -241,6 +370,23 @@ export class WebViewStandIn {
       await this.load(url);
     }
     return 'loaded';
+  }
+
+  /**
+   * A navigation on the library's fallback path (no messaging module, as while JavaScript is
+   * debugged): it is blocked and sent as topShouldStartLoadWithRequest, and the library's
+   * JavaScript loads an allowed address with the loadUrl command.
+   */
+  async navigateWithoutLock(url: string, { isTopFrame = true } = {}): Promise<void> {
+    const facts = webViewLibraryFacts();
+    if (!isTopFrame && facts.fallbackLeavesFrames) return;
+    this.phone.dispatch(this.view(), 'topShouldStartLoadWithRequest', {
+      ...this.event(url, true),
+      url,
+      navigationType: 'other',
+      isTopFrame: facts.fallbackHasFrameFlag ? isTopFrame : true,
+    });
+    await this.phone.advance(lockTimeoutMs);
   }
 
   private answer(lockIdentifier: number, shouldStart: boolean): void {
@@ -292,6 +438,7 @@ export class WebViewStandIn {
         this.scripts.push(String(args[0]));
         return;
       case 'reload':
+        this.newerNavigation();
         if (this.url !== undefined) {
           this.loads.push(this.url);
           this.startPage(this.url, { replace: true });
@@ -300,6 +447,7 @@ export class WebViewStandIn {
         }
         return;
       case 'goBack':
+        this.newerNavigation();
         if (this.index > 0) {
           this.index--;
           const url = this.history[this.index] ?? '';
