@@ -34,7 +34,8 @@ async function launch(phone: Phone, check: (what: string, ok: boolean) => void) 
   phone.webView.startPage(startAddress);
   await phone.advance(800);
   phone.webView.finishPage();
-  await phone.advance(3000);
+  // The progress runs on to 100 % (1.2 s from where it stands), and the overlay goes 0.5 s after the finish.
+  await phone.advance(1500);
   check(
     'the splash has gone after the first load',
     phone.fabric.byTestID('home.splash') === undefined,
@@ -147,7 +148,7 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'links: inside the site, an outside service, tel:, intent:',
+    name: 'links: inside the site, an outside service, tel:, intent:, and on the fallback path',
     async run(phone, check) {
       await launch(phone, check);
       phone.device.apps.add('https');
@@ -177,6 +178,24 @@ export const scenarios: Scenario[] = [
       check(
         'with no app for it the store page opens',
         phone.device.opened.some((a) => a.startsWith('market://details?id=com.google.zxing')),
+      );
+      // The library's fallback path, without the lock (JavaScript debugged).
+      const opened = phone.device.opened.length;
+      const shown = phone.webView.url;
+      await phone.webView.navigateWithoutLock('https://www.facebook.com/plugins/like.php?href=x', {
+        isTopFrame: false,
+      });
+      await phone.advance(500);
+      check(
+        'on the fallback path a frame of an outside service opens no app',
+        phone.device.opened.length === opened,
+      );
+      check('and does not replace the page', phone.webView.url === shown);
+      await phone.webView.navigateWithoutLock(outsideLink);
+      await phone.advance(500);
+      check(
+        "and the page's link to one opens its app",
+        phone.device.opened.length === opened + 1 && phone.device.opened.at(-1) === outsideLink,
       );
     },
   },
@@ -226,7 +245,7 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'late answers and sub-frames: one outcome per link',
+    name: 'late answers and sub-frames: one outcome per link; a held link dropped once the user goes elsewhere',
     async run(phone, check) {
       await launch(phone, check);
       const before = phone.device.opened.length;
@@ -251,6 +270,19 @@ export const scenarios: Scenario[] = [
       check(
         'a sub-frame of an outside service opens no app',
         phone.device.opened.length === opened,
+      );
+      const slow = `${startAddress}/lambat`;
+      const shown = phone.webView.url;
+      check(
+        'a link the app answers late is held',
+        (await phone.webView.navigate(slow, { busyMs: 1000 })) === 'held',
+      );
+      tap(phone, 'menu.promo');
+      await phone.advance(2000);
+      const promo = phone.webView.url;
+      check(
+        'the late answer does not take the user back to the held link',
+        !phone.webView.followed.includes(slow) && promo !== slow && promo !== shown,
       );
     },
   },
@@ -348,7 +380,7 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'popups: links with a target keep their outcomes, and no popup takes the app down',
+    name: 'what a page opens: links with a target keep their outcomes, no popup takes the app down, downloads refused aloud',
     async run(phone, check) {
       await launch(phone, check);
       const inside = `${startAddress}/baru`;
@@ -368,12 +400,6 @@ export const scenarios: Scenario[] = [
         'the app lives on, with a new web view at the page it showed',
         phone.webView.view().tag !== dead && phone.webView.url === inside,
       );
-    },
-  },
-  {
-    name: 'downloads: a web address goes to Downloads, a blob: or data: one is refused aloud',
-    async run(phone, check) {
-      await launch(phone, check);
       phone.webView.download(`${startAddress}/tiket.pdf`);
       check('the web address goes to the download manager', phone.device.downloads.length === 1);
       phone.webView.download('blob:https://start.example.com/5f1c');
@@ -382,38 +408,6 @@ export const scenarios: Scenario[] = [
         'each of the others shows the refusal',
         phone.device.toasts.filter((t) => t === 'Berkas tidak bisa diunduh dari halaman ini.')
           .length === 2,
-      );
-    },
-  },
-  {
-    name: 'Home while a page plays sound: its media stops, and the page resumes with the app',
-    async run(phone, check) {
-      await launch(phone, check);
-      phone.webView.mediaPlaying = true;
-      phone.leaveApp();
-      await phone.advance(1000);
-      check('the media has stopped', !phone.webView.mediaPlaying);
-      check('the page is paused', phone.webView.paused);
-      phone.returnToApp();
-      await phone.advance(500);
-      check('back in the app the page runs again', !phone.webView.paused);
-    },
-  },
-  {
-    name: 'a held link is dropped when the user goes elsewhere before its answer',
-    async run(phone, check) {
-      await launch(phone, check);
-      const held = `${startAddress}/lambat`;
-      check(
-        'a link the app answers late is held',
-        (await phone.webView.navigate(held, { busyMs: 1000 })) === 'held',
-      );
-      tap(phone, 'menu.promo');
-      await phone.advance(2000);
-      const promo = phone.webView.url;
-      check(
-        'the late answer does not take the user back to the held link',
-        !phone.webView.followed.includes(held) && promo !== held && promo !== startAddress,
       );
     },
   },
@@ -437,25 +431,17 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: "the library's fallback path: a frame is no page, the page's links still decided",
+    name: 'in the background: the page and its media pause; a font size change is taken, the page stays',
     async run(phone, check) {
       await launch(phone, check);
-      const opened = phone.device.opened.length;
-      await phone.webView.navigateWithoutLock('https://www.facebook.com/plugins/like.php?href=x', {
-        isTopFrame: false,
-      });
+      phone.webView.mediaPlaying = true;
+      phone.leaveApp();
+      await phone.advance(1000);
+      check('the media has stopped', !phone.webView.mediaPlaying);
+      check('the page is paused', phone.webView.paused);
+      phone.returnToApp();
       await phone.advance(500);
-      check('a frame of an outside service opens no app', phone.device.opened.length === opened);
-      check('and does not replace the page', phone.webView.url === startAddress);
-      await phone.webView.navigateWithoutLock(outsideLink);
-      await phone.advance(500);
-      check('a link of the page to one opens its app', phone.device.opened.includes(outsideLink));
-    },
-  },
-  {
-    name: 'font size changed in the background: the activity takes it, the page stays',
-    async run(phone, check) {
-      await launch(phone, check);
+      check('back in the app the page runs again', !phone.webView.paused);
       const view = phone.webView.view().tag;
       const loads = phone.webView.loads.length;
       phone.leaveApp();
