@@ -380,9 +380,18 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'what a page opens: links with a target keep their outcomes, no popup takes the app down, downloads refused aloud',
+    name: 'what a page opens: blob: and data: downloads refused aloud, links with a target as before, no popup takes the app down',
     async run(phone, check) {
       await launch(phone, check);
+      phone.webView.download(`${startAddress}/tiket.pdf`);
+      check('the web address goes to the download manager', phone.device.downloads.length === 1);
+      phone.webView.download('blob:https://start.example.com/5f1c');
+      phone.webView.download('data:application/pdf;base64,JVBERi0=');
+      check(
+        'each of the others shows the refusal',
+        phone.device.toasts.filter((t) => t === 'Berkas tidak bisa diunduh dari halaman ini.')
+          .length === 2,
+      );
       const inside = `${startAddress}/baru`;
       phone.webView.openWindow(inside);
       await phone.advance(1000);
@@ -399,15 +408,6 @@ export const scenarios: Scenario[] = [
       check(
         'the app lives on, with a new web view at the page it showed',
         phone.webView.view().tag !== dead && phone.webView.url === inside,
-      );
-      phone.webView.download(`${startAddress}/tiket.pdf`);
-      check('the web address goes to the download manager', phone.device.downloads.length === 1);
-      phone.webView.download('blob:https://start.example.com/5f1c');
-      phone.webView.download('data:application/pdf;base64,JVBERi0=');
-      check(
-        'each of the others shows the refusal',
-        phone.device.toasts.filter((t) => t === 'Berkas tidak bisa diunduh dari halaman ini.')
-          .length === 2,
       );
     },
   },
