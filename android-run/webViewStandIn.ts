@@ -49,8 +49,6 @@ export class WebViewStandIn {
   mediaPlaying = false;
   /** Whether the WebView is paused (WebView.onPause: the page hidden, as a background tab). */
   paused = false;
-  /** Views whose WebView has been destroyed (onHostDestroy): they send nothing more. */
-  private readonly destroyed = new Set<number>();
 
   constructor(
     private readonly phone: WebViewHost,
@@ -174,7 +172,6 @@ export class WebViewStandIn {
 
   /** RNCWebView.onHostDestroy: cleanupCallbacksAndDestroy, for the view committed now. */
   hostDestroyed(): void {
-    if (this.viewTag !== undefined) this.destroyed.add(this.viewTag);
     this.mediaPlaying = false;
     if (webViewLibraryFacts().popupsDestroyedWithView) this.popups.clear();
     this.dropHeld();
