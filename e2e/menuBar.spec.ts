@@ -182,12 +182,11 @@ for (const width of [360, 390, 412]) {
       }
       const info = await box(page, 'menu.info');
       expect(info.x + info.width).toBeCloseTo(width, 0);
-      // Scaled to fit where it must, but not below a readable size.
+      // At the bar's size: the inner space gives way before the label would scale.
       const size = await page
         .getByTestId('menu.info.label')
         .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-      expect(size).toBeGreaterThanOrEqual(9.6 - 0.01);
-      expect(size).toBeLessThanOrEqual(12);
+      expect(size).toBeCloseTo(12, 2);
       const icon = await box(page, 'menu.info.icon');
       expect(icon.x + icon.width).toBeLessThanOrEqual(info.x + info.width + 0.5);
       await page

@@ -334,12 +334,12 @@ describe('MenuBar under the system font size', () => {
     const info = Number(styleOf('menu.info').width);
     expect(used + info).toBeLessThanOrEqual(w + 1e-9);
 
-    // Info's label as drawn: scaled to fit, readable, and with its icon inside the item.
+    // Info's label as drawn: at the bar's size, the inner space giving way, its icon inside.
     const label = screen.getByTestId('menu.info.label');
     const drawnSize =
       Number(StyleSheet.flatten(label.props.style).fontSize) *
       effectiveScale(label.props.maxFontSizeMultiplier, scale);
-    expect(drawnSize).toBeGreaterThanOrEqual(9.6 - 1e-9);
+    expect(drawnSize).toBeCloseTo(12, 9);
     const inner = styleOf('menu.info.background');
     const needed =
       Number(inner.paddingLeft) + Number(inner.paddingRight) + (31.17 * drawnSize) / 12 + 6 + 17;

@@ -4,7 +4,6 @@ import {
   infoIconSize,
   infoLabel,
   infoLayout,
-  infoMinFontScale,
   isPortrait,
   menuItemWidths,
 } from './menuLayout';
@@ -97,11 +96,17 @@ describe('infoLayout', () => {
   it.each([
     ['room to spare', 100, { paddingLeft: 8, paddingRight: 24, fontScale: 1 }],
     ['exactly room', 8 + 24 + 23 + 31.2, { paddingLeft: 8, paddingRight: 24, fontScale: 1 }],
-    // 8.2 left for 31.2 would be a quarter: the label takes 0.8, and both spaces give way.
-    ['the 360-wide phone', 63.2, { paddingLeft: 7.62, paddingRight: 7.62, fontScale: 0.8 }],
-    // The right space alone gives way: 24 − 4.96.
-    ['narrow', 75, { paddingLeft: 8, paddingRight: 19.04, fontScale: 0.8 }],
-    ['a little short', 80, { paddingLeft: 8, paddingRight: 24, fontScale: (80 - 55) / 31.2 }],
+    // 9 of inner space for 32: the right side gives way down to the left's 8, then both alike.
+    ['the 360-wide phone', 63.2, { paddingLeft: 4.5, paddingRight: 4.5, fontScale: 1 }],
+    // The right space alone gives way: 24 − 11.2.
+    ['narrow', 75, { paddingLeft: 8, paddingRight: 12.8, fontScale: 1 }],
+    ['a little short', 80, { paddingLeft: 8, paddingRight: 17.8, fontScale: 1 }],
+    // Without any inner space the label still lacks 9.2: only then does it scale.
+    [
+      'too narrow even without space',
+      45,
+      { paddingLeft: 0, paddingRight: 0, fontScale: 22 / 31.2 },
+    ],
   ])('portrait, %s (item %d wide)', (_case, width, expected) => {
     const layout = infoLayout(true, width, 31.2);
     for (const [key, value] of Object.entries(expected)) {
@@ -111,30 +116,24 @@ describe('infoLayout', () => {
     const used =
       layout.paddingLeft + layout.paddingRight + 31.2 * layout.fontScale + infoGap + infoIconSize;
     expect(used).toBeLessThanOrEqual(width + 1e-9);
-    expect(layout.fontScale).toBeGreaterThanOrEqual(infoMinFontScale);
   });
 
-  it('shares the inner space alike once the larger side is down to the smaller', () => {
-    // 45 − 23 − 0.8 × 20 = 6 for both spaces.
-    expect(infoLayout(true, 45, 20)).toMatchObject({
-      paddingLeft: 3,
-      paddingRight: 3,
-      fontScale: 0.8,
-    });
-    // Landscape's larger space is on the left.
-    expect(infoLayout(false, 58, 20)).toMatchObject({
-      paddingLeft: 11,
+  it('takes from the larger side first in landscape too, where it is the left', () => {
+    // 60 − 23 − 20 = 17 for 16 + 8.
+    expect(infoLayout(false, 60, 20)).toMatchObject({
+      paddingLeft: 9,
       paddingRight: 8,
-      fontScale: 0.8,
+      fontScale: 1,
+    });
+    // 7 for both: alike once the left is down to the right.
+    expect(infoLayout(false, 50, 20)).toMatchObject({
+      paddingLeft: 3.5,
+      paddingRight: 3.5,
+      fontScale: 1,
     });
   });
 
-  it('scales further only when not even the smallest size fits without inner space', () => {
-    expect(infoLayout(true, 33, 20)).toMatchObject({
-      paddingLeft: 0,
-      paddingRight: 0,
-      fontScale: 0.5,
-    });
+  it('scales the label to nothing on a row with no room for it', () => {
     expect(infoLayout(true, 10, 20).fontScale).toBe(0);
   });
 

@@ -19,8 +19,6 @@ export const infoIconSize = 17;
  * the labels already fill a 360-wide phone at their own size, so they do not grow at all.
  */
 export const menuLabelMaxFontScale = 1;
-/** The smallest the Info label is scaled to fit before its inner space gives way: 12 to 9.6. */
-export const infoMinFontScale = 0.8;
 
 /** Home and one separator before each item that follows it (the page items and Info). */
 export function fixedWidth(pageItemCount: number): number {
@@ -109,18 +107,16 @@ function shrinkSpaces(larger: number, smaller: number, sum: number): [number, nu
 /**
  * The Info item's inner layout. `itemWidth` is the item's width and `labelWidth` the width of
  * its label at the bar's label size, both undefined until known. The whole label, "Info " and
- * the count, stays readable: where the label does not fit, it first scales down, to no less
- * than `infoMinFontScale`; what it still lacks comes out of the inner space, the larger side
- * first; only a row too narrow even for that scales it further.
+ * the count, stays readable and keeps the bar's size where it can: where it does not fit, the
+ * inner space gives way first, the larger side first, then both alike; only a row too narrow
+ * even without inner space scales the label down.
  */
 export function infoLayout(portrait: boolean, itemWidth?: number, labelWidth?: number): InfoLayout {
   const part = partLayout(portrait);
   if (itemWidth === undefined || labelWidth === undefined || labelWidth <= 0) return part;
   const contentRoom = itemWidth - infoIconSize - infoGap;
-  const fit = (contentRoom - part.paddingLeft - part.paddingRight) / labelWidth;
-  if (fit >= 1) return part;
-  if (fit >= infoMinFontScale) return { ...part, fontScale: fit };
-  const spaces = contentRoom - labelWidth * infoMinFontScale;
+  const spaces = contentRoom - labelWidth;
+  if (spaces >= part.paddingLeft + part.paddingRight) return part;
   if (spaces < 0) {
     return {
       ...part,
@@ -139,7 +135,6 @@ export function infoLayout(portrait: boolean, itemWidth?: number, labelWidth?: n
     ...part,
     paddingLeft: leftIsLarger ? larger : smaller,
     paddingRight: leftIsLarger ? smaller : larger,
-    fontScale: infoMinFontScale,
   };
 }
 
