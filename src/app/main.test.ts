@@ -222,17 +222,7 @@ describe('_MyAppState', () => {
     ]);
   });
 
-  it('describes the app', () => {
-    const app = new _MyAppState().build();
-    expect(app).toMatchObject({
-      title: 'zirevalu',
-      home: 'HomePage',
-      supportedLocales: ['en-US'],
-      themeAnimationDurationMs: 200,
-      debugShowCheckedModeBanner: false,
-    });
-    expect(app.theme.primarySwatch[500]).toBe(0xfffbdd49);
-    expect(app.theme.primarySwatch[900]).toBe(0xfffbdd49);
-    expect(app.theme.primarySwatch[50]).toBe(0xffe3e7ea);
+  it('describes the app: its title and the home page as its route', () => {
+    expect(new _MyAppState().build()).toEqual({ title: 'zirevalu', home: 'HomePage' });
   });
 });

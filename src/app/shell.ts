@@ -1,30 +1,16 @@
-import { appTitle, brandSwatch, defaultSmallIcon } from '../shared/constants';
+import { appTitle, defaultSmallIcon } from '../shared/constants';
 import { errorText } from '../shared/errorText';
 import type { LocalNotificationService, TapCallback } from '../platform/notifications.types';
 import type { PushClient, RemoteMessage } from '../platform/push.types';
 import { ignore } from '../shared/ignore';
 
-/** What the application shell describes: the app's title, theme and its one route. */
+/** What the application shell describes: the app's title and its one route. */
 export interface AppDescription {
   title: string;
-  theme: {
-    primarySwatch: typeof brandSwatch;
-    visualDensity: 'adaptivePlatformDensity';
-  };
   home: 'HomePage';
-  supportedLocales: readonly string[];
-  themeAnimationDurationMs: number;
-  debugShowCheckedModeBanner: boolean;
 }
 
-const appDescription: AppDescription = {
-  title: appTitle,
-  theme: { primarySwatch: brandSwatch, visualDensity: 'adaptivePlatformDensity' },
-  home: 'HomePage',
-  supportedLocales: ['en-US'],
-  themeAnimationDurationMs: 200,
-  debugShowCheckedModeBanner: false,
-};
+const appDescription: AppDescription = { title: appTitle, home: 'HomePage' };
 
 export interface ShellServices {
   readLocalNotifications(): LocalNotificationService;
