@@ -246,13 +246,16 @@ const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
 
 describe('loadFeed limits', () => {
   it('stops an endless body at the cap and lets the connection go', async () => {
+    // The body ends after four caps, so that a cap read too late fails here, not by time-out.
+    const most = maxFeedBytes * 4;
     let sent = 0;
     const endless = watched((_req, res) => {
       res.writeHead(200, jsonHeaders);
       const chunk = Buffer.alloc(64 * 1024, 0x20);
       const pump = () => {
-        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
-        if (!res.destroyed) res.once('drain', pump);
+        while (!res.destroyed && sent < most && res.write(chunk)) sent += chunk.length;
+        if (sent >= most) res.end();
+        else if (!res.destroyed) res.once('drain', pump);
       };
       pump();
     });
@@ -262,7 +265,7 @@ describe('loadFeed limits', () => {
     });
     await endless.closed;
     // What the server got rid of before the connection closed: the cap plus what the sockets hold.
-    expect(sent).toBeLessThan(maxFeedBytes * 4);
+    expect(sent).toBeLessThan(most);
   });
 
   it.each([
