@@ -286,7 +286,7 @@ describe('AppWebView page events', () => {
     ]);
   });
 
-  it('maps load errors and HTTP errors to resource errors and keeps the page shown', () => {
+  it('maps load errors to resource errors with their kind, and keeps the page shown', () => {
     const { events } = renderWebView();
     const failure = nativeEvent({
       ...page('https://operator.example/down'),
@@ -295,15 +295,6 @@ describe('AppWebView page events', () => {
     });
     act(() => handler('onError')(failure));
     expect(failure.preventDefault).toHaveBeenCalled();
-    act(() =>
-      handler('onHttpError')(
-        nativeEvent({
-          ...page('https://operator.example/missing.html'),
-          statusCode: 404,
-          description: 'Not Found',
-        }),
-      ),
-    );
     act(() =>
       handler('onError')(
         nativeEvent({
@@ -324,22 +315,19 @@ describe('AppWebView page events', () => {
         failingUrl: 'https://operator.example/down',
       },
       {
-        kind: 'httpStatus',
-        errorCode: 404,
-        domain: null,
-        description: 'Not Found',
-        errorType: null,
-        failingUrl: 'https://operator.example/missing.html',
-      },
-      {
         kind: 'loadFailed',
         errorCode: -1003,
         domain: 'NSURLErrorDomain',
         description: 'A server with the specified hostname could not be found.',
-        errorType: null,
+        errorType: 'NSURLErrorCannotFindHost',
         failingUrl: 'https://operator.example/x',
       },
     ]);
+  });
+
+  it('takes an HTTP error status for no resource error: the server page is a page that loaded', () => {
+    renderWebView();
+    expect(lastProps().onHttpError).toBeUndefined();
   });
 });
 

@@ -4,7 +4,6 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
-  WebViewHttpErrorEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -14,12 +13,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { askNavigation, useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
-import type {
-  AppWebViewProps,
-  RenderProcessGone,
-  ScriptRun,
-  WebResourceError,
-} from './webView.types';
+import type { AppWebViewProps, RenderProcessGone, ScriptRun } from './webView.types';
+import { errorTypeOf } from './webViewErrorType';
 
 /** The few methods of react-native-webview's handle that the app uses. */
 type WebViewHandle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
@@ -184,28 +179,21 @@ export class NativeWebViewDriver implements WebViewDriver {
     event.preventDefault();
     const error = event.nativeEvent;
     this.appLoad = null;
+    const domain = typeof error.domain === 'string' ? error.domain : null;
     // The library reports failures of the main page only; those of sub-resources never come here.
+    // An HTTP error status is no failure: the server's page loads, with its start and finish.
     this.props.onWebResourceError({
       kind: 'loadFailed',
       errorCode: error.code,
-      domain: typeof error.domain === 'string' ? error.domain : null,
+      domain,
       description: error.description,
-      errorType: null,
+      errorType: errorTypeOf(this.platform, {
+        code: error.code,
+        domain,
+        description: error.description,
+      }),
       failingUrl: typeof error.url === 'string' ? error.url : null,
     });
-  };
-
-  readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
-    const error = event.nativeEvent;
-    const record: WebResourceError = {
-      kind: 'httpStatus',
-      errorCode: error.statusCode,
-      domain: null,
-      description: error.description,
-      errorType: null,
-      failingUrl: typeof error.url === 'string' ? error.url : null,
-    };
-    this.props.onWebResourceError(record);
   };
 
   /** Android: the page renderer crashed or the system ended it (the library keeps the app up). */
@@ -293,7 +281,6 @@ export function AppWebView(props: AppWebViewProps) {
       onLoadStart={driver.onLoadStart}
       onLoad={driver.onLoad}
       onError={driver.onError}
-      onHttpError={driver.onHttpError}
       onRenderProcessGone={driver.onRenderProcessGone}
       onContentProcessDidTerminate={driver.onContentProcessDidTerminate}
       // No onMessage: without it the library gives the page no bridge to the app.
