@@ -1,10 +1,12 @@
 // Memory of the preview's site relay against a hostile site, measured in one run on one machine
 // on loopback: the preview server runs in a child process relaying a site served here, which
 // answers a gzip bomb (550 KB that inflate to 540 MiB), a 600 MiB chunked page and an endless
-// text body. The figure is the child's peak RSS (its high-water mark) over its RSS at idle,
-// after each case in turn; an ordinary page is asked for while each case runs.
+// text body, and twelve 30 MiB text pages at once (each under what the relay rewrites, all of
+// them far over what it holds at once). The figure is the child's peak RSS (its high-water
+// mark) over its RSS at idle, after each case in turn; an ordinary page is asked for while each
+// case runs.
 // Goal: the peak stays under 200 MB above idle, in every case.
-//   npx tsx bench/relay.bench.ts
+//   npx tsx bench/relay.bench.ts [part of a case's name]
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,6 +32,9 @@ const site = http.createServer((req, res) => {
   } else if (req.url === '/huge.html') {
     res.writeHead(200, { 'Content-Type': 'text/html' });
     pump(res, chunk, 600 * MiB);
+  } else if (req.url === '/page30.html') {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    pump(res, chunk, 30 * MiB);
   } else if (req.url === '/endless.txt') {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     pump(res, chunk, Infinity);
@@ -141,14 +146,16 @@ const cases: { name: string; target: string; runs: number; bytes: number }[] = [
   { name: 'gzip bomb, 3 at once', target: '/bomb.html', runs: 3, bytes: Infinity },
   { name: '600 MiB chunked page', target: '/huge.html', runs: 1, bytes: Infinity },
   { name: 'endless text body, 100 MiB read', target: '/endless.txt', runs: 1, bytes: 100 * MiB },
+  { name: '12 pages of 30 MiB at once', target: '/page30.html', runs: 12, bytes: Infinity },
 ];
 
 async function main(): Promise<void> {
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
   const siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   let failed = false;
+  const only = process.argv[2] ?? '';
   // Each case in a fresh preview, so that each peak is its own.
-  for (const { name, target, runs, bytes } of cases) {
+  for (const { name, target, runs, bytes } of cases.filter((c) => c.name.includes(only))) {
     const preview = await startPreview(siteOrigin);
     await fetchRelayed(preview.port, `${siteOrigin}/page.html`);
     const idle = await preview.memory();

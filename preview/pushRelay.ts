@@ -2,7 +2,12 @@
 // on an event stream here, and a message POSTed here reaches every listening page as a push
 // received in the foreground.
 import { Buffer } from 'node:buffer';
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type {
+  IncomingHttpHeaders,
+  IncomingMessage,
+  OutgoingHttpHeaders,
+  ServerResponse,
+} from 'node:http';
 
 import contentType from 'content-type';
 
@@ -210,6 +215,31 @@ the foreground. Open the app in another tab first.</p>
 </html>
 `;
 
+/**
+ * Why a request for the event stream is not an open page of the app, or null when it is. The
+ * relayed site's pages share the app's origin, so the browser's own word decides: a browser
+ * says where a request comes from (Sec-Fetch-Site), what it is for (Sec-Fetch-Dest: an
+ * EventSource's is empty) and which page asks (Referer, which the app's pages send: their
+ * policy is the default). A tool such as curl sends none of these and is let through: it is no
+ * page. A page's script can still name an app page as its referrer in a fetch of its own; the
+ * app's origin is the page's, so nothing here can tell them apart beyond what the browser says.
+ */
+export function listenerRefusal(headers: IncomingHttpHeaders, appPath: string): string | null {
+  const site = headers['sec-fetch-site'];
+  const dest = headers['sec-fetch-dest'];
+  if (site === undefined && dest === undefined) return null;
+  if (site !== 'same-origin') return 'only the app’s pages listen for test pushes';
+  if (dest !== undefined && dest !== 'empty') return 'listen with an EventSource';
+  let path: string | null = null;
+  try {
+    path = typeof headers.referer === 'string' ? new URL(headers.referer).pathname : null;
+  } catch {
+    path = null;
+  }
+  const own = path !== null && (path === appPath || path.startsWith(`${appPath}/`));
+  return own ? null : 'only the app’s pages listen for test pushes';
+}
+
 export interface PushRelay {
   /** Answers the request when it is one of the relay's; resolves to whether it was. */
   handle(req: IncomingMessage, res: ServerResponse, url: URL | string): Promise<boolean>;
@@ -225,7 +255,8 @@ export interface PushRelay {
 export function createPushRelay({
   keepAliveMs = 15000,
   maxQueuedBytes = 256 * 1024,
-}: { keepAliveMs?: number; maxQueuedBytes?: number } = {}): PushRelay {
+  appPath = '/__app',
+}: { keepAliveMs?: number; maxQueuedBytes?: number; appPath?: string } = {}): PushRelay {
   const pages = new Set<ServerResponse>();
   let keepAlive: NodeJS.Timeout | null = null;
 
@@ -238,6 +269,11 @@ export function createPushRelay({
   }
 
   function openStream(req: IncomingMessage, res: ServerResponse): void {
+    const refusal = listenerRefusal(req.headers, appPath);
+    if (refusal !== null) {
+      sendJson(res, 403, { error: refusal });
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { withNodeFetch } from '../src/test/nodeFetch';
 import { startTestPreview } from '../src/test/previewServer';
 import { unusedPort } from '../src/test/unusedPort';
+import { documentSandbox } from './pageShim';
 import { netErrorOf, planRelay } from './relay';
 import { relayedBuildEnv, reservedPathsTaken, reservedStartRefusal } from './start';
 
@@ -161,6 +162,14 @@ function request(
 }
 
 const base = () => `/__relay/http/${new URL(site.origin).host}`;
+
+/** The mark this run's relay gives the cookies of its first origin under /__relay. */
+async function cookieMarkAt(loginPath: string, port = previewPort): Promise<string> {
+  const cookies = (await request(loginPath, { port })).headers['set-cookie'] ?? [];
+  const mark = /^(__relay1\.[A-Za-z0-9]+~)sid=/.exec(cookies[0] ?? '')?.[1];
+  if (mark === undefined) throw new Error(`no marked cookie in ${cookies.join(' | ')}`);
+  return mark;
+}
 const preview = () => `http://localhost:${previewPort}`;
 
 beforeAll(async () => {
@@ -207,7 +216,8 @@ describe('pages of a relayed site', () => {
 
   it('may be framed and scripted by the app, and name their folder to this host', async () => {
     const answer = await request(`${base()}/page.html`);
-    expect(answer.headers['content-security-policy']).toBeUndefined();
+    // The page's own policy is not passed on; the relay's sandbox keeps it off the app's window.
+    expect(answer.headers['content-security-policy']).toBe(documentSandbox);
     expect(answer.headers['x-frame-options']).toBeUndefined();
     expect(answer.headers['referrer-policy']).toBe('same-origin');
   });
@@ -240,14 +250,17 @@ describe('pages of a relayed site', () => {
 
 describe('requests to a relayed site', () => {
   it('reach it with its own Host, Origin and Referer, and with their bodies', async () => {
+    const mark = await cookieMarkAt(`${base()}/login`);
+    site.seen.length = 0;
     const answer = await request(`${base()}/form?x=1`, {
       method: 'POST',
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         origin: preview(),
         referer: `${preview()}${base()}/page.html?q=2`,
-        // Its own cookie as the relay marked it, and one of another origin's.
-        cookie: '__relay1~sid=abc; theme=dark',
+        // Its own cookie as the relay marked it, one of another origin's, and one in the
+        // mark's form that the relay did not write.
+        cookie: `${mark}sid=abc; theme=dark; __relay1~sid=forged`,
       },
       body: 'user=ana&pass=s%20t',
     });
@@ -272,12 +285,13 @@ describe('requests to a relayed site', () => {
 describe('answers of a relayed site', () => {
   it('redirect inside the relay, and set cookies that a login on http://localhost keeps', async () => {
     const answer = await request(`${base()}/login`);
+    const mark = await cookieMarkAt(`${base()}/login`);
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${preview()}${base()}/account?from=login`);
     expect(answer.headers['set-cookie']).toEqual([
-      `__relay1~sid=abc; Path=${base()}/; HttpOnly; SameSite=Lax`,
-      `__relay1~pref=1; Path=${base()}/account; Max-Age=60`,
-      '__Host-__relay1~token=t; Path=/; Secure; SameSite=Strict',
+      `${mark}sid=abc; Path=${base()}/; HttpOnly; SameSite=Lax`,
+      `${mark}pref=1; Path=${base()}/account; Max-Age=60; HttpOnly`,
+      `__Host-${mark}token=t; Path=/; Secure; SameSite=Strict; HttpOnly`,
     ]);
   });
 
@@ -582,25 +596,33 @@ describe('a site relayed at the preview’s root, with an API under /__relay', (
       'the API’s are marked, in its folder',
       () => `${apiBase()}/login`,
       () => `${at()}${apiBase()}/account?from=login`,
-      () => [
-        `__relay1~sid=abc; Path=${apiBase()}/; HttpOnly; SameSite=Lax`,
-        `__relay1~pref=1; Path=${apiBase()}/account; Max-Age=60`,
-        '__Host-__relay1~token=t; Path=/; Secure; SameSite=Strict',
+      (mark: string) => [
+        `${mark}sid=abc; Path=${apiBase()}/; HttpOnly; SameSite=Lax`,
+        `${mark}pref=1; Path=${apiBase()}/account; Max-Age=60; HttpOnly`,
+        `__Host-${mark}token=t; Path=/; Secure; SameSite=Strict; HttpOnly`,
       ],
     ],
   ])('redirects and sets cookies: %s', async (_what, target, location, cookies) => {
+    const mark = await cookieMarkAt(`${apiBase()}/login`, port);
     const answer = await request(target(), { port });
     expect(answer.headers.location).toBe(location());
-    expect(answer.headers['set-cookie']).toEqual(cookies());
+    expect(answer.headers['set-cookie']).toEqual(cookies(mark));
   });
 
-  const jar = 'sid=site; __relay1~sid=api; __Host-__relay1~token=t; __Host-token=s; __relay2~x=1';
+  // The relay's own marks, a mark without this run's secret (as a page's script or the site
+  // would write one) and another origin's.
+  const jar = (mark: string) =>
+    `sid=site; ${mark}sid=api; __Host-${mark}token=t; __Host-token=s; __relay2~x=1; ` +
+    `__relay1~sid=forged; __Host-__relay1~token=forged`;
 
   it.each([
     ['the site', () => '/account', () => root, 'sid=site; __Host-token=s'],
     ['the API', () => `${apiBase()}/account`, () => api, 'sid=api; __Host-token=t'],
   ])('sends %s only its own cookies', async (_what, target, server, expected) => {
-    await request(target(), { port, headers: { cookie: jar } });
+    const mark = await cookieMarkAt(`${apiBase()}/login`, port);
+    root.seen.length = 0;
+    api.seen.length = 0;
+    await request(target(), { port, headers: { cookie: jar(mark) } });
     expect(server().seen.map((r) => r.headers.cookie)).toEqual([expected]);
   });
 
@@ -613,7 +635,10 @@ describe('a site relayed at the preview’s root, with an API under /__relay', (
     ['at the root', () => '/live?room=1', () => root, () => root.origin, 'sid=site'],
     ['under /__relay', () => `${apiBase()}/live`, () => api, () => api.origin, 'sid=api'],
   ])('relays a WebSocket %s', async (_what, target, server, origin, cookie) => {
-    const socket = await openSocket(port, target(), { origin: at(), cookie: jar });
+    const mark = await cookieMarkAt(`${apiBase()}/login`, port);
+    root.seen.length = 0;
+    api.seen.length = 0;
+    const socket = await openSocket(port, target(), { origin: at(), cookie: jar(mark) });
     expect(socket.echo).toBe('ping');
     expect(socket.headers['x-seen-origin']).toBe(origin());
     expect(socket.headers['x-seen-cookie']).toContain(cookie);

@@ -5,27 +5,19 @@
 // work as on the real host; any other origin (an API base elsewhere) under
 // /__relay/<scheme>/<host>/…, which only the app asks for. Only the origins it is given are
 // relayed; it is never an open proxy.
-import http, {
-  type ClientRequest,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type OutgoingHttpHeaders,
-  type ServerResponse,
-} from 'node:http';
-import https from 'node:https';
+// The parts: relayCookies.ts (whose cookies each side is sent), relayHeaders.ts (what each side
+// sees of the other's headers), relayBody.ts and relayBudget.ts (bodies rewritten, within
+// bounds), relayForward.ts (the proxy), relayWorker.ts and pageShim.ts (what pages and workers
+// are given).
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { createProxyServer } from 'http-proxy-3';
+import { addressRewrite } from './relayBody';
+import { cookieMark, markSecret } from './relayCookies';
+import { createForwarding, type RelayContext, type SendPage } from './relayForward';
 
-import { messageOf } from '../src/shared/errorText';
-import { errorCode } from './errorCode';
-import {
-  addressRewrite,
-  decodableEncodings,
-  holdBudget,
-  relayRewritten,
-  rewriteWhole,
-} from './relayBody';
+export { netErrorOf, type SendPage } from './relayForward';
 
 export const relayPrefix = '/__relay';
 /** Where the preview serves the app itself (the web build's experiments.baseUrl). */
@@ -41,19 +33,6 @@ export function reservedPathOf(
   const lower = pathname.toLowerCase();
   return reserved.find((p) => lower === p || lower.startsWith(`${p}/`)) ?? null;
 }
-
-/** Waiting longer than these for a relayed site gives the error page instead of a hang. */
-const connectTimeoutMs = 10_000;
-const defaultAnswerTimeoutMs = 30_000;
-/**
- * Larger bodies (as sent, or decoded, or rewritten) are passed on as they are, without their
- * addresses rewritten.
- */
-const rewriteLimitBytes = 32 * 1024 * 1024;
-/** What all the bodies being rewritten may hold at once (their bytes as sent). */
-const heldLimitBytes = 64 * 1024 * 1024;
-/** Chromium takes an answer's headers up to this size; Node's own limit is 16 KiB. */
-const maxHeaderBytes = 256 * 1024;
 
 /** The path under which an origin is relayed: /__relay/https/example.com. */
 export function relayBase(origin: string): string {
@@ -107,162 +86,39 @@ export function planRelay({
   return { startAddress: through(startAddress), apiBase: through(apiBase), origins, rootOrigin };
 }
 
-/**
- * The marker of the cookies of a relayed origin under /__relay (the n-th of them): the site at
- * the root shares the preview's cookie jar, and its cookies with Path=/ are sent with every
- * request, so each relayed origin's cookies carry it in their names and each side is sent only
- * its own.
- */
-function cookieMark(index: number): string {
-  return `__relay${index}~`;
-}
+/** Waiting longer than this for a relayed site gives the error page instead of a hang. */
+const defaultAnswerTimeoutMs = 30_000;
 
-const secureNamePrefix = /^__(secure|host)-/i;
+const loopbackName =
+  /^(localhost|[a-z0-9.-]+\.localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:(127(\.\d{1,3}){3}|7f[0-9a-f]{2}:[0-9a-f]{1,4})\])$/i;
 
-/** A cookie name with the mark, after the __Secure- or __Host- prefix that it must keep. */
-function markedName(name: string, mark: string): string {
-  const prefix = secureNamePrefix.exec(name)?.[0] ?? '';
-  return `${prefix}${mark}${name.slice(prefix.length)}`;
-}
-
-/** The cookie name without its mark when it has this mark; null when it has another or none. */
-function unmarkedName(name: string, mark: string): string | null {
-  const prefix = secureNamePrefix.exec(name)?.[0] ?? '';
-  const rest = name.slice(prefix.length);
-  return rest.startsWith(mark) ? `${prefix}${rest.slice(mark.length)}` : null;
-}
-
-const anyMark = /^(__(secure|host)-)?__relay\d+~/i;
-
-/**
- * The Cookie header a relayed origin is sent: mark null (the site at the root) gets the cookies
- * no relayed origin marked, a mark only its own, unmarked. Null when none is left.
- */
-function cookiesFor(header: string, mark: string | null): string | null {
-  const kept: string[] = [];
-  for (const pair of header.split(';')) {
-    const text = pair.trim();
-    if (text === '') continue;
-    const eq = text.indexOf('=');
-    const name = eq < 0 ? '' : text.slice(0, eq);
-    const value = eq < 0 ? text : text.slice(eq);
-    if (mark === null) {
-      if (!anyMark.test(name)) kept.push(text);
-    } else {
-      const own = unmarkedName(name, mark);
-      if (own !== null) kept.push(`${own}${value}`);
-    }
+function hostAndPort(address: string): { name: string; port: string } | null {
+  try {
+    const url = new URL(address.includes('://') ? address : `http://${address}`);
+    if (url.protocol !== 'http:') return null;
+    return { name: url.hostname.toLowerCase(), port: url.port === '' ? '80' : url.port };
+  } catch {
+    return null;
   }
-  return kept.length > 0 ? kept.join('; ') : null;
 }
 
 /**
- * A cookie of a relayed origin, made to work on http://localhost: no Domain (the cookie belongs
- * to the preview's host), no Secure (plain http), SameSite=None (which needs Secure) as Lax.
- * The site at the root (base '') keeps its Path; an origin under /__relay gets its Path inside
- * its relay folder and its name marked (mark). Cookies named __Secure- or __Host- keep what
- * their names require (browsers take Secure on localhost).
+ * Whether an address is the preview's own: its host and port one of previewAddresses (Host
+ * values such as localhost:8080, or origins), or a loopback name (localhost, 127.x.x.x, [::1],
+ * 0.0.0.0) on the port of a loopback one of them. Relaying the preview to itself would send
+ * each request round again without end. Only plain http can reach the preview.
  */
-function rewriteSetCookie(cookie: string, base: string, mark: string | null = null): string {
-  const [pair = '', ...attributes] = cookie.split(';');
-  const name = pair.split('=', 1)[0]?.trim() ?? '';
-  const secureName = secureNamePrefix.test(name);
-  const hostName = /^__host-/i.test(name);
-  const trimmed = pair.trim();
-  const kept = [mark === null ? trimmed : `${markedName(name, mark)}${trimmed.slice(name.length)}`];
-  for (const attribute of attributes) {
-    const text = attribute.trim();
-    if (text === '') continue;
-    const [key = '', ...rest] = text.split('=');
-    const value = rest.join('=').trim();
-    switch (key.trim().toLowerCase()) {
-      case 'domain':
-        break;
-      case 'secure':
-      case 'partitioned':
-        if (secureName) kept.push(text);
-        break;
-      case 'samesite':
-        kept.push(!secureName && value.toLowerCase() === 'none' ? 'SameSite=Lax' : text);
-        break;
-      case 'path':
-        kept.push(hostName || !value.startsWith('/') ? text : `Path=${base}${value}`);
-        break;
-      default:
-        kept.push(text);
-    }
+export function namesPreview(address: string, previewAddresses: Iterable<string>): boolean {
+  const target = hostAndPort(address);
+  if (target === null) return false;
+  for (const own of previewAddresses) {
+    const preview = hostAndPort(own);
+    if (preview === null || preview.port !== target.port) continue;
+    if (preview.name === target.name) return true;
+    if (loopbackName.test(preview.name) && loopbackName.test(target.name)) return true;
   }
-  return kept.join('; ');
+  return false;
 }
-
-function isTextType(contentType: string | undefined): boolean {
-  const type = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
-  // An event stream is never whole; its events must arrive as they are sent.
-  if (type === 'text/event-stream') return false;
-  return (
-    type.startsWith('text/') ||
-    /^application\/(javascript|ecmascript|json|xml|xhtml\+xml|[\w.+-]+\+(json|xml))$/.test(type)
-  );
-}
-
-const offeredEncodings = 'gzip, deflate, br';
-
-/**
- * Headers that describe a connection, not the message, and are not passed on (RFC 9110 7.6.1):
- * these, any whose name starts with Proxy-, and those the Connection header names.
- */
-const hopByHop = new Set([
-  'connection',
-  'keep-alive',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
-
-function hopByHopNames(headers: IncomingHttpHeaders): string[] {
-  const named = (headers.connection ?? '')
-    .split(',')
-    .map((name) => name.trim().toLowerCase())
-    .filter((name) => name !== '');
-  return Object.keys(headers).filter(
-    (name) => hopByHop.has(name) || name.startsWith('proxy-') || named.includes(name),
-  );
-}
-
-/**
- * The network error a phone's web view would report for a site the relay could not reach, in
- * Chromium's names, so that the app shows its failed-load notice for it as on a phone.
- */
-export function netErrorOf(context: { timedOut: boolean }, error: unknown): string {
-  if (context.timedOut) return 'net::ERR_TIMED_OUT';
-  const code = errorCode(error);
-  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'net::ERR_NAME_NOT_RESOLVED';
-  if (code === 'ECONNREFUSED') return 'net::ERR_CONNECTION_REFUSED';
-  if (code === 'ECONNRESET' || code === 'EPIPE') return 'net::ERR_CONNECTION_RESET';
-  if (code === 'ETIMEDOUT') return 'net::ERR_CONNECTION_TIMED_OUT';
-  if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'net::ERR_ADDRESS_UNREACHABLE';
-  if (/CERT|SSL|TLS|SELF_SIGNED/.test(code)) return 'net::ERR_CERT_INVALID';
-  if (code === 'HPE_HEADER_OVERFLOW') return 'net::ERR_RESPONSE_HEADERS_TOO_BIG';
-  return 'net::ERR_FAILED';
-}
-
-/**
- * The relay's error page says in a Server-Timing entry that the page did not load: the app's
- * frame reads it from the navigation's timing (a document cannot read its own headers).
- */
-function loadFailureTiming(netError: string): string {
-  return `load-failure;desc="${netError}"`;
-}
-
-/** Writes one of the preview's own pages. */
-export type SendPage = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  title: string,
-  message: string,
-) => void;
 
 export interface RelayOptions {
   origins: readonly string[];
@@ -270,6 +126,8 @@ export interface RelayOptions {
   reserved?: readonly string[];
   sendPage: SendPage;
   answerTimeoutMs?: number;
+  /** The preview's own addresses (Host values), which are never relayed (namesPreview). */
+  previewHosts?: Iterable<string>;
 }
 
 export interface Relay {
@@ -285,25 +143,15 @@ interface RelayMatch {
   rest: string;
 }
 
-/** What each relayed request needs later. */
-interface RelayContext {
-  base: string;
-  origin: string;
-  rest: string;
-  /** The preview's origin, as the browser addressed it. */
-  publicOrigin: string;
-  timedOut: boolean;
-}
-
 /**
  * Creates the relay for the given origins: rootOrigin (one of them, or null) at the preview's
- * root but for the reserved paths, the others under /__relay. handle(req, res) answers true when it took the request: an
- * address under /__relay, a root-relative address asked for by a page under /__relay (its
- * Referer), which is sent to the same path inside that page's relay folder, or any other
- * address when there is a site at the root (the server keeps its reserved paths first).
- * upgrade(req, socket, head) relays a WebSocket the same way. sendPage (req, res, status,
- * title, message) writes the preview's error pages; answerTimeoutMs is how long a site may take
- * to answer.
+ * root but for the reserved paths, the others under /__relay. handle(req, res) answers true when
+ * it took the request: an address under /__relay, a root-relative address asked for by a page
+ * under /__relay (its Referer), which is sent to the same path inside that page's relay folder,
+ * or any other address when there is a site at the root (the server keeps its reserved paths
+ * first). upgrade(req, socket, head) relays a WebSocket the same way. sendPage (req, res,
+ * status, title, message) writes the preview's error pages; answerTimeoutMs is how long a site
+ * may take to answer.
  */
 export function createRelay({
   origins,
@@ -311,25 +159,18 @@ export function createRelay({
   reserved = reservedPaths,
   sendPage,
   answerTimeoutMs = defaultAnswerTimeoutMs,
+  previewHosts = [],
 }: RelayOptions): Relay {
   const root = rootOrigin === null ? null : new URL(rootOrigin).origin;
   const prefixed = origins.map((origin) => new URL(origin).origin).filter((o) => o !== root);
   const relayed = new Map(prefixed.map((origin) => [relayBase(origin), origin]));
-  const marks = new Map(prefixed.map((origin, i) => [origin, cookieMark(i + 1)]));
+  const secret = markSecret();
+  const marks = new Map(prefixed.map((origin, i) => [origin, cookieMark(i + 1, secret)]));
   const bases = [...relayed].map(([base, origin]): [string, string] => [origin, base]);
   if (root !== null) bases.push([root, '']);
   const rewriteFor = addressRewrite(bases);
-  const budget = holdBudget(heldLimitBytes);
-  const httpAgent = new http.Agent({ keepAlive: true });
-  const httpsAgent = new https.Agent({ keepAlive: true });
-  const proxy = createProxyServer({
-    changeOrigin: true,
-    selfHandleResponse: true,
-    connectTimeout: connectTimeoutMs,
-    proxyTimeout: answerTimeoutMs,
-  });
-  /** Each relayed request's origin, relay folder and the preview's origin. */
-  const requests = new WeakMap<IncomingMessage, RelayContext>();
+  // Its own name in Via (RFC 9110 7.6.3): a request that carries it has come round again.
+  const via = `1.1 preview-relay-${randomBytes(6).toString('hex')}`;
 
   /** The relayed origin and the rest of the path for an address under /__relay, or null. */
   function matchRelayed(target: string): RelayMatch | null {
@@ -362,197 +203,57 @@ export function createRelay({
     }
   }
 
-  /** An address the browser sends on this host for one the upstream would see, or null. */
-  function upstreamAddress(address: string, publicOrigin: string): string | null {
-    try {
-      const url = new URL(address);
-      if (url.origin !== publicOrigin) return null;
-      const target = `${url.pathname}${url.search}`;
-      const match = matchRelayed(target) ?? matchRoot(target);
-      return match?.origin ? `${match.origin}${match.rest}` : null;
-    } catch {
-      return null;
-    }
-  }
-
-  function rewriteLocation(location: string, context: RelayContext): string {
-    try {
-      const url = new URL(location, `${context.origin}${context.rest}`);
-      const base = bases.find(([origin]) => origin === url.origin)?.[1];
-      if (base === undefined) return location;
-      return `${context.publicOrigin}${base}${url.pathname}${url.search}${url.hash}`;
-    } catch {
-      return location;
-    }
-  }
-
-  function responseHeaders(proxyRes: IncomingMessage, context: RelayContext): OutgoingHttpHeaders {
-    const headers: IncomingHttpHeaders = { ...proxyRes.headers };
-    for (const name of hopByHopNames(proxyRes.headers)) delete headers[name];
-    if (typeof headers.location === 'string') {
-      headers.location = rewriteLocation(headers.location, context);
-    }
-    if (Array.isArray(headers['set-cookie'])) {
-      const mark = marks.get(context.origin) ?? null;
-      headers['set-cookie'] = headers['set-cookie'].map((c) =>
-        rewriteSetCookie(c, context.base, mark),
-      );
-    }
-    for (const name of ['link', 'refresh', 'content-location']) {
-      const value = headers[name];
-      if (typeof value === 'string') {
-        headers[name] = rewriteWhole(rewriteFor, context.publicOrigin, value);
-      }
-    }
-    // A phone's web view shows the site full screen, not in a frame, and runs the app's script
-    // whatever the page's policy says; in the preview the frame and the page script need these
-    // gone. Pages under /__relay name their relay folder to this host, so root-relative
-    // addresses they ask for can be sent into it.
-    delete headers['x-frame-options'];
-    delete headers['content-security-policy'];
-    delete headers['content-security-policy-report-only'];
-    if (headers['referrer-policy'] !== undefined) headers['referrer-policy'] = 'same-origin';
-    return headers;
-  }
-
-  function passOn(
-    proxyRes: IncomingMessage,
-    res: ServerResponse,
-    headers: OutgoingHttpHeaders,
-  ): void {
-    res.writeHead(proxyRes.statusCode ?? 502, proxyRes.statusMessage, headers);
-    proxyRes.on('error', () => res.destroy());
-    proxyRes.pipe(res);
-  }
-
-  function sendFailure(
-    req: IncomingMessage,
-    res: ServerResponse,
-    context: RelayContext,
-    netError: string | null,
-    error: unknown,
-  ): void {
-    if (res.headersSent) {
-      if (!res.writableEnded) res.destroy();
-      return;
-    }
-    res.setHeader('Server-Timing', loadFailureTiming(netError ?? netErrorOf(context, error)));
-    sendPage(req, res, 502, 'Situs tidak terjangkau', unreachableText(context, error));
-  }
-
-  /** A site that switches protocols (101) for a request: the relay carries no other protocol. */
-  function refuseSwitch(req: IncomingMessage, res: ServerResponse, context: RelayContext): void {
-    const error = new Error('the site switched protocols (101), which the relay does not relay');
-    sendFailure(req, res, context, 'net::ERR_INVALID_RESPONSE', error);
-  }
-
-  /** What the site sees of a request: as from its own pages, with only its own cookies. */
-  function fixRequestHeaders(
-    proxyReq: ClientRequest,
-    req: IncomingMessage,
-    context: RelayContext,
-  ): void {
-    if (req.headers.origin === context.publicOrigin) proxyReq.setHeader('origin', context.origin);
-    const referer = req.headers.referer;
-    if (typeof referer === 'string') {
-      const upstream = upstreamAddress(referer, context.publicOrigin);
-      if (upstream === null) proxyReq.removeHeader('referer');
-      else proxyReq.setHeader('referer', upstream);
-    }
-    if (typeof req.headers.cookie === 'string') {
-      const cookie = cookiesFor(req.headers.cookie, marks.get(context.origin) ?? null);
-      if (cookie === null) proxyReq.removeHeader('cookie');
-      else proxyReq.setHeader('cookie', cookie);
-    }
-  }
-
-  proxy.on('proxyReq', (proxyReq, req, res) => {
-    const context = requests.get(req);
-    if (context === undefined) return;
-    proxyReq.on('timeout', () => {
-      context.timedOut = true;
-    });
-    // Node would drop the upgraded socket without a word; the browser gets a page instead.
-    proxyReq.on('upgrade', (_upgraded, socket) => {
-      socket.destroy();
-      refuseSwitch(req, res, context);
-    });
-    for (const name of hopByHopNames(req.headers)) proxyReq.removeHeader(name);
-    fixRequestHeaders(proxyReq, req, context);
-    if (req.headers['accept-encoding'] !== undefined) {
-      proxyReq.setHeader('accept-encoding', offeredEncodings);
-    }
+  const forwarding = createForwarding({
+    answerTimeoutMs,
+    sendPage,
+    via,
+    routes: {
+      reserved,
+      markOf: (origin) => marks.get(origin) ?? null,
+      rewriter: (publicOrigin) => rewriteFor(publicOrigin),
+      upstreamAddress(address, publicOrigin) {
+        try {
+          const url = new URL(address);
+          if (url.origin !== publicOrigin) return null;
+          const target = `${url.pathname}${url.search}`;
+          const match = matchRelayed(target) ?? matchRoot(target);
+          return match?.origin ? `${match.origin}${match.rest}` : null;
+        } catch {
+          return null;
+        }
+      },
+      location(location, context) {
+        try {
+          const url = new URL(location, `${context.origin}${context.rest}`);
+          const base = bases.find(([origin]) => origin === url.origin)?.[1];
+          if (base === undefined) return location;
+          return `${context.publicOrigin}${base}${url.pathname}${url.search}${url.hash}`;
+        } catch {
+          return location;
+        }
+      },
+    },
   });
-
-  proxy.on('proxyReqWs', (proxyReq, req) => {
-    const context = requests.get(req);
-    if (context !== undefined) fixRequestHeaders(proxyReq, req, context);
-  });
-
-  proxy.on('proxyRes', (proxyRes, req, res) => {
-    const context = requests.get(req);
-    if (context === undefined) {
-      res.destroy();
-      return;
-    }
-    const status = proxyRes.statusCode ?? 502;
-    if (status === 101) {
-      proxyRes.destroy();
-      refuseSwitch(req, res, context);
-      return;
-    }
-    const headers = responseHeaders(proxyRes, context);
-    const encoding = String(proxyRes.headers['content-encoding'] ?? 'identity').toLowerCase();
-    const length = Number(proxyRes.headers['content-length'] ?? 0);
-    const rewrite =
-      req.method !== 'HEAD' &&
-      status !== 204 &&
-      status !== 304 &&
-      isTextType(proxyRes.headers['content-type']) &&
-      (encoding === 'identity' || decodableEncodings.includes(encoding)) &&
-      !(length > rewriteLimitBytes);
-    if (!rewrite) {
-      passOn(proxyRes, res, headers);
-      return;
-    }
-    relayRewritten({
-      body: proxyRes,
-      res,
-      status,
-      statusMessage: proxyRes.statusMessage,
-      headers,
-      encoding,
-      startRewriter: () => rewriteFor(context.publicOrigin),
-      limitBytes: rewriteLimitBytes,
-      budget,
-      holdMs: answerTimeoutMs,
-      fail: (netError, error) => sendFailure(req, res, context, netError, error),
-    });
-  });
-
-  function unreachableText(context: RelayContext, error: unknown): string {
-    const address = `${context.origin}${context.rest}`;
-    const what = context.timedOut
-      ? `no answer within ${answerTimeoutMs / 1000} s`
-      : [errorCode(error), messageOf(error) ?? ''].filter((part) => part !== '').join(' ') ||
-        String(error);
-    return `The preview's relay could not reach ${address}: ${what}.`;
-  }
 
   function contextFor(
     req: IncomingMessage,
     { base, origin, rest }: { base: string; origin: string; rest: string },
   ): RelayContext {
-    const context: RelayContext = {
+    return {
       base,
       origin,
       rest,
       publicOrigin: `http://${req.headers.host ?? 'localhost'}`,
       timedOut: false,
     };
-    requests.set(req, context);
-    req.url = rest;
-    return context;
+  }
+
+  /** Why a request is not sent on: it has come round from this relay, or it would. */
+  function loopOf(req: IncomingMessage, origin: string): string | null {
+    const entries = (req.headers.via ?? '').split(',').map((entry) => entry.trim());
+    if (entries.includes(via)) return 'the request has come back to the preview through its relay';
+    if (namesPreview(origin, previewHosts)) return `${origin} is the preview itself`;
+    return null;
   }
 
   function forward(
@@ -561,19 +262,13 @@ export function createRelay({
     match: { base: string; origin: string; rest: string },
   ): void {
     const context = contextFor(req, match);
-    const { origin } = match;
-    const options = {
-      target: origin,
-      agent: new URL(origin).protocol === 'https:' ? httpsAgent : httpAgent,
-      // http-proxy-3 builds the upstream request's options on this object: a fresh one per
-      // request, for the header size that Node would otherwise cap at 16 KiB.
-      ssl: { maxHeaderSize: maxHeaderBytes },
-    };
-    proxy.web(req, res, options, (error, _req, response) => {
-      if (response instanceof http.ServerResponse) {
-        sendFailure(req, response, context, null, error);
-      }
-    });
+    const loop = loopOf(req, match.origin);
+    if (loop === null) {
+      forwarding.web(req, res, context);
+      return;
+    }
+    res.statusCode = 508;
+    forwarding.fail(req, res, context, 'net::ERR_TOO_MANY_REDIRECTS', new Error(loop));
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): boolean {
@@ -612,16 +307,14 @@ export function createRelay({
     const target = req.url ?? '/';
     const match = matchRelayed(target) ?? matchRoot(target);
     if (match?.origin == null) return false;
-    const context = contextFor(req, { ...match, origin: match.origin });
     socket.on('error', () => socket.destroy());
-    proxy.ws(req, socket, head, { target: context.origin }, () => socket.destroy());
+    if (loopOf(req, match.origin) !== null) {
+      socket.destroy();
+      return true;
+    }
+    forwarding.ws(req, socket, head, contextFor(req, { ...match, origin: match.origin }));
     return true;
   }
 
-  function close(): void {
-    httpAgent.destroy();
-    httpsAgent.destroy();
-  }
-
-  return { handle, upgrade, close };
+  return { handle, upgrade, close: forwarding.close };
 }

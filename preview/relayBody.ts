@@ -7,6 +7,8 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
+import { drained, type HoldBudget } from './relayBudget';
+
 const escapeForRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
@@ -152,33 +154,6 @@ function createDecoder(encoding: string, head: Buffer): Transform {
   return wrapped ? zlib.createInflate(options) : zlib.createInflateRaw(options);
 }
 
-/**
- * What all bodies being rewritten may hold at once: past it, a body holding more than a little
- * is passed on as it is (so that a page of many large bodies stays within bounds, while small
- * pages are still rewritten).
- */
-export interface HoldBudget {
-  readonly limitBytes: number;
-  readonly smallBytes: number;
-  /** The bytes held now, by all bodies. */
-  held: number;
-}
-
-export function holdBudget(limitBytes: number, smallBytes = 1024 * 1024): HoldBudget {
-  return { limitBytes, smallBytes, held: 0 };
-}
-
-const drained = (res: ServerResponse) =>
-  new Promise<void>((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
-
 /** A relayed body to rewrite, and where its answer goes. */
 export interface RewrittenBody {
   /** The body as the site sends it. */
@@ -194,6 +169,11 @@ export interface RewrittenBody {
   limitBytes: number;
   budget: HoldBudget;
   holdMs: number;
+  /**
+   * What an answer passed on as sent must start with (a worker's preamble), or null. A body
+   * that starts so only when rewritten (it is encoded) is refused instead of passed on.
+   */
+  originalPrefix?: string | null;
   /** Answers a body that cannot be relayed: its network error when known, and why. */
   fail: (netError: string | null, error: unknown) => void;
 }
@@ -218,9 +198,14 @@ export function relayRewritten({
   limitBytes,
   budget,
   holdMs,
+  originalPrefix = null,
   fail,
 }: RewrittenBody): void {
   const raw = new HeldBytes();
+  // The held bytes count until the client has taken what was made of them.
+  const hold = budget.hold();
+  res.on('close', hold.release);
+  res.on('finish', hold.release);
   const rewriter = startRewriter();
   let decoded = 0;
   let rewritten = 0;
@@ -233,7 +218,6 @@ export function relayRewritten({
     if (settled) return false;
     settled = true;
     clearTimeout(timer);
-    budget.held -= raw.length;
     body.off('data', onData);
     body.off('end', onEnd);
     decoder?.destroy();
@@ -242,8 +226,24 @@ export function relayRewritten({
 
   function passOriginal(): void {
     if (!settle()) return;
-    res.writeHead(status, statusMessage, headers);
+    if (originalPrefix !== null && encoding !== 'identity') {
+      hold.release();
+      fail('net::ERR_FAILED', new Error('an encoded worker script too large to rewrite'));
+      return;
+    }
+    const answer = { ...headers };
+    if (originalPrefix !== null) {
+      delete answer['content-length'];
+      res.writeHead(status, statusMessage, answer);
+      res.write(Buffer.from(originalPrefix, 'latin1'));
+    } else {
+      res.writeHead(status, statusMessage, answer);
+    }
     for (const chunk of raw.chunks()) res.write(chunk);
+    // What was held is the server's to send now; it counts until it has left.
+    raw.pieces = [];
+    raw.close();
+    void drained(res).then(hold.release);
     if (body.readableEnded) res.end();
     else body.pipe(res);
   }
@@ -300,7 +300,9 @@ export function relayRewritten({
     });
     started.on('end', finish);
     started.on('error', (error) => {
-      if (settle()) fail('net::ERR_CONTENT_DECODING_FAILED', error);
+      if (!settle()) return;
+      hold.release();
+      fail('net::ERR_CONTENT_DECODING_FAILED', error);
     });
     for (const chunk of raw.chunks()) feed(started, chunk);
     return started;
@@ -308,9 +310,8 @@ export function relayRewritten({
 
   function onData(chunk: Buffer): void {
     raw.push(chunk);
-    budget.held += chunk.length;
-    const overBudget = budget.held > budget.limitBytes && raw.length > budget.smallBytes;
-    if (raw.length > limitBytes || overBudget) passOriginal();
+    hold.add(chunk.length);
+    if (raw.length > limitBytes || hold.over) passOriginal();
     else if (encoding === 'identity') count(chunk);
     else if (decoder !== null) feed(decoder, chunk);
     else if (raw.length >= 2) startDecoder();
@@ -334,8 +335,10 @@ export function relayRewritten({
   body.on('close', () => {
     if (body.readableEnded) return;
     // Cut off: the error page while nothing was sent, else the client sees the cut too.
-    if (settle()) fail(null, broken ?? Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
-    else if (!res.writableEnded) res.destroy();
+    if (settle()) {
+      hold.release();
+      fail(null, broken ?? Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+    } else if (!res.writableEnded) res.destroy();
   });
   res.on('close', settle);
 }

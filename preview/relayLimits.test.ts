@@ -124,7 +124,7 @@ function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
       return;
     case '/hops':
       res.writeHead(200, {
-        ...html,
+        'Content-Type': 'text/plain',
         Connection: 'x-secret',
         'X-Secret': '1',
         'Keep-Alive': 'timeout=99',

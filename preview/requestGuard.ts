@@ -3,7 +3,9 @@
 // own name as Host, and a page of another origin can post a form here. So the server answers
 // only requests addressed to itself, and takes changes of state only from its own pages.
 import { Buffer } from 'node:buffer';
+import type http from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 
 /** Why a request is not answered: its status and a one-line reason. */
@@ -108,4 +110,50 @@ export function sendRefusal(
     Connection: 'close',
   });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * The server's limits on a request's head: Chromium sends cookie headers up to 256 KiB (Node's
+ * own limit is 16 KiB), and a head must be whole within 15 s of its first byte, however slowly
+ * its bytes come (Node checks once a second).
+ */
+export const headLimits = {
+  maxHeaderSize: 256 * 1024,
+  headersTimeout: 15_000,
+  connectionsCheckingInterval: 1000,
+} as const satisfies http.ServerOptions;
+
+const defaultMaxPendingHeads = 128;
+
+/**
+ * Keeps at most maxPending connections waiting for a request head (a new one, or the next on a
+ * kept-alive connection): past that, the one that has waited longest is closed. Each may hold
+ * up to maxHeaderSize of an unfinished head until its time-out, so without a bound a peer that
+ * opens thousands of them holds that many times it.
+ */
+export function guardRequestHeads(
+  server: http.Server,
+  maxPending: number = defaultMaxPendingHeads,
+): void {
+  // In the order they started waiting: the first is the longest.
+  const waiting = new Set<Socket>();
+  const wait = (socket: Socket) => {
+    if (socket.destroyed) return;
+    waiting.delete(socket);
+    waiting.add(socket);
+    for (const oldest of waiting) {
+      if (waiting.size <= maxPending) break;
+      waiting.delete(oldest);
+      oldest.destroy();
+    }
+  };
+  server.on('connection', (socket: Socket) => {
+    socket.on('close', () => waiting.delete(socket));
+    wait(socket);
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    waiting.delete(req.socket);
+    res.on('finish', () => wait(req.socket));
+  });
+  server.on('upgrade', (req: IncomingMessage) => waiting.delete(req.socket));
 }

@@ -10,6 +10,7 @@ import http, {
 } from 'node:http';
 import path from 'node:path';
 
+import { appWorkerPath, appWorkerScript } from './appWorker';
 import { handleDemoFeed } from './demoFeed';
 import { errorCode } from './errorCode';
 import {
@@ -21,7 +22,14 @@ import {
   type Relay,
 } from './relay';
 import { closePushRelay, handlePushRelay } from './pushRelay';
-import { allowedHostsFor, hostRefusal, sendRefusal, stateChangeRefusal } from './requestGuard';
+import {
+  allowedHostsFor,
+  guardRequestHeads,
+  headLimits,
+  hostRefusal,
+  sendRefusal,
+  stateChangeRefusal,
+} from './requestGuard';
 
 // __filename, not __dirname: a module that ESM imports through tsx gets no real __dirname.
 const previewDir = path.dirname(__filename);
@@ -108,6 +116,18 @@ function sendHtml(
     'X-Content-Type-Options': 'nosniff',
   });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** The app's pass-through worker (appWorker.ts), revalidated on each use like the app's page. */
+function sendAppWorker(req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/javascript; charset=utf-8',
+    'Content-Length': Buffer.byteLength(appWorkerScript),
+    'Cache-Control': 'no-cache',
+    'Service-Worker-Allowed': `${appPath}/`,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : appWorkerScript);
 }
 
 function sendNotFound(req: IncomingMessage, res: ServerResponse, pathname: string): void {
@@ -359,6 +379,10 @@ function createPreviewHandler(
     url: URL,
   ): Promise<void> {
     const served = { build: true, headers: appHeaders };
+    if (`/${['__app', ...segments].join('/')}` === appWorkerPath) {
+      sendAppWorker(req, res);
+      return;
+    }
     if (await serveFrom(req, res, distDir, segments, url, served)) return;
     const last = segments[segments.length - 1] ?? '';
     // An address that names a file is a missing file; any other is a page of the app.
@@ -497,6 +521,8 @@ export interface PreviewServerOptions extends Partial<ServedPaths> {
   reserved?: readonly string[];
   /** How long the relayed sites may take to answer. */
   relayAnswerTimeoutMs?: number;
+  /** How many request heads may be arriving at once (requestGuard.ts). */
+  maxPendingHeads?: number;
   /** The demo feed under /api, and the push relay at /__push; null leaves one out (404). */
   demoFeed?: PreviewPart | null;
   pushRelay?: PreviewPart | null;
@@ -519,11 +545,14 @@ export async function startPreviewServer({
   relayRoot = null,
   reserved = reservedPaths,
   relayAnswerTimeoutMs,
+  maxPendingHeads,
   demoFeed = { handler: handleDemoFeed },
   pushRelay = { handler: handlePushRelay, close: closePushRelay },
   ...overrides
 }: PreviewServerOptions = {}): Promise<PreviewServer> {
   const paths = { ...defaultPaths, ...overrides };
+  // Filled once the port is known, before the first request can arrive.
+  const allowedHosts = new Set<string>();
   const relay =
     relayOrigins.length > 0
       ? createRelay({
@@ -532,13 +561,12 @@ export async function startPreviewServer({
           reserved,
           sendPage: sendHtml,
           answerTimeoutMs: relayAnswerTimeoutMs,
+          previewHosts: allowedHosts,
         })
       : null;
-  // Filled once the port is known, before the first request can arrive.
-  const allowedHosts = new Set<string>();
   const server = http.createServer(
     // Node's own limit is 16 KiB; a site's cookies come back larger, up to what Chromium sends.
-    { maxHeaderSize: 256 * 1024 },
+    headLimits,
     createPreviewHandler({
       ...paths,
       slowMs,
@@ -551,6 +579,7 @@ export async function startPreviewServer({
       log,
     }),
   );
+  guardRequestHeads(server, maxPendingHeads);
   // A relayed site's WebSockets; anything else asking to upgrade is not the preview's.
   server.on('upgrade', (req, socket, head) => {
     if (hostRefusal(req, allowedHosts) !== null || relay?.upgrade(req, socket, head) !== true) {
