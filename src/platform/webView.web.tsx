@@ -7,6 +7,7 @@ import { FrameWebViewDriver } from '../preview/frameDriver';
 import { isSameOrigin } from '../preview/frameReader';
 import { usePreviewNotes } from '../preview/previewNotes';
 import { showRendererControl } from '../preview/rendererControl';
+import { css } from '../shared/theme';
 import { useWebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps } from './webView.types';
 
@@ -33,7 +34,15 @@ export function AppWebView(props: AppWebViewProps) {
         // The browser still applies its own autoplay rules on top of this permission.
         allow: autoplay ? 'autoplay; fullscreen' : 'fullscreen',
         onLoad,
-        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+        // Android's web view is white under a page that paints no background of its own; an
+        // iframe is transparent, and the app's navy would show through.
+        style: {
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          background: css.white,
+        },
       })}
     </View>
   );

@@ -21,7 +21,11 @@ function driverWithWindow(win: object | null): FrameWebViewDriver {
   return driver;
 }
 
-const page = (extra: object) => ({ location: { href: 'http://localhost:8080/site/' }, ...extra });
+const page = (extra: object) => ({
+  location: { href: 'http://localhost:8080/site/' },
+  document: { addEventListener: () => {} },
+  ...extra,
+});
 
 describe('running a script in the frame', () => {
   it('runs it with the page’s eval at the page’s scope', async () => {
@@ -306,5 +310,92 @@ describe('the history as a page commits, before it finishes', () => {
       `started ${props.initialUrl}`,
       `finished ${props.initialUrl}`,
     ]);
+  });
+});
+
+describe('back from a page the frame cannot read', () => {
+  const start = 'http://localhost:8080/site/';
+  /** A page of this origin, its entry at `index` of the entries its Navigation object lists. */
+  function ownPage(href: string, index: number) {
+    const navigation = Object.assign(new EventTarget(), {
+      currentEntry: { index, key: `entry-${index}` },
+      entries: () => [{ index: 0, key: 'entry-0' }],
+      canGoBack: index > 0,
+    });
+    return { location: { href }, document: new EventTarget(), navigation };
+  }
+  const unreadable = {
+    get location(): never {
+      throw new DOMException('Blocked a frame', 'SecurityError');
+    },
+  };
+
+  function navigate(win: ReturnType<typeof ownPage>, url: string): void {
+    const event = Object.assign(new Event('navigate', { cancelable: true }), {
+      navigationType: 'push',
+      destination: { url, sameDocument: false, index: -1 },
+    });
+    win.navigation.dispatchEvent(event);
+  }
+
+  it.each([
+    ['a page of another origin', true],
+    ['a page that failed to load', false],
+  ])('%s goes back through the tab’s history to the page before', async (_what, loads) => {
+    const tab = { length: 1, back: jest.fn() };
+    const history: boolean[] = [];
+    const driver = new FrameWebViewDriver(
+      { ...props, onHistoryChanged: ({ canGoBack }) => history.push(canGoBack) },
+      () => {},
+      async () => loads,
+      () => () => {},
+      tab,
+    );
+    const frame: { contentWindow: object; src: string; dataset: object } = {
+      contentWindow: ownPage(start, 0),
+      src: '',
+      dataset: {},
+    };
+    driver.attach(frame as unknown as HTMLIFrameElement);
+    driver.startInitialLoad();
+    driver.onLoad();
+    await expect(driver.canGoBack()).resolves.toBe(false);
+
+    const first = frame.contentWindow as ReturnType<typeof ownPage>;
+    navigate(first, 'https://elsewhere.example/');
+    frame.contentWindow = unreadable;
+    tab.length += 1;
+    driver.onLoad();
+    await expect(driver.canGoBack()).resolves.toBe(true);
+    expect(history.at(-1)).toBe(true);
+
+    await driver.goBack();
+    expect(tab.back).toHaveBeenCalledTimes(1);
+    frame.contentWindow = ownPage(start, 0);
+    driver.onLoad();
+    await expect(driver.canGoBack()).resolves.toBe(false);
+    // Back on the first page stays: the tab is not sent off the app.
+    await driver.goBack();
+    expect(tab.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page of another origin as the first page has nothing before it', async () => {
+    const tab = { length: 1, back: jest.fn() };
+    const driver = new FrameWebViewDriver(
+      props,
+      () => {},
+      async () => true,
+      () => () => {},
+      tab,
+    );
+    driver.attach({
+      contentWindow: unreadable,
+      src: '',
+      dataset: {},
+    } as unknown as HTMLIFrameElement);
+    driver.startInitialLoad();
+    driver.onLoad();
+    await driver.goBack();
+    expect(tab.back).not.toHaveBeenCalled();
   });
 });

@@ -2,11 +2,13 @@
 // it shows pages of the app's own origin.
 import { askNavigation, type WebViewDriver } from '../platform/useWebViewDriver';
 import type { AppWebViewProps, ScriptRun } from '../platform/webView.types';
+import { FrameHistory, tabHistory, type HistoryStep, type TabHistory } from './frameHistory';
 import {
-  canGoBackIn,
   describeThrown,
+  entryPositionOf,
   navigationOf,
   readableWindow,
+  readEntryChange,
   readNavigateEvent,
   relayLoadFailureOf,
   responseStatusOf,
@@ -42,6 +44,14 @@ const repeatOnTimer: Repeat = (ms, step) => {
  */
 const commitCheckMs = 25;
 
+/** The step of a navigation of this type, from the entry at `from` to the one at `to`. */
+function stepOf(navigationType: string, from: number, to: number): HistoryStep {
+  if (navigationType === 'push') return 1;
+  if (navigationType !== 'traverse') return 0;
+  // A move whose ends are not both listed is taken for the usual one: back.
+  return from >= 0 && to >= 0 ? to - from : -1;
+}
+
 /**
  * The iframe's controller and the translation of its events. Listeners live on the window of
  * each document and are attached again at every load of the frame.
@@ -59,14 +69,20 @@ export class FrameWebViewDriver implements WebViewDriver {
   private loadsBegun = 0;
   /** Stops looking for the new document of the load under way. */
   private stopCommitCheck: (() => void) | null = null;
+  /** The frame's history as the driver has followed it, pages of other origins included. */
+  private readonly history: FrameHistory;
+  /** Documents of this origin already counted in the history. */
+  private readonly counted = new WeakSet<Document>();
 
   constructor(
     private props: AppWebViewProps,
     private readonly setReadable: (readable: boolean) => void,
     private readonly addressAnswers: (address: string) => Promise<boolean> = answers,
     private readonly repeat: Repeat = repeatOnTimer,
+    private readonly tab: TabHistory | null = tabHistory(),
   ) {
     this.lastAddress = props.initialUrl;
+    this.history = new FrameHistory(() => this.tab?.length ?? 0);
   }
 
   update(props: AppWebViewProps): void {
@@ -156,12 +172,14 @@ export class FrameWebViewDriver implements WebViewDriver {
       return;
     }
     this.noteCommand('goBack');
-    readableWindow(this.frame)?.history.back();
+    this.history.expect(-1);
+    // A page of another origin has no history to reach from here, but the tab's is the same
+    // joint history, and its last entry is the frame's.
+    (readableWindow(this.frame)?.history ?? this.tab)?.back();
   }
 
   async canGoBack(): Promise<boolean> {
-    const win = readableWindow(this.frame);
-    return win !== null && canGoBackIn(win);
+    return this.frame !== null && this.history.canGoBack;
   }
 
   async currentUrl(): Promise<string | null> {
@@ -193,10 +211,14 @@ export class FrameWebViewDriver implements WebViewDriver {
     const win = readableWindow(this.frame);
     this.appLoad = null;
     if (win === null) {
+      // Nothing of the page can be read, but it is an entry of the history, or took one's place.
+      this.history.shown(null);
+      this.props.onHistoryChanged({ url: null, canGoBack: this.history.canGoBack });
       void this.finishUnreadable(this.lastAddress, this.loadsBegun);
       return;
     }
     this.setReadable(true);
+    this.count(win);
     const address = win.location.href;
     this.lastAddress = address;
     const relayFailure = relayLoadFailureOf(win);
@@ -259,10 +281,10 @@ export class FrameWebViewDriver implements WebViewDriver {
     if (this.hooked.has(doc)) return;
     this.hooked.add(doc);
     const navigation = navigationOf(win);
-    navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
+    navigation?.addEventListener('navigate', (event) => this.onNavigate(event, win));
     // Moves inside the page (pushState, replaceState, fragments, back and forth between them)
     // load no page, but they change the history that the back button decides on.
-    navigation?.addEventListener('currententrychange', () => this.onHistoryMove(win));
+    navigation?.addEventListener('currententrychange', (event) => this.onEntryChange(event, win));
     doc.addEventListener(
       'click',
       (event) => {
@@ -284,7 +306,7 @@ export class FrameWebViewDriver implements WebViewDriver {
     });
   }
 
-  private onNavigate(event: Event): void {
+  private onNavigate(event: Event, win: Window): void {
     if (this.dead) return;
     const navigation = readNavigateEvent(event);
     // Moves inside the page and downloads load no page.
@@ -301,14 +323,37 @@ export class FrameWebViewDriver implements WebViewDriver {
         return;
       }
     }
+    const from = entryPositionOf(win)?.index ?? -1;
+    this.history.expect(stepOf(navigation.navigationType, from, navigation.destinationIndex));
     this.started(navigation.url);
+  }
+
+  private onEntryChange(event: Event, win: Window): void {
+    if (this.dead) return;
+    const change = readEntryChange(event);
+    const position = entryPositionOf(win);
+    if (change !== null) {
+      this.history.moved(
+        stepOf(change.navigationType, change.fromIndex, position?.index ?? -1),
+        position,
+      );
+    }
+    this.onHistoryMove(win);
+  }
+
+  /** A document of this origin shows: its place in the history, once. */
+  private count(win: Window): void {
+    const doc = win.document;
+    if (this.counted.has(doc)) return;
+    this.counted.add(doc);
+    this.history.shown(entryPositionOf(win));
   }
 
   private onHistoryMove(win: Window): void {
     if (this.dead) return;
     const address = win.location.href;
     this.lastAddress = address;
-    this.props.onHistoryChanged({ url: address, canGoBack: canGoBackIn(win) });
+    this.props.onHistoryChanged({ url: address, canGoBack: this.history.canGoBack });
   }
 
   /** A page load begins; its address stands for the page until the frame can be read. */
@@ -345,6 +390,7 @@ export class FrameWebViewDriver implements WebViewDriver {
   }
 
   private committed(win: Window): void {
+    this.count(win);
     try {
       this.hook(win);
     } catch {

@@ -9,6 +9,8 @@ interface NavigateDetails {
   sameDocument: boolean;
   isDownload: boolean;
   url: string;
+  /** The destination's index among the frame's entries (a move back or forth); -1 if none. */
+  destinationIndex: number;
 }
 
 export function readNavigateEvent(event: Event): NavigateDetails | null {
@@ -18,6 +20,7 @@ export function readNavigateEvent(event: Event): NavigateDetails | null {
   const sameDocument: unknown = Reflect.get(destination, 'sameDocument');
   const navigationType: unknown = Reflect.get(event, 'navigationType');
   const downloadRequest: unknown = Reflect.get(event, 'downloadRequest');
+  const index: unknown = Reflect.get(destination, 'index');
   if (typeof url !== 'string' || typeof navigationType !== 'string') return null;
   return {
     navigationType,
@@ -25,7 +28,60 @@ export function readNavigateEvent(event: Event): NavigateDetails | null {
     sameDocument: sameDocument === true,
     isDownload: typeof downloadRequest === 'string',
     url,
+    destinationIndex: typeof index === 'number' ? index : -1,
   };
+}
+
+/** The index of a Navigation API history entry; -1 where there is none to read. */
+function entryIndex(entry: unknown): number {
+  if (typeof entry !== 'object' || entry === null) return -1;
+  const index: unknown = Reflect.get(entry, 'index');
+  return typeof index === 'number' ? index : -1;
+}
+
+/**
+ * How a move in the page shown (the currententrychange event) went: its navigation type and the
+ * index it left; null where the event says nothing readable.
+ */
+export function readEntryChange(
+  event: Event,
+): { navigationType: string; fromIndex: number } | null {
+  try {
+    const navigationType: unknown = Reflect.get(event, 'navigationType');
+    if (typeof navigationType !== 'string') return null;
+    return { navigationType, fromIndex: entryIndex(Reflect.get(event, 'from')) };
+  } catch {
+    // A page may have replaced what this reads.
+    return null;
+  }
+}
+
+/** Where the entry shown stands among the entries of its origin next to it. */
+export interface EntryPosition {
+  /** Its index among them: entries of the frame before it, at the least. */
+  index: number;
+  /** The key of the first of them, when the Navigation API says. */
+  firstKey: string | null;
+}
+
+/** The entry shown in the frame's own history, as its Navigation object says; null without. */
+export function entryPositionOf(win: Window): EntryPosition | null {
+  const navigation = navigationOf(win);
+  if (navigation === null) return null;
+  try {
+    const index = entryIndex(Reflect.get(navigation, 'currentEntry'));
+    const entries: unknown = Reflect.get(navigation, 'entries');
+    const list: unknown = typeof entries === 'function' ? entries.call(navigation) : null;
+    const first: unknown = Array.isArray(list) ? list[0] : null;
+    const key: unknown =
+      typeof first === 'object' && first !== null ? Reflect.get(first, 'key') : null;
+    if (index >= 0) return { index, firstKey: typeof key === 'string' ? key : null };
+    // Without its entries, whether it can go back still says there is one before.
+    return { index: Reflect.get(navigation, 'canGoBack') === true ? 1 : 0, firstKey: null };
+  } catch {
+    // A page may have replaced what this reads.
+    return null;
+  }
 }
 
 /**
@@ -59,18 +115,6 @@ export function navigationOf(win: Window): EventTarget | null {
   return typeof Reflect.get(navigation, 'addEventListener') === 'function'
     ? (navigation as EventTarget)
     : null;
-}
-
-/** Whether the frame's own history has an entry before the one shown. */
-export function canGoBackIn(win: Window): boolean {
-  const navigation = navigationOf(win);
-  // Without the Navigation API the frame's own history cannot be told from the app's.
-  try {
-    return navigation !== null && Reflect.get(navigation, 'canGoBack') === true;
-  } catch {
-    // A page may have replaced what this reads.
-    return false;
-  }
 }
 
 /** The window of the frame's document when it is of this origin; null for another origin. */
