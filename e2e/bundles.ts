@@ -15,6 +15,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeBuildRecord } from '../preview/buildOutput';
 import {
   buildWebBundle,
   distDirFor,
@@ -140,7 +141,8 @@ export function writeBundleFor(
       if (file.endsWith('.js')) changed.set(file, copy);
       else writeFileSync(file, copy);
     }
-  }
+  } // The copy is what a build for these addresses would be, and says so as one would.
+  writeBuildRecord(outputDir, { startAddress, apiBase });
 }
 
 /**

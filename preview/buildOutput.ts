@@ -2,9 +2,15 @@
 // lists every file it wrote and prints notices meant for its own commands (the bundler cache it
 // was told to clear, the .env files that the preview has already named). Those lines are left
 // out, and so is its guess that src/app is an Expo Router folder (the app has no Expo Router);
-// every other line is passed on as it comes, so that no warning or error is hidden.
+// every other line is passed on as it comes, so that no warning or error is hidden. And what a
+// build was made with: its two addresses, kept beside it, so that serving it again later
+// (--no-build) can say when the settings have moved on.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import readline from 'node:readline';
 import type { Readable } from 'node:stream';
+
+import { isPlainObject } from './plainObject';
 
 // A listing starts with a header such as "› Assets (31):" and ends at the next blank line.
 const listingHeader = /^› .+:$/;
@@ -41,4 +47,35 @@ export function filterLines(stream: Readable, write: (line: string) => void): Pr
   const lines = readline.createInterface({ input: stream, crlfDelay: Infinity });
   lines.on('line', filter);
   return new Promise((resolve) => lines.once('close', resolve));
+}
+
+/** The addresses a build inlined. */
+export interface BuildAddresses {
+  startAddress: string;
+  apiBase: string;
+}
+
+/** The record's file, in the build's own folder (the export empties the folder first). */
+const recordFile = 'preview-build.json';
+
+/** Notes in the build's folder the addresses it was made with. */
+export function writeBuildRecord(dir: string, addresses: BuildAddresses): void {
+  const { startAddress, apiBase } = addresses;
+  writeFileSync(path.join(dir, recordFile), `${JSON.stringify({ startAddress, apiBase })}\n`);
+}
+
+/** The addresses the build in the folder was made with; null when it does not say. */
+export function readBuildRecord(dir: string): BuildAddresses | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path.join(dir, recordFile), 'utf8'));
+  } catch {
+    // None (a build from before the record), or not readable: the build does not say.
+    return null;
+  }
+  if (!isPlainObject(parsed)) return null;
+  const { startAddress, apiBase } = parsed;
+  return typeof startAddress === 'string' && typeof apiBase === 'string'
+    ? { startAddress, apiBase }
+    : null;
 }

@@ -2,13 +2,23 @@
  * @jest-environment node
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { spawnPreviewMain } from '../src/test/previewMain';
 import { unusedPort } from '../src/test/unusedPort';
-import { checkPortFree, distDirFor, parseArgs, readDotEnv } from './start';
+import { readBuildRecord, writeBuildRecord } from './buildOutput';
+import {
+  checkPortFree,
+  distDirFor,
+  parseArgs,
+  readDotEnv,
+  reservedPathsTaken,
+  selfReferenceRefusal,
+  staleBuildNote,
+} from './start';
 
 describe('the .env files', () => {
   let dir = '';
@@ -195,5 +205,159 @@ setInterval(() => {}, 1000);
     // SIGKILL has been sent once the preview has gone; the kernel ends them a moment later.
     await until(() => pids.every((pid) => !running(pid)));
     expect(pids.filter(running)).toEqual([]);
+  });
+});
+
+describe('an address that names the preview itself', () => {
+  const ownAddress = Object.values(os.networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .find((address) => address.family === 'IPv4' && !address.internal)?.address;
+
+  it.each<[string, string, Record<string, string>, string | null]>([
+    ['the demo, at its own origin', '127.0.0.1', {}, null],
+    [
+      'a start address on 127.0.0.1',
+      '127.0.0.1',
+      { EXPO_PUBLIC_START_ADDRESS: 'http://127.0.0.1:8080/site/' },
+      'EXPO_PUBLIC_START_ADDRESS is "http://127.0.0.1:8080/site/", which is this preview itself (127.0.0.1:8080), not a site to show: leave it unset for the demo, or write it as http://localhost:8080/site/',
+    ],
+    [
+      'an API base on [::1]',
+      '127.0.0.1',
+      { EXPO_PUBLIC_API_BASE: 'http://[::1]:8080/api' },
+      'EXPO_PUBLIC_API_BASE is "http://[::1]:8080/api", which is this preview itself ([::1]:8080)',
+    ],
+    [
+      'https on its port',
+      '127.0.0.1',
+      { EXPO_PUBLIC_START_ADDRESS: 'https://LOCALHOST:8080/' },
+      'EXPO_PUBLIC_START_ADDRESS is "https://LOCALHOST:8080/", which is this preview itself',
+    ],
+    [
+      'the host it was told to listen on',
+      '192.0.2.7',
+      { EXPO_PUBLIC_START_ADDRESS: 'https://192.0.2.7:8080/' },
+      'which is this preview itself (192.0.2.7:8080)',
+    ],
+    [
+      'the machine’s name, when it listens on every address',
+      '0.0.0.0',
+      { EXPO_PUBLIC_START_ADDRESS: `http://${os.hostname()}:8080/` },
+      'which is this preview itself',
+    ],
+    ...(ownAddress === undefined
+      ? []
+      : [
+          [
+            'one of the machine’s addresses, when it listens on every address',
+            '::',
+            { EXPO_PUBLIC_API_BASE: `http://${ownAddress}:8080/api` },
+            `which is this preview itself (${ownAddress}:8080)`,
+          ] as [string, string, Record<string, string>, string],
+        ]),
+    ['another port', '127.0.0.1', { EXPO_PUBLIC_START_ADDRESS: 'http://127.0.0.1:8081/' }, null],
+    [
+      'another host on the same port',
+      '127.0.0.1',
+      { EXPO_PUBLIC_START_ADDRESS: 'http://example.com:8080/' },
+      null,
+    ],
+    [
+      'the loopback while it listens on another address alone',
+      '192.0.2.7',
+      { EXPO_PUBLIC_START_ADDRESS: 'http://127.0.0.1:8080/' },
+      null,
+    ],
+    [
+      'the machine’s name while it listens on the loopback alone',
+      '127.0.0.1',
+      { EXPO_PUBLIC_START_ADDRESS: `http://${os.hostname()}:8080/` },
+      null,
+    ],
+  ])('%s', (_what, host, env, refusal) => {
+    const answer = selfReferenceRefusal({ port: 8080, host, env: { NODE_ENV: 'test', ...env } });
+    if (refusal === null) expect(answer).toBeNull();
+    else expect(answer).toContain(refusal);
+  });
+});
+
+describe('the reserved paths a site at the root serves', () => {
+  const index = '<!doctype html><title>Toko</title><div id="app"></div>';
+  /** A site whose router answers every path with its index page, but for its own pages. */
+  function startSite(pages: Record<string, [number, string]>, fallback: [number, string] | null) {
+    const server = http.createServer((req, res) => {
+      const page = pages[req.url ?? '/'] ?? fallback ?? [404, 'not found'];
+      res.writeHead(page[0], { 'Content-Type': 'text/html' }).end(page[1]);
+    });
+    return new Promise<{ origin: string; close: () => Promise<void> }>((resolve) => {
+      server.listen(0, '127.0.0.1', () => {
+        const address = server.address();
+        const port = typeof address === 'object' && address !== null ? address.port : 0;
+        resolve({
+          origin: `http://127.0.0.1:${port}`,
+          close: () => new Promise((done) => server.close(() => done())),
+        });
+      });
+    });
+  }
+
+  it.each<[string, Record<string, [number, string]>, [number, string] | null, string[]]>([
+    ['a single-page fallback answers them all alike: none', {}, [200, index], []],
+    [
+      'a page of its own beside the fallback: that one',
+      { '/__push/': [200, '<h1>Push campaigns</h1>'] },
+      [200, index],
+      ['/__push'],
+    ],
+    [
+      'the fallback page with another status: that one',
+      { '/__relay/': [403, index] },
+      [200, index],
+      ['/__relay'],
+    ],
+    ['404 but for one: that one', { '/__app/': [200, '<h1>App</h1>'] }, null, ['/__app']],
+  ])('%s', async (_what, pages, fallback, taken) => {
+    const site = await startSite(pages, fallback);
+    try {
+      await expect(
+        reservedPathsTaken(site.origin, ['/__app', '/__push', '/__relay']),
+      ).resolves.toEqual(taken);
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+describe('a build served again', () => {
+  const addresses = {
+    startAddress: 'http://localhost:8080/',
+    apiBase: 'http://localhost:8080/api',
+  };
+  let dir = '';
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'preview-record-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps the addresses it was made with, and a record it cannot read says nothing', () => {
+    expect(readBuildRecord(dir)).toBeNull();
+    writeBuildRecord(dir, addresses);
+    expect(readBuildRecord(dir)).toEqual(addresses);
+    writeFileSync(path.join(dir, 'preview-build.json'), '{"startAddress": 7}');
+    expect(readBuildRecord(dir)).toBeNull();
+  });
+
+  it.each<[string, typeof addresses | null, string | null]>([
+    ['made with the same addresses: nothing to say', addresses, null],
+    [
+      'made with another start address: both named',
+      { ...addresses, startAddress: 'http://localhost:8080/old/' },
+      'was made with start address http://localhost:8080/old/ and API base http://localhost:8080/api, but the settings now give http://localhost:8080/ and http://localhost:8080/api',
+    ],
+    ['from before the record: it cannot tell', null, 'does not say which addresses'],
+  ])('%s', (_what, made, note) => {
+    const said = staleBuildNote(dir, made, addresses);
+    if (note === null) expect(said).toBeNull();
+    else expect(said).toContain(note);
   });
 });

@@ -7,7 +7,10 @@
 // EXPO_PUBLIC_START_ADDRESS and EXPO_PUBLIC_API_BASE, from the environment or the project's
 // .env files (as the Expo CLI reads them); unset, they point at this server's demo. One on
 // another origin is relayed under this server's (relay.ts) unless --no-relay is given.
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +20,7 @@ import { getEnvFiles, parseEnvFiles } from '@expo/env';
 
 import { messageOf } from '../src/shared/errorText';
 import { checkAppConfig } from './appConfig';
-import { filterLines } from './buildOutput';
+import { filterLines, readBuildRecord, writeBuildRecord, type BuildAddresses } from './buildOutput';
 import { exitCodeFor, startGroup, watchParent } from './processGroup';
 import {
   appPath,
@@ -161,9 +164,65 @@ export function previewOriginFor(port: number, host: string): string {
   return `http://${shown}:${port}`;
 }
 
+/** The host names under which the preview answers on its port. */
+function previewHostNames(host: string): Set<string> {
+  const bare = (name: string) => name.replace(/^\[|\]$/g, '').toLowerCase();
+  const names = new Set([bare(host)]);
+  const everywhere = host === '0.0.0.0' || host === '::';
+  if (everywhere || ['localhost', '127.0.0.1', '::1'].includes(bare(host))) {
+    // The loopback's names reach it, whichever of them it listens on.
+    names.add('localhost').add('127.0.0.1').add('::1');
+  }
+  if (everywhere) {
+    // Listening on every address: each of the machine's own names it too.
+    names.add('0.0.0.0').add('::').add(os.hostname().toLowerCase());
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const { address } of addresses ?? []) names.add(bare(address));
+    }
+  }
+  return names;
+}
+
+/**
+ * Why a start address or API base cannot be used, or null: one that names the preview itself
+ * (its port under another of its names than its origin's), which the relay would then relay to
+ * itself. The preview's own origin is the demo's, and fine.
+ */
+export function selfReferenceRefusal({
+  port,
+  host,
+  env,
+}: {
+  port: number;
+  host: string;
+  env: NodeJS.ProcessEnv;
+}): string | null {
+  const built = buildEnv(port, env);
+  const own = previewOriginFor(port, host);
+  const names = previewHostNames(host);
+  for (const name of ['EXPO_PUBLIC_START_ADDRESS', 'EXPO_PUBLIC_API_BASE'] as const) {
+    const value = built[name];
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      // Not an address at all: the build names the variable and the value.
+      continue;
+    }
+    if (url.origin === own) continue;
+    const urlPort = url.port === '' ? { 'http:': 80, 'https:': 443 }[url.protocol] : +url.port;
+    if (urlPort !== port || !names.has(url.hostname.replace(/^\[|\]$/g, ''))) continue;
+    return (
+      `${name} is "${value}", which is this preview itself (${url.host}), not a site to show: ` +
+      `leave it unset for the demo, or write it as ${own}${url.pathname}`
+    );
+  }
+  return null;
+}
+
 /** How the app is built and what the preview relays for it. */
 export interface BuildPlan {
-  env: NodeJS.ProcessEnv;
+  env: ReturnType<typeof buildEnv>;
   /** The origins to relay, rootOrigin (one of them, or null) at the preview's root. */
   origins: string[];
   rootOrigin: string | null;
@@ -256,31 +315,84 @@ export function reservedStartRefusal({
   );
 }
 
+/** How much of an answer's body is compared: enough to tell two pages apart. */
+const comparedBodyBytes = 1024 * 1024;
+
+/** An answer of the site as the start compares it: its status and a hash of its body. */
+function answerOf(address: string, timeoutMs: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const hash = createHash('sha256');
+    let read = 0;
+    let settled = false;
+    const settle = (answer: string | null) => {
+      if (settled) return;
+      settled = true;
+      request.destroy();
+      resolve(answer);
+    };
+    const get = new URL(address).protocol === 'https:' ? https.get : http.get;
+    const request = get(address, { signal: AbortSignal.timeout(timeoutMs) }, (response) => {
+      const answer = () => `${response.statusCode ?? 0} ${hash.digest('hex')}`;
+      response.on('data', (chunk: Buffer) => {
+        hash.update(chunk);
+        read += chunk.byteLength;
+        if (read >= comparedBodyBytes) settle(answer());
+      });
+      response.on('end', () => settle(answer()));
+      response.on('error', () => settle(null));
+    });
+    // Unreachable now: the relay says so on the first page.
+    request.on('error', () => settle(null));
+  });
+}
+
 /**
- * The preview's own paths that the site at the root answers too (anything but 404), which the
- * preview then hides: one GET each, none waiting longer than timeoutMs.
+ * The preview's own paths that the site at the root really serves, which the preview then
+ * hides: one GET each, none waiting longer than timeoutMs. A site with a single-page fallback
+ * answers every path with its index page, so a path no site has is asked too, and a reserved
+ * path that gets the same answer (status and body), or a 404, is not the site's own.
  */
 export async function reservedPathsTaken(
   rootOrigin: string,
   paths: readonly string[],
   { timeoutMs = 3000 }: { timeoutMs?: number } = {},
 ): Promise<string[]> {
-  const taken = await Promise.all(
-    paths.map(async (reserved) => {
-      try {
-        const answer = await fetch(`${rootOrigin}${reserved}/`, {
-          redirect: 'manual',
-          signal: AbortSignal.timeout(timeoutMs),
-        });
-        await answer.body?.cancel();
-        return answer.status === 404 ? null : reserved;
-      } catch {
-        // Unreachable now: the relay says so on the first page.
-        return null;
-      }
-    }),
+  // Asked beside them, so that a site that answers slowly is asked for no longer.
+  const nowhere = answerOf(`${rootOrigin}/__nowhere-${randomUUID()}/`, timeoutMs);
+  const answers = await Promise.all(
+    paths.map((reserved) => answerOf(`${rootOrigin}${reserved}/`, timeoutMs)),
   );
-  return taken.filter((reserved) => reserved !== null);
+  const fallback = await nowhere;
+  return paths.filter((_reserved, i) => {
+    const answer = answers[i];
+    if (answer === null || answer === undefined) return false;
+    return !answer.startsWith('404 ') && answer !== fallback;
+  });
+}
+
+/**
+ * What to say of a build served again (--no-build) whose addresses are not those of the
+ * settings now, or null when they are: the app would show the old ones, and its inbox ask an
+ * API the preview no longer relays.
+ */
+export function staleBuildNote(
+  dir: string,
+  made: BuildAddresses | null,
+  wanted: BuildAddresses,
+): string | null {
+  const folder = path.relative(projectDir, dir);
+  if (made === null) {
+    return (
+      `the build in ${folder} does not say which addresses it was made with; if the settings ` +
+      'changed since, run without --no-build'
+    );
+  }
+  if (made.startAddress === wanted.startAddress && made.apiBase === wanted.apiBase) return null;
+  return (
+    `the build in ${folder} was made with start address ${made.startAddress} and API base ` +
+    `${made.apiBase}, but the settings now give ${wanted.startAddress} and ${wanted.apiBase}: ` +
+    'the app shows the old ones until it is built again (run without --no-build)'
+  );
 }
 
 /** What the open line says the app shows: the operator's site, relayed or not, or the demo. */
@@ -374,6 +486,11 @@ export async function buildWebBundle({
   await Promise.race([output, new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
   if (signal?.aborted) throw new Error('the web build was stopped');
   if (code !== 0) throw new Error(`the web build failed (${endedBy ?? `exit code ${code}`})`);
+  const startAddress = childEnv.EXPO_PUBLIC_START_ADDRESS;
+  const apiBase = childEnv.EXPO_PUBLIC_API_BASE;
+  if (startAddress !== undefined && apiBase !== undefined) {
+    writeBuildRecord(outputDir, { startAddress, apiBase });
+  }
   log.log(`preview: built the web bundle in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
@@ -462,6 +579,8 @@ export async function main({
       exitWith(1, error);
     }
   }
+  const selfReference = selfReferenceRefusal({ ...options, env: dotEnv.env });
+  if (selfReference !== null) exitWith(1, selfReference);
   const build = relayedBuildEnv({ ...options, env: dotEnv.env });
   const refusal = reservedStartRefusal(build);
   if (refusal !== null) exitWith(1, refusal);
@@ -496,6 +615,12 @@ export async function main({
         '(and without PREVIEW_SKIP_BUILD=1) once',
     );
   }
+  const stale = options.build
+    ? null
+    : staleBuildNote(distDir, readBuildRecord(distDir), {
+        startAddress: build.env.EXPO_PUBLIC_START_ADDRESS,
+        apiBase: build.env.EXPO_PUBLIC_API_BASE,
+      });
 
   try {
     preview = await startPreviewServer({
@@ -515,6 +640,7 @@ export async function main({
     const base = origin === build.rootOrigin ? '' : relayBase(origin);
     console.log(`preview: relaying ${origin} at ${preview.origin}${base}/`);
   }
+  if (stale !== null) console.log(`preview: ${stale}`);
   for (const reserved of await takenPaths) {
     console.log(
       `preview: ${build.rootOrigin}${reserved}/ answers, but the preview keeps ${reserved}/ ` +

@@ -1,12 +1,13 @@
 /**
  * @jest-environment node
  */
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { spawnPreviewMain } from '../src/test/previewMain';
 import { unusedPort } from '../src/test/unusedPort';
+import { distDirFor } from './start';
 
 // What `npm start` prints, with stand-ins for the Expo CLI that print what the real one prints.
 // Each run starts Node twice and reads the app's configuration: seconds on a busy machine.
@@ -70,8 +71,9 @@ async function start(
   cli: string,
   env: Record<string, string>,
   args: string[] = [],
+  port?: number,
 ): Promise<Started & { port: number }> {
-  const port = await unusedPort();
+  port ??= await unusedPort();
   const cliFile = path.join(dir, `cli-${port}.js`);
   writeFileSync(cliFile, cli);
   const options = {
@@ -216,4 +218,43 @@ it.each([
   expect(run.stderr[0]?.startsWith(line)).toBe(true);
   expect(run.stderr.join('\n')).not.toMatch(/^\s+at /m);
   expect(existsSync(mark)).toBe(false);
+});
+
+describe('--no-build after the addresses changed', () => {
+  const first = {
+    EXPO_PUBLIC_START_ADDRESS: 'https://example.com/',
+    EXPO_PUBLIC_API_BASE: 'https://example.com/api',
+  };
+  let port = 0;
+  beforeAll(async () => {
+    port = await unusedPort();
+    const built = await start(cliScript([], [], 0), first, [], port);
+    expect(built.code).toBe(143);
+  });
+  afterAll(() => rmSync(distDirFor(port), { recursive: true, force: true }));
+
+  it('the build keeps the addresses it was made with', () => {
+    const origin = `http://localhost:${port}`;
+    expect(JSON.parse(readFileSync(`${distDirFor(port)}/preview-build.json`, 'utf8'))).toEqual({
+      startAddress: `${origin}/`,
+      apiBase: `${origin}/api`,
+    });
+  });
+
+  it.each([
+    ['the same settings: nothing to say', first, []],
+    [
+      'another API base: the old build is named with both',
+      { ...first, EXPO_PUBLIC_API_BASE: 'https://api.example.net/api' },
+      [
+        expect.stringMatching(
+          /^preview: the build in preview\/dist\/\d+ was made with start address http:\/\/localhost:\d+\/ and API base http:\/\/localhost:\d+\/api, but the settings now give http:\/\/localhost:\d+\/ and http:\/\/localhost:\d+\/__relay\/https\/api\.example\.net\/api: the app shows the old ones/,
+        ),
+      ],
+    ],
+  ])('%s', async (_what, env, notes) => {
+    const run = await start(cliScript([], [], 0), env, ['--no-build'], port);
+    expect(run.stderr).toEqual([]);
+    expect(run.stdout.filter((line) => line.startsWith('preview: the build in'))).toEqual(notes);
+  });
 });
