@@ -63,7 +63,7 @@ describe('npm run push --preview', () => {
 
     expect(run.code).toBe(0);
     expect(run.stdout).toBe(
-      `push: the preview passed the notification message to 0 open app pages (open ${previewOrigin}/ first)\n`,
+      `push: the preview passed the notification message to 0 open app pages (open ${previewOrigin}/__app/ first)\n`,
     );
   });
 

@@ -139,7 +139,7 @@ describe('npm run push against the stand-ins', () => {
     [
       'a redirect, which would take the signed assertion elsewhere',
       { status: 307, headers: { Location: '/elsewhere' }, text: '' },
-      'uri requested responds with a redirect, redirect mode is set to error: ORIGIN/token',
+      'unexpected redirect',
     ],
   ])(
     "the token endpoint's answer (%s): one line, exit 4, nothing sent on",

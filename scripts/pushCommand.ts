@@ -2,6 +2,7 @@
 // line what happened. The exit code tells the failures apart (see usage).
 import { parseArgs } from 'node:util';
 
+import { appPath } from '../preview/relay';
 import { messageOf } from '../src/shared/errorText';
 import { fcmRequest, previewRequest, topic, type PushContent } from './pushMessage';
 import {
@@ -16,6 +17,7 @@ import {
   sendToPreview,
   shownAddress,
 } from './pushSender';
+import { Secrets } from './redact';
 
 const keySetting = 'FCM_SERVICE_ACCOUNT_KEY';
 const endpointSetting = 'FCM_ENDPOINT';
@@ -136,6 +138,11 @@ function previewAddress(name: string, value: string): URL {
   return address;
 }
 
+/** Where the preview serves the app, which is what listens for test pushes; its root is the site. */
+function appAddress(preview: URL): string {
+  return `${preview.origin}${appPath}/`;
+}
+
 function describeKind(content: PushContent): string {
   return content.kind === 'notification' ? 'notification message' : 'data message';
 }
@@ -151,6 +158,8 @@ export async function runPushCommand(
   env: NodeJS.ProcessEnv,
   output: Output,
 ): Promise<number> {
+  // Whatever it learns of the key and the tokens, withheld from every line printed.
+  const secrets = new Secrets();
   try {
     const options = parsePushArguments(argv, env);
     if (options === 'help') {
@@ -170,7 +179,7 @@ export async function runPushCommand(
             : '';
         output.out(
           `push: the preview passed the ${describeKind(content)} to ${pages} open app ` +
-            `page${pages === 1 ? '' : 's'}${pages === 0 ? ` (open ${target.address.origin}/ first)` : shown}`,
+            `page${pages === 1 ? '' : 's'}${pages === 0 ? ` (open ${appAddress(target.address)} first)` : shown}`,
         );
         return 0;
       }
@@ -182,21 +191,25 @@ export async function runPushCommand(
           'usage',
         );
         const key = await readServiceAccountKey(env[keySetting], keySetting);
-        const token = await getAccessToken(key);
-        const name = await sendToFcm(fcmRequest(content), key.projectId, token, endpoint);
+        const token = await getAccessToken(key, secrets);
+        const name = await sendToFcm(fcmRequest(content), key.projectId, token, endpoint, secrets);
         output.out(
-          oneLine(`push: FCM accepted the ${describeKind(content)} for topic "${topic}": ${name}`),
+          oneLine(
+            secrets.redact(
+              `push: FCM accepted the ${describeKind(content)} for topic "${topic}": ${name}`,
+            ),
+          ),
         );
         return 0;
       }
     }
   } catch (error) {
     if (error instanceof PushFailure) {
-      output.err(oneLine(`push: ${error.message}`));
+      output.err(oneLine(secrets.redact(`push: ${error.message}`)));
       return exitCodes[error.kind];
     }
     // Not one of ours: still one line, never the error object with its request inside.
-    output.err(oneLine(`push: ${messageOf(error) ?? String(error)}`));
+    output.err(oneLine(secrets.redact(`push: ${messageOf(error) ?? String(error)}`)));
     return 1;
   }
 }

@@ -1,6 +1,8 @@
 // Sends one push message: to Firebase Cloud Messaging with the operator's service-account key,
 // or to a running preview's test push relay. Every failure is a PushFailure whose text is one
-// line fit to print: it never holds the key, the signed token request or the access token.
+// line fit to print: it never holds the key, the signed token request or the access token, even
+// where a server's answer echoes them (see redact.ts), and every answer is read up to a limit
+// (see boundedRead.ts).
 import { constants, type Stats } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { BlockList, isIP } from 'node:net';
@@ -9,7 +11,9 @@ import { gaxios, JWT } from 'google-auth-library';
 import { defaultTreeAdapter, parse, type DefaultTreeAdapterTypes } from 'parse5';
 
 import { messageOf } from '../src/shared/errorText';
+import { AnswerTooLarge, cappedFetch, readHead } from './boundedRead';
 import type { FcmRequest, PreviewRequest } from './pushMessage';
+import { Secrets } from './redact';
 
 export type FailureKind = 'usage' | 'key' | 'token' | 'fcm' | 'preview';
 
@@ -239,8 +243,6 @@ export async function readServiceAccountKey(
 
 // What of a server's answer is printed: a few words, in one line.
 const wordsLimit = 200;
-// What of an answer is read: enough for any JSON error and a page's head.
-const answerLimit = 256 * 1024;
 // The whole printed line, whatever went into it.
 const lineLimit = 400;
 
@@ -299,10 +301,14 @@ function pageWords(html: string): string {
   return title ?? texts.join(' ');
 }
 
-/** A few words of an answer that is not JSON: a page's title, or the text's first words. */
-function answerWords(contentType: string, text: string): string | undefined {
-  const html = /html|xml/i.test(contentType) || /^\s*</.test(text);
-  const words = oneLine(html ? pageWords(text) : text, wordsLimit);
+/**
+ * A few words of an answer that is not JSON: a page's title, or the text's first words. The
+ * secrets go before the words are cut, and again once a page's character references are read.
+ */
+function answerWords(contentType: string, text: string, secrets: Secrets): string | undefined {
+  const plain = secrets.redact(text);
+  const html = /html|xml/i.test(contentType) || /^\s*</.test(plain);
+  const words = oneLine(html ? secrets.redact(pageWords(plain)) : plain, wordsLimit);
   return words === '' ? undefined : words;
 }
 
@@ -313,22 +319,25 @@ function field(value: unknown, name: string): unknown {
 }
 
 /** The OAuth error answer's words ("error: error_description"), or Google's error message. */
-function tokenErrorWords(answer: unknown): string | undefined {
+function tokenErrorWords(answer: unknown, secrets: Secrets): string | undefined {
   const error = field(answer, 'error');
   if (typeof error === 'string') {
     const description = field(answer, 'error_description');
-    return typeof description === 'string' ? `${error}: ${description}` : error;
+    return secrets.redact(typeof description === 'string' ? `${error}: ${description}` : error);
   }
   const message = field(error, 'message');
-  return typeof message === 'string' ? message : undefined;
+  return typeof message === 'string' ? secrets.redact(message) : undefined;
 }
 
 const redactedByGaxios = '<<REDACTED>';
 
 /** The token endpoint's status and its own words, without the request it was answering. */
-function describeGaxiosError(error: unknown): string {
+function describeGaxiosError(error: unknown, secrets: Secrets): string {
   if (!(error instanceof gaxios.GaxiosError)) {
     return messageOf(error) ?? String(error);
+  }
+  if (error.error instanceof AnswerTooLarge) {
+    return `${error.error.message}, far longer than a token answer: the rest was not read`;
   }
   const response = error.response;
   if (response === undefined) {
@@ -341,20 +350,28 @@ function describeGaxiosError(error: unknown): string {
   const answer: unknown = response.data;
   const words =
     typeof answer !== 'string'
-      ? tokenErrorWords(answer)
+      ? tokenErrorWords(answer, secrets)
       : answer.startsWith(redactedByGaxios)
         ? 'an answer that the auth library withholds, as it mentions a secret'
-        : answerWords(response.headers.get('content-type') ?? '', answer);
+        : answerWords(response.headers.get('content-type') ?? '', answer, secrets);
   return words === undefined ? `HTTP ${response.status}` : `${words} (HTTP ${response.status})`;
 }
 
-/** An access token for the FCM API, from Google's auth library and the key's token endpoint. */
-export async function getAccessToken(key: ServiceAccountKey): Promise<string> {
+/**
+ * An access token for the FCM API, from Google's auth library and the key's token endpoint.
+ * `secrets` learns the key's private key and id, the signed token request and the token, each as
+ * soon as it exists. The client email is left: it names the account, grants nothing without the
+ * private key, and a refusal that names it tells the operator which key was refused.
+ */
+export async function getAccessToken(key: ServiceAccountKey, secrets: Secrets): Promise<string> {
+  secrets.addPrivateKey(key.privateKey);
+  if (key.privateKeyId !== undefined) secrets.add('key id', key.privateKeyId);
   const options: ConstructorParameters<typeof JWT>[0] = {
     email: key.clientEmail,
     key: key.privateKey,
     scopes: [messagingScope],
-    transporterOptions: { timeout: requestTimeoutMs },
+    // The library reads whole answers itself; this fetch fails one that goes past the limit.
+    transporterOptions: { timeout: requestTimeoutMs, fetchImplementation: cappedFetch() },
   };
   if (key.privateKeyId !== undefined) options.keyId = key.privateKeyId;
   const client = new JWT(options);
@@ -367,6 +384,10 @@ export async function getAccessToken(key: ServiceAccountKey): Promise<string> {
       }
       // A redirect would post the signed assertion on to wherever it points, checked or not.
       config.redirect = 'error';
+      if (config.data instanceof URLSearchParams) {
+        const assertion = config.data.get('assertion');
+        if (assertion !== null) secrets.addToken('signed token request', assertion);
+      }
       return config;
     },
   });
@@ -376,7 +397,7 @@ export async function getAccessToken(key: ServiceAccountKey): Promise<string> {
   } catch (error) {
     throw new PushFailure(
       'token',
-      `no access token from ${key.tokenUri.origin}: ${describeGaxiosError(error)}`,
+      `no access token from ${key.tokenUri.origin}: ${describeGaxiosError(error, secrets)}`,
     );
   }
   if (typeof token !== 'string' || token === '') {
@@ -385,6 +406,7 @@ export async function getAccessToken(key: ServiceAccountKey): Promise<string> {
       `no access token from ${key.tokenUri.origin}: the answer had none`,
     );
   }
+  secrets.addToken('access token', token);
   return token;
 }
 
@@ -395,29 +417,12 @@ interface Answer {
   words: string | undefined;
 }
 
-/** Reads at most answerLimit bytes: an answer's head is all that is ever shown of it. */
-async function readText(response: Response): Promise<string> {
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  try {
-    while (length < answerLimit) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.byteLength;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
-  return new TextDecoder().decode(Buffer.concat(chunks).subarray(0, answerLimit));
-}
-
-async function readAnswer(response: Response): Promise<Answer> {
+/** An answer's head, parsed; of what is not JSON, a few words without the secrets. */
+async function readAnswer(response: Response, secrets: Secrets): Promise<Answer> {
   let text: string;
   try {
-    text = await readText(response);
+    // An answer's head is all that is ever shown of it.
+    text = new TextDecoder().decode(await readHead(response.body));
   } catch {
     return { json: undefined, words: undefined };
   }
@@ -426,13 +431,13 @@ async function readAnswer(response: Response): Promise<Answer> {
   } catch {
     return {
       json: undefined,
-      words: answerWords(response.headers.get('content-type') ?? '', text),
+      words: answerWords(response.headers.get('content-type') ?? '', text, secrets),
     };
   }
 }
 
 /** FCM's error answer in one line: its status, message and FCM error code where given. */
-function describeFcmError(status: number, answer: Answer): string {
+function describeFcmError(status: number, answer: Answer, secrets: Secrets): string {
   const error = field(answer.json, 'error');
   const parts = [`HTTP ${status}`];
   const errorStatus = field(error, 'status');
@@ -446,7 +451,8 @@ function describeFcmError(status: number, answer: Answer): string {
   }
   const message = field(error, 'message');
   const head = parts.join(' ');
-  const words = typeof message === 'string' ? oneLine(message, wordsLimit * 2) : answer.words;
+  const words =
+    typeof message === 'string' ? oneLine(secrets.redact(message), wordsLimit * 2) : answer.words;
   return words === undefined ? head : `${head}: ${words}`;
 }
 
@@ -456,6 +462,7 @@ export async function sendToFcm(
   projectId: string,
   accessToken: string,
   endpoint: URL,
+  secrets: Secrets,
 ): Promise<string> {
   const address = new URL(`/v1/projects/${encodeURIComponent(projectId)}/messages:send`, endpoint);
   let response: Response;
@@ -474,15 +481,15 @@ export async function sendToFcm(
   } catch (error) {
     throw new PushFailure('fcm', `FCM at ${endpoint.origin} cannot be reached: ${causeOf(error)}`);
   }
-  const answer = await readAnswer(response);
+  const answer = await readAnswer(response, secrets);
   if (!response.ok) {
     throw new PushFailure(
       'fcm',
-      `FCM refused the message: ${describeFcmError(response.status, answer)}`,
+      `FCM refused the message: ${describeFcmError(response.status, answer, secrets)}`,
     );
   }
   const name = field(answer.json, 'name');
-  return typeof name === 'string' ? name : '(FCM gave no message name)';
+  return typeof name === 'string' ? secrets.redact(name) : '(FCM gave no message name)';
 }
 
 // fetch's own message is only "fetch failed"; the cause says what happened.
@@ -511,7 +518,8 @@ export async function sendToPreview(request: PreviewRequest, preview: URL): Prom
       `no preview answers at ${preview.origin} (${causeOf(error)}); start one with npm start`,
     );
   }
-  const answer = await readAnswer(response);
+  // The preview is sent no secret, so there is none to withhold from its answer.
+  const answer = await readAnswer(response, new Secrets());
   const pages = field(answer.json, 'pages');
   if (!response.ok || typeof pages !== 'number') {
     const reason = field(answer.json, 'error');

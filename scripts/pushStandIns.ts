@@ -41,37 +41,59 @@ function pushCommand(): string {
   return outfile;
 }
 export const accessToken = 'ya29.stand-in-access-token';
+/** The stand-in key's id, which writeKey writes unless a test gives another. */
+const keyId = 'key-id-1';
 const { privateKey, publicKey } = generateKeyPairSync('rsa', {
   modulusLength: 2048,
   privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   publicKeyEncoding: { type: 'spki', format: 'pem' },
 });
 
-interface Recorded {
+export interface Recorded {
   method: string;
   path: string;
   headers: http.IncomingHttpHeaders;
   body: string;
 }
 
-/** A JSON answer, or any other: a page, a redirect. */
+/** A JSON answer, or any other: a page, a redirect, or one that repeats `endless` forever. */
 export type Reply =
   | { status: number; json: unknown }
-  | { status: number; headers: Record<string, string>; text: string };
+  | { status: number; headers: Record<string, string>; text: string }
+  | { status: number; headers: Record<string, string>; endless: string };
 
-/** One stand-in server for both endpoints; each test sets the replies. */
+/** One stand-in server for both endpoints; each test sets the replies, given the request. */
 export const standIn = {
   requests: [] as Recorded[],
-  token: (): Reply => ({
+  /** The bytes of answer the server has handed to its sockets, which wait while nobody reads. */
+  written: 0,
+  token: (_request: Recorded): Reply => ({
     status: 200,
     json: { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' },
   }),
-  fcm: (): Reply => ({
+  fcm: (_request: Recorded): Reply => ({
     status: 200,
     json: { name: 'projects/zirevalu-test/messages/0:1700000000000000%abc' },
   }),
   origin: '',
 };
+
+/** Writes `chunk` until the reader goes, as fast as it reads: what it never reads is not sent. */
+function writeForever(res: http.ServerResponse, chunk: string): void {
+  const bytes = Buffer.from(chunk);
+  let closed = false;
+  res.on('close', () => (closed = true));
+  const more = (): void => {
+    while (!closed) {
+      standIn.written += bytes.length;
+      if (!res.write(bytes)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+  };
+  more();
+}
 let server: http.Server;
 let dir: string;
 
@@ -116,10 +138,13 @@ export function setUpStandIns(): void {
           body: Buffer.concat(chunks).toString('utf8'),
         };
         standIn.requests.push(recorded);
-        const reply = recorded.path === '/token' ? standIn.token() : standIn.fcm();
+        const reply = recorded.path === '/token' ? standIn.token(recorded) : standIn.fcm(recorded);
         if ('json' in reply) {
           res.writeHead(reply.status, { 'Content-Type': 'application/json' });
           res.end(JSON.stringify(reply.json));
+        } else if ('endless' in reply) {
+          res.writeHead(reply.status, reply.headers);
+          writeForever(res, reply.endless);
         } else {
           res.writeHead(reply.status, reply.headers);
           res.end(reply.text);
@@ -137,6 +162,7 @@ export function setUpStandIns(): void {
 
   beforeEach(() => {
     standIn.requests = [];
+    standIn.written = 0;
     standIn.token = () => ({
       status: 200,
       json: { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' },
@@ -155,7 +181,7 @@ export function writeKey(name: string, fields: Record<string, unknown> = {}): st
     JSON.stringify({
       type: 'service_account',
       project_id: 'zirevalu-test',
-      private_key_id: 'key-id-1',
+      private_key_id: keyId,
       private_key: privateKey,
       client_email: 'push@zirevalu-test.iam.gserviceaccount.com',
       token_uri: `${standIn.origin}/token`,
@@ -203,10 +229,41 @@ export function runPush(
   );
 }
 
+/**
+ * Nothing of the key, the signed token requests the stand-in got or the access token is printed,
+ * in any form: the checks look for parts, as an echo may reach the line cut or encoded.
+ */
+/** The stand-in key's private key, for echoes of it. */
+export function standInPrivateKey(): string {
+  return privateKey;
+}
+
 export function expectNoSecrets(run: Run, keyFile: string): void {
   const printed = run.stdout + run.stderr;
-  expect(printed).not.toContain(accessToken);
-  expect(printed).not.toContain('PRIVATE KEY');
+  const decoded = printed.replace(/%([0-9a-f]{2})/gi, (_all, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  const assertions = standIn.requests
+    .filter((request) => request.path === '/token')
+    .map((request) => new URLSearchParams(request.body).get('assertion') ?? '');
+  const keyLines = privateKey.split('\n').filter((line) => line !== '' && !line.startsWith('-'));
+  const secrets = [
+    accessToken.slice(0, 12),
+    accessToken.slice(-12),
+    keyId,
+    ...keyLines.map((line) => line.slice(0, 16)),
+    ...assertions.flatMap((assertion) => {
+      const signature = assertion.split('.')[2] ?? '';
+      return signature === '' ? [] : [signature.slice(0, 16), signature.slice(-16)];
+    }),
+  ];
+  for (const text of [printed, decoded]) {
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).not.toContain('PRIVATE KEY');
+    // An echoed form may keep the field's name, with what it held withheld.
+    expect(text.replace(/assertion\W{0,3}\[signed token request withheld\]/g, '')).not.toContain(
+      'assertion',
+    );
+  }
   if (keyFile !== '') expect(printed).not.toContain(keyFile);
-  expect(printed).not.toContain('assertion');
 }
