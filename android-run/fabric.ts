@@ -110,15 +110,17 @@ export class FabricRecorder {
     this.eventHandler(node.instanceHandle, type, payload);
   }
 
+  /** These views and all below them, depth first. */
+  static *walk(nodes: readonly ShadowNode[]): Generator<ShadowNode> {
+    for (const node of nodes) {
+      yield node;
+      yield* FabricRecorder.walk(node.children);
+    }
+  }
+
   /** Every committed view, depth first. */
   *nodes(): Generator<ShadowNode> {
-    const walk = function* (nodes: ShadowNode[]): Generator<ShadowNode> {
-      for (const node of nodes) {
-        yield node;
-        yield* walk(node.children);
-      }
-    };
-    for (const children of this.roots.values()) yield* walk(children);
+    for (const children of this.roots.values()) yield* FabricRecorder.walk(children);
   }
 
   find(match: (node: ShadowNode) => boolean): ShadowNode | undefined {

@@ -393,7 +393,11 @@ export class Phone {
     this.rejections.clear();
   }
 
+  /** Called with each commit's views, as the surface mounts them. */
+  readonly commitListeners: ((children: ShadowNode[]) => void)[] = [];
+
   private afterCommit(children: ShadowNode[]): void {
+    for (const listener of this.commitListeners) listener(children);
     const walk = (nodes: ShadowNode[]) => {
       for (const node of nodes) {
         if (!this.mounted.has(node.tag)) {

@@ -3,7 +3,7 @@
 // rejection or check that does not hold.
 import { activityConfigChanges } from '../plugins/activityConfigChanges';
 import { keyboardEvent, netInfoState } from './libraryModules';
-import { FabricRecorder } from './fabric';
+import { FabricRecorder, type ShadowNode } from './fabric';
 import type { Device } from './device';
 import type { Phone } from './phone';
 
@@ -366,8 +366,25 @@ export const scenarios: Scenario[] = [
           ],
         }),
       });
+      // The first commit that holds the inbox's screen (the stack's second).
+      let first: ShadowNode[] | undefined;
+      phone.commitListeners.push((children) => {
+        const screens = [...FabricRecorder.walk(children)].filter(
+          (n) => n.viewName === 'RNSScreen',
+        );
+        if (first === undefined && screens.length >= 2) first = children;
+      });
       tap(phone, 'menu.info');
       await phone.advance(3000);
+      const inFirst = (testID: string) =>
+        [...FabricRecorder.walk(first ?? [])].find((n) => n.props.testID === testID);
+      const title = inFirst('inbox.title');
+      check(
+        "the inbox's first frame has its title and its button",
+        title !== undefined &&
+          FabricRecorder.text(title) === 'Pemberitahuan' &&
+          inFirst('inbox.lihatSemua') !== undefined,
+      );
       const cards = [...phone.fabric.nodes()].filter((n) => n.props.testID === 'inbox.card');
       check('the inbox shows two cards', cards.length === 2);
       check(

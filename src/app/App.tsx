@@ -6,35 +6,49 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
 import { appGate } from './appGate';
 import { useExternalStore } from '../shared/externalStore';
 import { css } from '../shared/theme';
 import { HomePage } from '../home/HomePage';
+import { inboxScreenOptions } from '../inbox/inboxHeader';
+import type { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from '../shared/pageStack';
 import { backButton } from '../platform/backButton';
 import { loadAppFonts } from '../platform/fonts';
 import { KeyboardArea } from '../platform/keyboard';
 import { SafeArea } from '../platform/safeArea';
+import { retryableLazy } from './retryableLazy';
+import { ScreenBoundary } from './ScreenBoundary';
 import { _MyAppState, type ShellServices } from './shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The inbox's code (its HTML parser, its long list) is loaded when the inbox first opens, so a
-// start evaluates, and the browser fetches, only what the home screen needs.
-const NotificationPage = lazy(() =>
+// start evaluates, and the browser fetches, only what the home screen needs. Its header comes
+// with the screen, so the page has it while the code loads.
+type InboxProps = Parameters<typeof NotificationPage>[0];
+const inboxPage = retryableLazy<InboxProps>(() =>
   import('../inbox/NotificationPage').then((module) => ({ default: module.NotificationPage })),
 );
 
-/** A screen whose code is still loading shows the pages' background meanwhile. */
-function ScreenLayout({ children }: { children: ReactNode }) {
+/**
+ * A screen whose code is still loading shows the pages' background meanwhile; one that fails,
+ * to load or later, shows its failure in its own page.
+ */
+function ScreenLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
   const { colors } = useTheme();
   return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
-      {children}
-    </Suspense>
+    <ScreenBoundary
+      background={colors.background}
+      onRetry={route.name === 'NotificationPage' ? inboxPage.retry : undefined}
+    >
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+        {children}
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 
@@ -63,7 +77,11 @@ function MyApp({ services }: { services: ShellServices }) {
         >
           <Stack.Navigator initialRouteName={app.home} screenLayout={ScreenLayout}>
             <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-            <Stack.Screen name="NotificationPage" component={NotificationPage} />
+            <Stack.Screen
+              name="NotificationPage"
+              component={inboxPage.Component}
+              options={inboxScreenOptions}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </KeyboardArea>

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NotificationMode, Pemberitahuan, type FeedOutcome } from './feed';
+import { inboxScreenOptions } from './inboxHeader';
 import { NotificationLoaderContext, NotificationPage } from './NotificationPage';
 import type { RootStackParamList } from '../shared/pageStack';
 
@@ -25,6 +26,7 @@ async function renderInbox(insets: { top: number; right: number; bottom: number;
             <Stack.Screen
               name="NotificationPage"
               component={NotificationPage}
+              options={inboxScreenOptions}
               initialParams={{ mode: NotificationMode.limited }}
             />
           </Stack.Navigator>

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 
 import { openPageAndWait, type PagePusher, type RootStackParamList } from '../shared/pageStack';
 import { NotificationMode, Pemberitahuan, type FeedOutcome } from './feed';
+import { inboxScreenOptions } from './inboxHeader';
 import { NotificationLoaderContext, NotificationPage } from './NotificationPage';
 
 type Call = { mode: NotificationMode; answer(outcome: FeedOutcome): Promise<void> };
@@ -53,7 +54,11 @@ function renderInbox(mode: NotificationMode) {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator>
           <Stack.Screen name="HomePage" component={Home} />
-          <Stack.Screen name="NotificationPage" component={NotificationPage} />
+          <Stack.Screen
+            name="NotificationPage"
+            component={NotificationPage}
+            options={inboxScreenOptions}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </NotificationLoaderContext.Provider>,

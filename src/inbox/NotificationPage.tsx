@@ -11,18 +11,15 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useExternalStore } from '../shared/externalStore';
 import { css } from '../shared/theme';
-import {
-  openPageAndWait,
-  useSignalCloseOnUnmount,
-  type RootStackParamList,
-} from '../shared/pageStack';
+import { useSignalCloseOnUnmount, type RootStackParamList } from '../shared/pageStack';
 import { usePullToRefresh } from '../platform/pullToRefresh';
-import { NotificationMode, type Pemberitahuan } from './feed';
+import type { Pemberitahuan } from './feed';
+import { inboxTitleOptions } from './inboxHeader';
 import {
   _NotificationPageState,
   dateLine,
@@ -51,38 +48,11 @@ export function NotificationPage({ navigation, route }: Props) {
     return () => state.dispose();
   }, [state]);
 
+  // The rest of the header comes with the screen (inboxScreenOptions); the count joins the title.
   const title = state.title;
-  const hasLihatSemua = state.hasLihatSemua;
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title,
-      headerTitle: () => (
-        <Text testID="inbox.title" style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-      ),
-      headerStyle: { backgroundColor: css.brand },
-      headerTintColor: css.inboxTitle,
-      headerShadowVisible: true,
-      // The bar is dark to the system: light status-bar icons while the inbox is shown.
-      statusBarStyle: 'light',
-      headerRight: hasLihatSemua
-        ? () => (
-            <Pressable
-              testID="inbox.lihatSemua"
-              accessibilityRole="button"
-              style={styles.lihatSemua}
-              onPress={() => {
-                // This inbox stays as it is when the full list closes.
-                void openPageAndWait(navigation, { mode: NotificationMode.all });
-              }}
-            >
-              <Text style={styles.lihatSemuaLabel}>Lihat Semua</Text>
-            </Pressable>
-          )
-        : undefined,
-    });
-  }, [navigation, title, hasLihatSemua]);
+    navigation.setOptions(inboxTitleOptions(title));
+  }, [navigation, title]);
 
   const onRefresh = useCallback(() => {
     void state.fetch({ refresh: true });
@@ -193,19 +163,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center', paddingHorizontal: 16 },
-  title: { color: css.inboxTitle, fontSize: 20, fontWeight: '500' },
-  lihatSemua: {
-    // The bar is 56 high: 16 above and below leave the button its 24.
-    height: 24,
-    marginRight: 8,
-    paddingHorizontal: 8,
-    borderWidth: 1,
-    borderColor: css.white,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  lihatSemuaLabel: { color: css.white, fontSize: 10, textAlign: 'center' },
   listContent: { flexGrow: 1 },
   card: {
     marginHorizontal: 8,

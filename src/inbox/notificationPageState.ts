@@ -1,6 +1,7 @@
 import { errorText } from '../shared/errorText';
 import { VersionStore, type ReadableStore } from '../shared/externalStore';
-import { loadFeed, NotificationMode, url, type FeedOutcome, type Pemberitahuan } from './feed';
+import { loadFeed, url, type FeedOutcome, type NotificationMode, type Pemberitahuan } from './feed';
+import { inboxTitle, offersLihatSemua } from './inboxTitle';
 
 /** Loads the feed of a mode; the app's loader sends one GET to the mode's endpoint. */
 export type NotificationLoader = (mode: NotificationMode) => Promise<FeedOutcome>;
@@ -87,15 +88,11 @@ export class _NotificationPageState implements ReadableStore<number> {
   }
 
   get title(): string {
-    if (this.mode === NotificationMode.limited) return 'Pemberitahuan';
-    return this._notifications === null
-      ? 'Semua Pemberitahuan'
-      : `Semua Pemberitahuan (${this._notifications.length})`;
+    return inboxTitle(this.mode, this._notifications?.length ?? null);
   }
 
-  /** Only the inbox of mode limited offers "Lihat Semua". */
   get hasLihatSemua(): boolean {
-    return this.mode === NotificationMode.limited;
+    return offersLihatSemua(this.mode);
   }
 
   get body(): InboxBody {
