@@ -129,8 +129,10 @@ test.describe('landscape with a side navigation bar of 48', () => {
     expect(side.x).toBeCloseTo(850 - 48, 0);
     const info = await box(page, 'menu.info');
     expect(info.x + info.width).toBeCloseTo(850 - 48, 0);
-    // (850 − 48 − 102) / 4
-    expect(info.width).toBeCloseTo(175, 0);
+    // (850 − 48 − 102) / 4 each
+    for (const id of ['menu.promo', 'menu.caraBermain', 'menu.keluhan', 'menu.info']) {
+      expect((await box(page, id)).width, id).toBeCloseTo(175, 0);
+    }
     const webView = await page.locator('iframe').first().boundingBox();
     expect((webView?.x ?? 0) + (webView?.width ?? 0)).toBeCloseTo(850 - 48, 0);
     expect(await paintedAt(page, 850 - 10, 200)).toBe(darkNavy);

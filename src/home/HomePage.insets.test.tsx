@@ -134,10 +134,10 @@ describe('HomePage edge to edge', () => {
     const s = setUp(landscape);
     await firstLoad(s);
     expect(styleOf('home.body')).toMatchObject({ marginRight: 48, marginLeft: 0, marginBottom: 0 });
+    // The row's items share what the padding leaves: (850 − 48 − 102) / 4 each.
     expect(styleOf('menu.row')).toMatchObject({ paddingRight: 48, backgroundColor: darkNavy });
-    // (850 − 48 − 102) / 4
     for (const id of ['menu.promo', 'menu.caraBermain', 'menu.keluhan', 'menu.info']) {
-      expect(styleOf(id).width).toBe(175);
+      expect(styleOf(id)).toMatchObject({ flex: 1 });
     }
   });
 

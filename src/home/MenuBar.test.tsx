@@ -45,11 +45,6 @@ function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
 }
 
-/** What the platform would report for labels whose texts are this wide. */
-function layOutLabels(textWidths: { promo: number; caraBermain: number; keluhan: number }) {
-  for (const [item, width] of Object.entries(textWidths)) layOut(`menu.${item}.measure`, width);
-}
-
 /** Reports a label's layout: its text this wide, within the room kept for its shadow. */
 function layOut(testID: string, textWidth: number) {
   // The labels' measuring copies are hidden from accessibility, not from layout.
@@ -116,46 +111,60 @@ describe('MenuBar', () => {
   });
 
   describe('width rules', () => {
+    const pageItems = ['menu.promo', 'menu.caraBermain', 'menu.keluhan'];
+
     it.each([
-      ['portrait', 390, 844, { promo: 50, caraBermain: 92, keluhan: 64, info: 82 }],
-      ['square', 500, 500, { promo: 50, caraBermain: 92, keluhan: 64, info: 192 }],
-      ['landscape', 802, 400, { promo: 175, caraBermain: 175, keluhan: 175, info: 175 }],
-    ])('%s %d × %d', (_name, w, h, expected) => {
-      setWindow(w, h);
-      renderBar(props());
-      layOutLabels({ promo: 36, caraBermain: 78, keluhan: 50 });
-      expect(styleOf('menu.promo').width).toBe(expected.promo);
-      expect(styleOf('menu.caraBermain').width).toBe(expected.caraBermain);
-      expect(styleOf('menu.keluhan').width).toBe(expected.keluhan);
-      expect(styleOf('menu.info').width).toBe(expected.info);
-    });
+      ['portrait', 390, 844],
+      ['square', 500, 500],
+    ])(
+      '%s %d × %d: page items are their label plus 7 + 7, never less; Info takes the rest',
+      (_n, w, h) => {
+        setWindow(w, h);
+        renderBar(props());
+        for (const id of pageItems) {
+          expect(styleOf(id)).toMatchObject({ flexShrink: 0 });
+          expect(styleOf(id).width).toBeUndefined();
+          expect(styleOf(id).flex).toBeUndefined();
+          expect(styleOf(`${id}.inset`)).toMatchObject({ paddingHorizontal: 7 });
+        }
+        expect(styleOf('menu.info')).toMatchObject({ flex: 1, minWidth: 0 });
+      },
+    );
 
-    it('sizes text items to label and insets, and lets Info fill the rest, before measuring', () => {
-      setWindow(390, 844);
-      renderBar(props());
-      expect(styleOf('menu.promo')).toMatchObject({ paddingHorizontal: 7 });
-      expect(styleOf('menu.promo').width).toBeUndefined();
-      expect(styleOf('menu.info')).toMatchObject({ flex: 1 });
-    });
-
-    it('keeps its widths through a layout of the hidden screen at no size', () => {
-      setWindow(390, 844);
-      renderBar(props());
-      layOutLabels({ promo: 36, caraBermain: 78, keluhan: 50 });
-      // A screen under the inbox lays its views out at no size; the shadow room makes it negative.
-      layOutLabels({ promo: 0, caraBermain: 0, keluhan: 0 });
-      expect(styleOf('menu.caraBermain').width).toBe(92);
-      expect(styleOf('menu.info').width).toBe(82);
-    });
-
-    it('follows a turn of the screen', () => {
-      setWindow(390, 844);
-      renderBar(props());
-      layOutLabels({ promo: 36, caraBermain: 78, keluhan: 50 });
-      expect(styleOf('menu.info').width).toBe(82);
+    it('landscape: the page items and Info share the row alike, and follow a turn back', () => {
       setWindow(802, 400);
-      expect(styleOf('menu.promo').width).toBe(175);
-      expect(styleOf('menu.info').width).toBe(175);
+      renderBar(props());
+      for (const id of [...pageItems, 'menu.info']) {
+        expect(styleOf(id)).toMatchObject({ flex: 1, minWidth: 0 });
+        expect(styleOf(id).paddingHorizontal).toBeUndefined();
+      }
+      setWindow(390, 844);
+      expect(styleOf('menu.promo')).toMatchObject({ flexShrink: 0 });
+      expect(styleOf('menu.promo').flex).toBeUndefined();
+    });
+
+    it('fits Info in the width the layout gives it, and keeps that through a layout at no size', () => {
+      setWindow(360, 800);
+      renderBar(props());
+      // 360 − 102 − (36 + 14 + 78 + 14 + 50 + 14): 9 of inner space for the label of 32.
+      layOut('menu.info.measure', 31.2);
+      fireEvent(screen.getByTestId('menu.info'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 63.2, height: 41 } },
+      });
+      expect(styleOf('menu.info.background')).toMatchObject({
+        paddingLeft: 4.5,
+        paddingRight: 4.5,
+      });
+      expect(styleOf('menu.info.label').fontSize).toBe(12);
+      // A screen under the inbox lays its views out at no size; the shadow room makes it negative.
+      layOut('menu.info.measure', 0);
+      fireEvent(screen.getByTestId('menu.info'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 41 } },
+      });
+      expect(styleOf('menu.info.background')).toMatchObject({
+        paddingLeft: 4.5,
+        paddingRight: 4.5,
+      });
     });
 
     it('places the Info group at the right end, 24 from the edge, bottom-aligned in portrait', () => {
@@ -259,23 +268,16 @@ describe('MenuBar', () => {
 });
 
 describe('MenuBar between side insets', () => {
-  it('lays the row out in the width between the insets, in landscape with a 48 side bar', () => {
-    setWindow(850, 400);
-    renderBar(props(), 0, { left: 0, right: 48 });
-    // (850 − 48 − 102) / 4: the width the screen leaves beside the navigation bar.
-    for (const id of ['menu.promo', 'menu.caraBermain', 'menu.keluhan', 'menu.info']) {
-      expect(styleOf(id).width).toBe(175);
-    }
-    expect(styleOf('menu.row')).toMatchObject({ paddingLeft: 0, paddingRight: 48 });
-  });
-
-  it('gives Info what the insets leave in portrait', () => {
-    setWindow(412, 915);
-    renderBar(props(), 24, { left: 16, right: 6 });
-    layOutLabels({ promo: 36, caraBermain: 78, keluhan: 50 });
-    // 412 − 22 − 102 − 206
-    expect(styleOf('menu.info').width).toBe(82);
-    expect(styleOf('menu.row')).toMatchObject({ paddingLeft: 16, paddingRight: 6 });
+  it.each([
+    ['landscape with a 48 side bar', 850, 400, { left: 0, right: 48 }],
+    ['portrait beside a cutout', 412, 915, { left: 16, right: 6 }],
+  ])('lays the row out between the insets, %s', (_n, w, h, sides) => {
+    setWindow(w, h);
+    renderBar(props(), 0, sides);
+    expect(styleOf('menu.row')).toMatchObject({
+      paddingLeft: sides.left,
+      paddingRight: sides.right,
+    });
   });
 });
 
@@ -287,21 +289,6 @@ const roboto12: Record<string, number> = {
   'Info 1': 31.17,
 };
 
-/**
- * Lays out every label as the platform would at the system's font scale: the text grows with
- * the scale, up to the label's own maxFontSizeMultiplier.
- */
-function layOutAtFontScale(fontScale: number) {
-  const ids = ['menu.promo.measure', 'menu.caraBermain.measure', 'menu.keluhan.measure'];
-  for (const id of [...ids, 'menu.info.measure']) {
-    const text = screen.getByTestId(id, { includeHiddenElements: true });
-    const width = roboto12[String(text.props.children)];
-    if (width === undefined) throw new Error(`no width for ${id}`);
-    const size = StyleSheet.flatten(text.props.style).fontSize ?? 14;
-    layOut(id, ((width * size) / 12) * effectiveScale(text.props.maxFontSizeMultiplier, fontScale));
-  }
-}
-
 function effectiveScale(max: unknown, fontScale: number): number {
   return typeof max === 'number' && max >= 1 ? Math.min(max, fontScale) : fontScale;
 }
@@ -312,45 +299,54 @@ describe('MenuBar under the system font size', () => {
     [360, 1.3],
     [360, 2.0],
     [412, 1.0],
-    [412, 1.3],
     [412, 2.0],
-  ])('%d wide at font scale %d: every item inside the screen, every label whole', (w, scale) => {
-    setWindow(w, 800, scale);
-    renderBar(props());
-    layOutAtFontScale(scale);
-
-    const items = ['menu.promo', 'menu.caraBermain', 'menu.keluhan'];
-    let used = 30 + 4 * 18;
-    for (const id of items) {
-      const width = styleOf(id).width;
-      const label = screen.getByTestId(`${id}.label`);
-      const text = roboto12[String(label.props.children)] ?? NaN;
-      expect(width).toBeCloseTo(
-        text * effectiveScale(label.props.maxFontSizeMultiplier, scale) + 14,
-        9,
+  ])(
+    '%d wide at font scale %d: the labels keep the bar size, Info whole in its item',
+    (w, scale) => {
+      setWindow(w, 800, scale);
+      renderBar(props());
+      // Every label is drawn at no more than the bar's own size, whatever the setting.
+      const grown = (id: string) =>
+        effectiveScale(screen.getByTestId(id).props.maxFontSizeMultiplier, scale);
+      let pages = 0;
+      for (const id of ['menu.promo.label', 'menu.caraBermain.label', 'menu.keluhan.label']) {
+        expect(grown(id)).toBe(1);
+        pages += (roboto12[String(screen.getByTestId(id).props.children)] ?? NaN) + 14;
+      }
+      // The layout gives Info what Home, the separators and the page items leave.
+      const measure = screen.getByTestId('menu.info.measure', { includeHiddenElements: true });
+      layOut(
+        'menu.info.measure',
+        (roboto12['Info 1'] ?? NaN) * effectiveScale(measure.props.maxFontSizeMultiplier, scale),
       );
-      used += Number(width);
-    }
-    const info = Number(styleOf('menu.info').width);
-    expect(used + info).toBeLessThanOrEqual(w + 1e-9);
+      const info = w - 102 - pages;
+      fireEvent(screen.getByTestId('menu.info'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: info, height: 41 } },
+      });
+      const label = screen.getByTestId('menu.info.label');
+      const drawnSize =
+        Number(StyleSheet.flatten(label.props.style).fontSize) *
+        effectiveScale(label.props.maxFontSizeMultiplier, scale);
+      expect(drawnSize).toBeCloseTo(12, 9);
+      const inner = styleOf('menu.info.background');
+      const needed =
+        Number(inner.paddingLeft) +
+        Number(inner.paddingRight) +
+        (roboto12['Info 1'] ?? NaN) +
+        6 +
+        17;
+      expect(needed).toBeLessThanOrEqual(info + 1e-9);
+      expect(label.props.numberOfLines).toBe(1);
+    },
+  );
 
-    // Info's label as drawn: at the bar's size, the inner space giving way, its icon inside.
-    const label = screen.getByTestId('menu.info.label');
-    const drawnSize =
-      Number(StyleSheet.flatten(label.props.style).fontSize) *
-      effectiveScale(label.props.maxFontSizeMultiplier, scale);
-    expect(drawnSize).toBeCloseTo(12, 9);
-    const inner = styleOf('menu.info.background');
-    const needed =
-      Number(inner.paddingLeft) + Number(inner.paddingRight) + (31.17 * drawnSize) / 12 + 6 + 17;
-    expect(needed).toBeLessThanOrEqual(info + 1e-9);
-    expect(label.props.numberOfLines).toBe(1);
-  });
-
-  it('keeps Info at its full size where it fits', () => {
+  it('keeps Info at its full size and its spaces where it fits', () => {
     setWindow(412, 800, 2);
     renderBar(props());
-    layOutAtFontScale(2);
+    layOut('menu.info.measure', 31.17);
+    fireEvent(screen.getByTestId('menu.info'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 41 } },
+    });
     expect(styleOf('menu.info.label').fontSize).toBe(12);
     expect(styleOf('menu.info.background')).toMatchObject({ paddingLeft: 8, paddingRight: 24 });
   });

@@ -41,7 +41,6 @@ import {
   infoLayout,
   isPortrait,
   labelShadowRoom,
-  menuItemWidths,
   menuLabelMaxFontScale,
   rowHeight,
   separatorWidth,
@@ -61,31 +60,24 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const portrait = isPortrait(window.width, window.height);
-  // Measured label widths by test id: the page items' and Info's at the bar's label size.
-  const [labels, setLabels] = useState<Readonly<Record<string, number>>>({});
-  const widths = menuItemWidths(
-    // The row lies between the side insets (a cutout, a side navigation bar in landscape).
-    window.width - insets.left - insets.right,
-    portrait,
-    menuPageItems.map((item) => labels[item.testID]),
-  );
-
-  const measured = useCallback((testID: string, width: number) => {
-    // A screen that is not shown lays its views out at no size: that is no measure of a label.
-    if (!(width > 0)) return;
-    setLabels((prev) => (prev[testID] === width ? prev : { ...prev, [testID]: width }));
+  // The layout sizes the items (flex); the Info item's fit alone needs its width and its label's.
+  const [infoWidth, setInfoWidth] = useState<number | undefined>(undefined);
+  const [infoLabelWidth, setInfoLabelWidth] = useState<number | undefined>(undefined);
+  // A screen that is not shown lays its views out at no size: that is no measure of either.
+  const measuredItem = useCallback((e: LayoutChangeEvent) => {
+    const width = laidOutWidth(e);
+    if (width > 0) setInfoWidth(width);
   }, []);
-  const measuredInfo = useCallback(
-    (e: LayoutChangeEvent) => measured(infoTestID, laidOutWidth(e) - 2 * labelShadowRoom),
-    [measured],
-  );
+  const measuredLabel = useCallback((e: LayoutChangeEvent) => {
+    const width = laidOutWidth(e) - 2 * labelShadowRoom;
+    if (width > 0) setInfoLabelWidth(width);
+  }, []);
 
   const labelStyle = useMemo<TextStyle>(
     () => ({ ...styles.label, fontSize: fontSizeMenu }),
     [fontSizeMenu],
   );
-  const info = infoLayout(portrait, widths.info, labels[infoTestID]);
-  const infoText = infoLabel(notifCount);
+  const info = infoLayout(portrait, infoWidth, infoLabelWidth);
   const last = menuPageItems.length + 1;
 
   return (
@@ -102,6 +94,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
       />
       <View
         testID="menu.row"
+        // Between the side insets (a cutout, a side navigation bar in landscape).
         style={[styles.row, { paddingLeft: insets.left, paddingRight: insets.right }]}
       >
         <HomeButton onPress={onHome} />
@@ -114,10 +107,9 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
             />
             <TextItemButton
               item={item}
-              width={widths.pages[i]}
+              portrait={portrait}
               labelStyle={labelStyle}
               onPress={onMenuPage}
-              onLabelWidth={measured}
             />
           </Fragment>
         ))}
@@ -127,14 +119,14 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
           blink={blink}
         />
         <InfoItem
-          width={widths.info}
           layout={info}
-          text={infoText}
+          text={infoLabel(notifCount)}
           blink={blink}
           labelStyle={labelStyle}
           fontSizeMenu={fontSizeMenu}
           onPress={onInfo}
-          onMeasure={measuredInfo}
+          onItemLayout={measuredItem}
+          onLabelLayout={measuredLabel}
         />
       </View>
     </View>
@@ -144,34 +136,34 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
 const infoTestID = 'menu.info';
 
 interface InfoItemProps {
-  /** Undefined until the labels are measured: Info then takes the rest of the row. */
-  width: number | undefined;
   layout: ReturnType<typeof infoLayout>;
   text: string;
   blink: AnimationValueSource;
   labelStyle: TextStyle;
   fontSizeMenu: number;
   onPress(): void;
-  onMeasure(e: LayoutChangeEvent): void;
+  onItemLayout(e: LayoutChangeEvent): void;
+  onLabelLayout(e: LayoutChangeEvent): void;
 }
 
-/** The Info item: the count and the speech bubble on the blinking colour, scaled to fit. */
+/** The Info item: the rest of the row, the count and the speech bubble on the blinking colour. */
 function InfoItem({
-  width,
   layout,
   text,
   blink,
   labelStyle,
   fontSizeMenu,
   onPress,
-  onMeasure,
+  onItemLayout,
+  onLabelLayout,
 }: InfoItemProps) {
   return (
     <Pressable
       testID={infoTestID}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.info, width === undefined ? styles.rest : { width }]}
+      onLayout={onItemLayout}
+      style={styles.info}
     >
       <BlinkingView
         testID="menu.info.background"
@@ -206,13 +198,22 @@ function InfoItem({
           <Icon testID="menu.info.icon" name="message" size={infoIconSize} color={css.white} />
         </View>
       </BlinkingView>
-      {/* The label at the bar's size, unseen, tells how much it has to scale down. */}
-      <UnseenMeasure
-        testID="menu.info.measure"
-        text={text}
-        labelStyle={labelStyle}
-        onLayout={onMeasure}
-      />
+      {/* The label at the bar's size, unseen and unconstrained: how much room it needs. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          testID="menu.info.measure"
+          maxFontSizeMultiplier={menuLabelMaxFontScale}
+          style={labelStyle}
+          onLayout={onLabelLayout}
+        >
+          {text}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -267,74 +268,33 @@ function Separator({ n, left, right }: { n: number; left: number; right: number 
 
 interface TextItemButtonProps {
   item: MenuPageItem;
-  /** Undefined until known: the item then sizes itself to its label and insets. */
-  width: number | undefined;
+  portrait: boolean;
   labelStyle: TextStyle;
   onPress(address: string): void;
-  onLabelWidth(testID: string, width: number): void;
 }
 
-function TextItemButton({ item, width, labelStyle, onPress, onLabelWidth }: TextItemButtonProps) {
+/** A page item: its label and insets in portrait, an equal share of the row in landscape. */
+function TextItemButton({ item, portrait, labelStyle, onPress }: TextItemButtonProps) {
   const { testID, address, label } = item;
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => onLabelWidth(testID, laidOutWidth(e) - 2 * labelShadowRoom),
-    [testID, onLabelWidth],
-  );
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       onPress={() => onPress(address)}
-      style={[styles.textItem, width === undefined ? null : { width }]}
+      style={[styles.textItem, portrait ? styles.ownWidth : styles.share]}
     >
-      {/* No line limit here: in the browser it caps the label at the item's inner width. */}
-      <Text
-        testID={`${testID}.label`}
-        maxFontSizeMultiplier={menuLabelMaxFontScale}
-        style={labelStyle}
-      >
-        {label}
-      </Text>
-      {/* The label measured apart: the shown one wraps when the bar is squeezed (the home
-          screen under the inbox), and its width would then be kept. */}
-      <UnseenMeasure
-        testID={`${testID}.measure`}
-        text={label}
-        labelStyle={labelStyle}
-        onLayout={onLayout}
-      />
+      {/* The insets inside: a share in landscape is of the whole row, as Info's is. No line
+          limit: in the browser it caps the label at the item's inner width. */}
+      <View testID={`${testID}.inset`} style={styles.textInner}>
+        <Text
+          testID={`${testID}.label`}
+          maxFontSizeMultiplier={menuLabelMaxFontScale}
+          style={labelStyle}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
-  );
-}
-
-/** A label at the bar's size, unseen and unconstrained: its layout gives the label's full width. */
-function UnseenMeasure({
-  testID,
-  text,
-  labelStyle,
-  onLayout,
-}: {
-  testID: string;
-  text: string;
-  labelStyle: TextStyle;
-  onLayout(e: LayoutChangeEvent): void;
-}) {
-  return (
-    <View
-      style={styles.measure}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Text
-        testID={testID}
-        maxFontSizeMultiplier={menuLabelMaxFontScale}
-        style={labelStyle}
-        onLayout={onLayout}
-      >
-        {text}
-      </Text>
-    </View>
   );
 }
 
@@ -388,25 +348,20 @@ const styles = StyleSheet.create({
   },
   // Beside a cutout or a side navigation bar the row shows the dark fill behind the bars.
   row: { flexDirection: 'row', height: rowHeight, backgroundColor: css.darkNavy },
-  homeBox: { width: homeWidth, height: rowHeight, zIndex: 2 },
+  homeBox: { width: homeWidth, height: rowHeight, flexShrink: 0, zIndex: 2 },
   home: {
     flex: 1,
     backgroundColor: css.grey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textItem: {
-    height: rowHeight,
-    // The unseen measuring label is wider than the item.
-    overflow: 'hidden',
-    paddingHorizontal: textItemInset,
-    backgroundColor: css.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rest: { flex: 1 },
-  // The unseen measuring label may be wider than the item.
-  info: { overflow: 'hidden' },
+  textItem: { height: rowHeight, backgroundColor: css.brand, justifyContent: 'center' },
+  textInner: { paddingHorizontal: textItemInset, alignItems: 'center' },
+  // Its label's width and the insets, never less: Info gives way instead.
+  ownWidth: { flexShrink: 0 },
+  share: { flex: 1, minWidth: 0 },
+  // The rest of the row in portrait, a share in landscape; the unseen label may be wider.
+  info: { flex: 1, minWidth: 0, overflow: 'hidden' },
   measure: {
     position: 'absolute',
     left: 0,

@@ -1,12 +1,4 @@
-import {
-  fixedWidth,
-  infoGap,
-  infoIconSize,
-  infoLabel,
-  infoLayout,
-  isPortrait,
-  menuItemWidths,
-} from './menuLayout';
+import { infoGap, infoIconSize, infoLabel, infoLayout, isPortrait } from './menuLayout';
 
 describe('isPortrait', () => {
   it.each([
@@ -16,56 +8,6 @@ describe('isPortrait', () => {
     [501, 500, false],
   ])('%d × %d → %s', (w, h, portrait) => {
     expect(isPortrait(w, h)).toBe(portrait);
-  });
-});
-
-/** Label widths of the three page items, in table order. */
-const labels = [36, 78, 50];
-
-describe('menuItemWidths', () => {
-  it('gives page items their label plus 7 + 7 in portrait and Info the rest', () => {
-    // 390 − 102 − (50 + 92 + 64) = 82
-    expect(menuItemWidths(390, true, labels)).toEqual({ pages: [50, 92, 64], info: 82 });
-  });
-
-  it('gives the items a share of what Home and the separators leave in landscape', () => {
-    // (802 − 102) / 4
-    expect(menuItemWidths(802, false, labels)).toEqual({ pages: [175, 175, 175], info: 175 });
-    expect(menuItemWidths(1102, false, [undefined, undefined, undefined])).toEqual({
-      pages: [250, 250, 250],
-      info: 250,
-    });
-  });
-
-  it('counts the separators and the shares from the table, not a fixed four', () => {
-    expect(fixedWidth(3)).toBe(102);
-    // Two page items: Home, three separators, three shares.
-    expect(menuItemWidths(384, false, [40, 40])).toEqual({ pages: [100, 100], info: 100 });
-    expect(menuItemWidths(384, true, [40, 40])).toEqual({ pages: [54, 54], info: 192 });
-    // A fourth page item: one more separator and one more row of widths.
-    expect(menuItemWidths(500, true, [36, 78, 50, 40])).toEqual({
-      pages: [50, 92, 64, 54],
-      info: 500 - 120 - 260,
-    });
-  });
-
-  it('leaves Info open until every label has been measured', () => {
-    expect(menuItemWidths(390, true, [36, undefined, 50])).toEqual({
-      pages: [50, undefined, 64],
-      info: undefined,
-    });
-  });
-
-  it('keeps fractional label widths', () => {
-    // 390 − 102 − (49.5 + 92.25 + 64)
-    expect(menuItemWidths(390, true, [35.5, 78.25, 50])).toEqual({
-      pages: [49.5, 92.25, 64],
-      info: 82.25,
-    });
-  });
-
-  it('never gives Info a negative width on a screen too narrow for the labels', () => {
-    expect(menuItemWidths(200, true, labels).info).toBe(0);
   });
 });
 

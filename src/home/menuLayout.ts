@@ -1,4 +1,5 @@
-// Sizes of the menu bar's row and how its items share the bar's width.
+// Sizes of the menu bar's row and the Info item's inner layout; the row's flex layout shares
+// the width (page items their label and insets in portrait, equal shares in landscape).
 
 export const rowHeight = 41;
 export const homeWidth = 30;
@@ -20,48 +21,9 @@ export const infoIconSize = 17;
  */
 export const menuLabelMaxFontScale = 1;
 
-/** Home and one separator before each item that follows it (the page items and Info). */
-export function fixedWidth(pageItemCount: number): number {
-  return homeWidth + (pageItemCount + 1) * separatorWidth;
-}
-
-/**
- * Widths of the page items (in table order) and of Info. `undefined` means "not known yet": a
- * page item then sizes itself to its label and insets, and Info takes what remains of the row.
- */
-export interface MenuItemWidths {
-  pages: (number | undefined)[];
-  info: number | undefined;
-}
-
 /** A square screen counts as portrait. */
 export function isPortrait(width: number, height: number): boolean {
   return width <= height;
-}
-
-/**
- * How the items share `barWidth`, the width between the side insets (all of the screen's on a
- * phone without a cutout or side navigation bar). `labels` are the measured label widths of
- * the page items, in table order; a label not laid out yet is undefined.
- */
-export function menuItemWidths(
-  barWidth: number,
-  portrait: boolean,
-  labels: readonly (number | undefined)[],
-): MenuItemWidths {
-  const shared = barWidth - fixedWidth(labels.length);
-  if (!portrait) {
-    const share = Math.max(0, shared / (labels.length + 1));
-    return { pages: labels.map(() => share), info: share };
-  }
-  const pages = labels.map((label) =>
-    label === undefined ? undefined : label + 2 * textItemInset,
-  );
-  let info: number | undefined = shared;
-  for (const page of pages)
-    info = page === undefined || info === undefined ? undefined : info - page;
-  // On a screen too narrow for the labels Info shrinks to nothing rather than below it.
-  return { pages, info: info === undefined ? undefined : Math.max(0, info) };
 }
 
 export interface InfoLayout {
