@@ -231,3 +231,45 @@ describe('the push relay', () => {
     expect(response.status).toBe(404);
   });
 });
+
+/** Opens the event stream with a browser's headers; answers its status once answered. */
+function openAs(headers: http.OutgoingHttpHeaders): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(`${origin}/__push/events`, { headers }, (res) => {
+      resolve(res.statusCode ?? 0);
+      req.destroy();
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('who listens for test pushes', () => {
+  // As the browser names the page that asks (the table is made before the server listens).
+  const page = (path: string) => `http://localhost:8080${path}`;
+  const eventSource = { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty' };
+
+  it.each<[string, http.OutgoingHttpHeaders, number]>([
+    ['an app page’s EventSource', { ...eventSource, referer: page('/__app/inbox') }, 200],
+    ['a relayed page at the root', { ...eventSource, referer: page('/produk/7') }, 403],
+    ['a relayed page under /__relay', { ...eventSource, referer: page('/__relay/http/a/') }, 403],
+    ['a page that sends no Referer', eventSource, 403],
+    ['a page of another site', { ...eventSource, 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      'an app page’s frame',
+      { ...eventSource, 'sec-fetch-dest': 'iframe', referer: page('/__app/') },
+      403,
+    ],
+    ['a tool (no browser headers)', {}, 200],
+  ])('%s: %s', async (_what, headers, status) => {
+    await expect(openAs(headers)).resolves.toBe(status);
+  });
+
+  it('counts only the app’s pages as open', async () => {
+    const refused = await openAs({ ...eventSource, referer: page('/produk/7') });
+    expect(refused).toBe(403);
+    await expect(send(JSON.stringify({ title: 'A' }))).resolves.toEqual({
+      status: 200,
+      answer: { pages: 0 },
+    });
+  });
+});

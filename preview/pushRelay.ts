@@ -224,7 +224,7 @@ the foreground. Open the app in another tab first.</p>
  * page. A page's script can still name an app page as its referrer in a fetch of its own; the
  * app's origin is the page's, so nothing here can tell them apart beyond what the browser says.
  */
-export function listenerRefusal(headers: IncomingHttpHeaders, appPath: string): string | null {
+function listenerRefusal(headers: IncomingHttpHeaders, appPath: string): string | null {
   const site = headers['sec-fetch-site'];
   const dest = headers['sec-fetch-dest'];
   if (site === undefined && dest === undefined) return null;

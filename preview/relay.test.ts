@@ -5,8 +5,8 @@ import zlib from 'node:zlib';
 import { withNodeFetch } from '../src/test/nodeFetch';
 import { startTestPreview } from '../src/test/previewServer';
 import { unusedPort } from '../src/test/unusedPort';
-import { documentSandbox } from './pageShim';
-import { netErrorOf, planRelay } from './relay';
+import { documentSandbox, pageShimTag } from './pageShim';
+import { namesPreview, netErrorOf, planRelay } from './relay';
 import { relayedBuildEnv, reservedPathsTaken, reservedStartRefusal } from './start';
 
 // The relay runs inside the real preview server; the operator's site and API are real HTTP
@@ -46,6 +46,14 @@ function startSite(): Promise<{ server: http.Server; origin: string; seen: Seen[
             'Referrer-Policy': 'no-referrer',
           });
           res.end(page);
+          return;
+        case '/csp.html':
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end(
+            `<!doctype html><html><head>` +
+              `<meta http-equiv="Content-Security-Policy" content="script-src 'self'">` +
+              `<script src="/app.js"></script></head></html>`,
+          );
           return;
         case '/gzip.html':
           res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
@@ -245,6 +253,51 @@ describe('pages of a relayed site', () => {
     });
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(zlib.gunzipSync(answer.body).toString('latin1')).toBe(`\x89PNG ${site.origin}`);
+  });
+});
+
+describe('the page script of a relayed page', () => {
+  it('comes first in its head, before the page’s own policy and scripts', async () => {
+    const answer = await request(`${base()}/csp.html`, { headers: { 'accept-encoding': 'gzip' } });
+    const text = answer.body.toString('latin1');
+    expect(text.startsWith(`<!doctype html><html><head>${pageShimTag}<meta http-equiv`)).toBe(true);
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+  });
+
+  it.each([
+    ['a compressed page', '/gzip.html', 1],
+    ['a style sheet', '/br.css', 0],
+    ['JSON', '/data.json', 0],
+  ])('%s gets it %i times', async (_what, target, times) => {
+    const answer = await request(`${base()}${target}`, {
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(answer.body.toString('latin1').split(pageShimTag).length - 1).toBe(times);
+  });
+});
+
+describe('an address that names the preview itself', () => {
+  const own = ['localhost:8080', '127.0.0.1:8080', '[::1]:8080', '192.0.2.7:8080'];
+  it.each([
+    ['http://localhost:8080/', true],
+    ['http://LOCALHOST:8080/api', true],
+    ['http://127.0.0.9:8080/', true],
+    ['http://app.localhost:8080/', true],
+    ['http://[::1]:8080/', true],
+    ['http://0.0.0.0:8080/', true],
+    ['http://192.0.2.7:8080/x', true],
+    ['http://localhost:8081/', false],
+    ['http://localhost/', false],
+    ['https://localhost:8080/', false],
+    ['http://192.0.2.8:8080/', false],
+    ['http://example.com:8080/', false],
+    ['not an address', false],
+  ])('%s: %s', (address, expected) => {
+    expect(namesPreview(address, own)).toBe(expected);
+  });
+
+  it('takes the preview’s origins as well as its Host values', () => {
+    expect(namesPreview('http://127.0.0.1/', ['http://localhost'])).toBe(true);
   });
 });
 

@@ -267,8 +267,7 @@ export function createRelay({
       forwarding.web(req, res, context);
       return;
     }
-    res.statusCode = 508;
-    forwarding.fail(req, res, context, 'net::ERR_TOO_MANY_REDIRECTS', new Error(loop));
+    forwarding.fail(req, res, context, 'net::ERR_TOO_MANY_REDIRECTS', new Error(loop), 508);
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): boolean {

@@ -20,7 +20,7 @@ const secureNamePrefix = /^__(secure|host)-/i;
 const looksMarked = /^(__(secure|host)-)?__relay/i;
 
 /** A cookie name with the mark, after the __Secure- or __Host- prefix that it must keep. */
-export function markedName(name: string, mark: string): string {
+function markedName(name: string, mark: string): string {
   const prefix = secureNamePrefix.exec(name)?.[0] ?? '';
   return `${prefix}${mark}${name.slice(prefix.length)}`;
 }

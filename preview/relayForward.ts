@@ -16,7 +16,7 @@ import { createProxyServer } from 'http-proxy-3';
 import { messageOf } from '../src/shared/errorText';
 import { errorCode } from './errorCode';
 import { documentSandbox, pageShimTag, withHeadTag, withPrefix } from './pageShim';
-import { decodableEncodings, relayRewritten, type Rewriter } from './relayBody';
+import { decodableEncodings, relayRewritten, rewriteWhole, type Rewriter } from './relayBody';
 import { holdBudget } from './relayBudget';
 import { cookiesFor } from './relayCookies';
 import {
@@ -85,6 +85,7 @@ export interface Forwarding {
     context: RelayContext,
     netError: string | null,
     error: unknown,
+    status?: number,
   ): void;
   close(): void;
 }
@@ -161,6 +162,7 @@ export function createForwarding({
     context: RelayContext,
     netError: string | null,
     error: unknown,
+    status = 502,
   ): void {
     // A script's fetch (the inbox's, of the API) fails as on a phone: no answer at all, not a
     // page it would read as the feed. A page's own loads get the error page.
@@ -169,7 +171,7 @@ export function createForwarding({
       return;
     }
     res.setHeader('Server-Timing', loadFailureTiming(netError ?? netErrorOf(context, error)));
-    sendPage(req, res, 502, 'Situs tidak terjangkau', unreachableText(context, error));
+    sendPage(req, res, status, 'Situs tidak terjangkau', unreachableText(context, error));
   }
 
   /** A site that switches protocols (101) for a request: the relay carries no other protocol. */
@@ -241,13 +243,18 @@ export function createForwarding({
     }
   });
 
-  proxy.on('proxyReqWs', (proxyReq, req) => {
+  proxy.on('proxyReqWs', (proxyReq, req, client) => {
     const context = requests.get(req);
     if (context === undefined) return;
     headDeadline(proxyReq, context);
     fixRequestHeaders(proxyReq, req, context);
-    // Both sides of an upgraded socket: a reset on either must not reach the process.
-    proxyReq.on('upgrade', (_res, socket) => socket.on('error', () => socket.destroy()));
+    // Both sides of an upgraded socket: a reset on either must not reach the process, and the
+    // site's side goes with the client's (the proxy only ends it, which a site may not answer).
+    proxyReq.on('upgrade', (_res, upstream) => {
+      upstream.on('error', () => upstream.destroy());
+      if (client.destroyed) upstream.destroy();
+      else client.on('close', () => upstream.destroy());
+    });
   });
 
   // http-proxy-3 emits here what it has no callback for (a WebSocket's client socket failing
@@ -290,10 +297,7 @@ export function createForwarding({
     const mark = routes.markOf(context.origin);
     const headers = answerHeaders(proxyRes.headers, {
       location: (location) => routes.location(location, context),
-      text: (value) => {
-        const rewriter = routes.rewriter(context.publicOrigin);
-        return rewriter.write(value) + rewriter.end();
-      },
+      text: (value) => rewriteWhole(routes.rewriter, context.publicOrigin, value),
       base: context.base,
       mark,
     });

@@ -62,13 +62,16 @@ function reachedEnd(): Promise<void> {
   );
 }
 
-/** 29 MiB, under the limit of one body: a line to rewrite in each 64 KiB, filler between. */
-function streamLarge(res: http.ServerResponse): void {
+/**
+ * 29 MiB, under the limit of one body: a line to rewrite in each 64 KiB, filler between. Held
+ * at its end until all of `together` have come that far, unless alone.
+ */
+function streamLarge(res: http.ServerResponse, alone = false): void {
   const line = siteLine();
   const chunk = Buffer.from(line + '.'.repeat(64 * 1024 - line.length));
   let sent = 0;
   let arrival: Promise<void> | null = null;
-  const arrive = () => (arrival ??= reachedEnd());
+  const arrive = () => (arrival ??= alone ? Promise.resolve() : reachedEnd());
   // One let go of early has come as far as it will.
   res.on('close', () => void arrive());
   const pump = () => {
@@ -115,6 +118,12 @@ function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
     case '/large-3':
       res.writeHead(200, html);
       streamLarge(res);
+      return;
+    case '/alone-1':
+    case '/alone-2':
+    case '/alone-3':
+      res.writeHead(200, html);
+      streamLarge(res, true);
       return;
     case '/switch':
       switchProtocols(req, true);
@@ -297,6 +306,42 @@ describe('large bodies at once', () => {
       if (passed.includes(answered)) expect(start.startsWith(siteLine())).toBe(true);
       else expect(start).toContain(`http://localhost:${previewPort}/__relay/http/`);
     }
+  });
+});
+
+/** The answer's head of a request whose body is not read until `read()`. */
+function unread(target: string): Promise<{ headers: http.IncomingHttpHeaders; read(): void }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      {
+        host: '127.0.0.1',
+        port: previewPort,
+        path: `/__relay/http/${new URL(siteOrigin).host}${target}`,
+        headers: { host: `localhost:${previewPort}` },
+      },
+      (res) => {
+        res.pause();
+        resolve({ headers: res.headers, read: () => req.destroy() });
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+describe('what the relay holds for rewriting', () => {
+  it('stays held until the client has taken the rewritten body', async () => {
+    // Two rewritten bodies, whole and answered, that their clients do not read: 58 MiB of the
+    // 64 MiB that all may hold.
+    const held = await Promise.all([unread('/alone-1'), unread('/alone-2')]);
+    expect(held.map((answered) => answered.headers['content-length'] !== undefined)).toEqual([
+      true,
+      true,
+    ]);
+    const third = await request('/alone-3', { bytes: MiB });
+    expect(third.headers['content-length']).toBeUndefined();
+    expect(third.body.subarray(0, siteLine().length).toString()).toBe(siteLine());
+    for (const answered of held) answered.read();
+    await expectOrdinaryPage();
   });
 });
 

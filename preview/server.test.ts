@@ -5,6 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startTestPreview, type TestPreview } from '../src/test/previewServer';
+import net from 'node:net';
+
+import { appWorkerPath, appWorkerScript } from './appWorker';
+import { headLimits } from './requestGuard';
 import type { PreviewPart } from './server';
 
 interface ServerOptions {
@@ -13,6 +17,7 @@ interface ServerOptions {
   siteDir: string;
   demoFeed: PreviewPart | null;
   pushRelay: PreviewPart | null;
+  maxPendingHeads?: number;
 }
 
 interface Answer {
@@ -445,5 +450,50 @@ describe('who may drive the preview', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.body).toBe('push POST /__push/send');
+  });
+});
+
+describe('the app’s own worker', () => {
+  it('is served for the app’s folder, as a worker that handles nothing', async () => {
+    const answer = await request(preview.port, appWorkerPath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['service-worker-allowed']).toBe('/__app/');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body).toBe(appWorkerScript);
+    // No fetch listener: every request of the app's pages goes to the network.
+    expect(answer.body).not.toMatch(/fetch/);
+  });
+});
+
+/** A connection that sends the start of a request head and waits; resolves once it closes. */
+function unfinishedHead(port: number): { socket: net.Socket; closed: Promise<void> } {
+  const socket = net.connect(port, '127.0.0.1', () => {
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Long: ${'a'.repeat(1000)}`);
+  });
+  socket.on('error', () => {});
+  return { socket, closed: new Promise((resolve) => socket.on('close', () => resolve())) };
+}
+
+describe('request heads in progress', () => {
+  it('past the bound, the one that has waited longest is let go, and requests are answered', async () => {
+    const guarded = await startTestPreview(options({ maxPendingHeads: 3 }));
+    try {
+      const heads = [unfinishedHead(guarded.port)];
+      await new Promise((resolve) => heads[0]?.socket.once('connect', resolve));
+      for (let i = 0; i < 3; i++) heads.push(unfinishedHead(guarded.port));
+      await heads[0]?.closed;
+      expect(heads.map(({ socket }) => socket.destroyed)).toEqual([true, false, false, false]);
+      const answer = await request(guarded.port, '/site/page2.html');
+      expect(answer.body).toContain('page two');
+      for (const { socket } of heads) socket.destroy();
+    } finally {
+      await guarded.stop();
+    }
+  });
+
+  it('must be whole within their time, whatever their pace', () => {
+    expect(headLimits.headersTimeout).toBeLessThanOrEqual(15_000);
+    expect(headLimits.connectionsCheckingInterval).toBeLessThanOrEqual(1000);
   });
 });
