@@ -87,9 +87,27 @@ const types: Record<string, string> = {
  * clients that accept it, a redirect that adds a folder's slash, 404 for anything missing.
  */
 export function serveDirectory(root: string, port: number): Promise<RunningServer> {
+  return serveFolders([['/', root]], port);
+}
+
+/**
+ * serveDirectory for several folders, each at its own address prefix (ending in "/"): the
+ * longest prefix that a path starts with serves it.
+ */
+export function serveFolders(
+  mounts: readonly (readonly [string, string])[],
+  port: number,
+): Promise<RunningServer> {
+  const byLength = [...mounts].sort(([a], [b]) => b.length - a.length);
   const server = http.createServer(async (req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.join(root, path.normalize(pathname));
+    const mount = byLength.find(([prefix]) => pathname.startsWith(prefix));
+    if (mount === undefined) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    const [prefix, root] = mount;
+    const file = path.join(root, path.normalize(`/${pathname.slice(prefix.length)}`));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
       return;

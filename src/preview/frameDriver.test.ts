@@ -288,7 +288,11 @@ describe('the history as a page commits, before it finishes', () => {
   it.each<[string, object | null, string[]]>([
     ['no new document yet: nothing', null, []],
     ['a new document of this origin: its history', shownPage(next, true), [`history ${next} true`]],
-    ['a document of another origin: nothing can be read', crossOrigin, []],
+    [
+      'a document of another origin: nothing can be read but its place in the history',
+      crossOrigin,
+      ['history null false'],
+    ],
   ])('%s', (_what, committed, reported) => {
     const { frame, events, check } = loading();
     if (committed !== null) frame.contentWindow = committed;

@@ -73,6 +73,8 @@ export class FrameWebViewDriver implements WebViewDriver {
   private readonly history: FrameHistory;
   /** Documents of this origin already counted in the history. */
   private readonly counted = new WeakSet<Document>();
+  /** The unreadable document shown now was counted as it committed, before its load event. */
+  private unreadableCounted = false;
 
   constructor(
     private props: AppWebViewProps,
@@ -211,9 +213,8 @@ export class FrameWebViewDriver implements WebViewDriver {
     const win = readableWindow(this.frame);
     this.appLoad = null;
     if (win === null) {
-      // Nothing of the page can be read, but it is an entry of the history, or took one's place.
-      this.history.shown(null);
-      this.props.onHistoryChanged({ url: null, canGoBack: this.history.canGoBack });
+      if (this.unreadableCounted) this.unreadableCounted = false;
+      else this.countUnreadable();
       void this.finishUnreadable(this.lastAddress, this.loadsBegun);
       return;
     }
@@ -343,10 +344,17 @@ export class FrameWebViewDriver implements WebViewDriver {
 
   /** A document of this origin shows: its place in the history, once. */
   private count(win: Window): void {
+    this.unreadableCounted = false;
     const doc = win.document;
     if (this.counted.has(doc)) return;
     this.counted.add(doc);
     this.history.shown(entryPositionOf(win));
+  }
+
+  /** Nothing of the page can be read, but it is an entry of the history, or took one's place. */
+  private countUnreadable(): void {
+    this.history.shown(null);
+    this.props.onHistoryChanged({ url: null, canGoBack: this.history.canGoBack });
   }
 
   private onHistoryMove(win: Window): void {
@@ -378,8 +386,13 @@ export class FrameWebViewDriver implements WebViewDriver {
       const shown = win?.document ?? null;
       if (shown === leaving) return;
       this.endCommitCheck();
-      // A page of another origin (or an error page) has committed: nothing of it can be read.
-      if (win === null || shown === null) return;
+      // A page of another origin (or an error page) has committed: nothing of it can be read
+      // but its place in the history, which back needs before the page finishes.
+      if (win === null || shown === null) {
+        this.unreadableCounted = true;
+        this.countUnreadable();
+        return;
+      }
       this.committed(win);
     });
   }
