@@ -228,16 +228,16 @@ describe('an address that names the preview itself', () => {
       'EXPO_PUBLIC_API_BASE is "http://[::1]:8080/api", which is this preview itself ([::1]:8080)',
     ],
     [
-      'https on its port',
+      'another loopback name',
       '127.0.0.1',
-      { EXPO_PUBLIC_START_ADDRESS: 'https://LOCALHOST:8080/' },
-      'EXPO_PUBLIC_START_ADDRESS is "https://LOCALHOST:8080/", which is this preview itself',
+      { EXPO_PUBLIC_START_ADDRESS: 'http://127.0.0.2:8080/' },
+      'EXPO_PUBLIC_START_ADDRESS is "http://127.0.0.2:8080/", which is this preview itself',
     ],
     [
-      'the host it was told to listen on',
+      'the host it was told to listen on, at its own origin: the demo',
       '192.0.2.7',
-      { EXPO_PUBLIC_START_ADDRESS: 'https://192.0.2.7:8080/' },
-      'which is this preview itself (192.0.2.7:8080)',
+      { EXPO_PUBLIC_START_ADDRESS: 'http://192.0.2.7:8080/site/' },
+      null,
     ],
     [
       'the machine’s name, when it listens on every address',

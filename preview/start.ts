@@ -24,6 +24,7 @@ import { filterLines, readBuildRecord, writeBuildRecord, type BuildAddresses } f
 import { exitCodeFor, startGroup, watchParent } from './processGroup';
 import {
   appPath,
+  namesPreview,
   planRelay,
   relayBase,
   reservedPathOf,
@@ -164,29 +165,25 @@ export function previewOriginFor(port: number, host: string): string {
   return `http://${shown}:${port}`;
 }
 
-/** The host names under which the preview answers on its port. */
-function previewHostNames(host: string): Set<string> {
-  const bare = (name: string) => name.replace(/^\[|\]$/g, '').toLowerCase();
-  const names = new Set([bare(host)]);
-  const everywhere = host === '0.0.0.0' || host === '::';
-  if (everywhere || ['localhost', '127.0.0.1', '::1'].includes(bare(host))) {
-    // The loopback's names reach it, whichever of them it listens on.
-    names.add('localhost').add('127.0.0.1').add('::1');
-  }
-  if (everywhere) {
+/** The addresses (host and port) under which the preview answers. */
+function previewAddresses(port: number, host: string): string[] {
+  const inUrl = (name: string) =>
+    name.includes(':') && !name.startsWith('[') ? `[${name}]` : name;
+  const addresses = [previewOriginFor(port, host), `${inUrl(host)}:${port}`];
+  if (host === '0.0.0.0' || host === '::') {
     // Listening on every address: each of the machine's own names it too.
-    names.add('0.0.0.0').add('::').add(os.hostname().toLowerCase());
-    for (const addresses of Object.values(os.networkInterfaces())) {
-      for (const { address } of addresses ?? []) names.add(bare(address));
+    addresses.push(`${os.hostname()}:${port}`);
+    for (const entries of Object.values(os.networkInterfaces())) {
+      for (const { address } of entries ?? []) addresses.push(`${inUrl(address)}:${port}`);
     }
   }
-  return names;
+  return addresses;
 }
 
 /**
  * Why a start address or API base cannot be used, or null: one that names the preview itself
- * (its port under another of its names than its origin's), which the relay would then relay to
- * itself. The preview's own origin is the demo's, and fine.
+ * (its port under another of its names than its origin's, relay.ts's namesPreview), which the
+ * relay would then relay to itself. The preview's own origin is the demo's, and fine.
  */
 export function selfReferenceRefusal({
   port,
@@ -199,7 +196,7 @@ export function selfReferenceRefusal({
 }): string | null {
   const built = buildEnv(port, env);
   const own = previewOriginFor(port, host);
-  const names = previewHostNames(host);
+  const addresses = previewAddresses(port, host);
   for (const name of ['EXPO_PUBLIC_START_ADDRESS', 'EXPO_PUBLIC_API_BASE'] as const) {
     const value = built[name];
     let url: URL;
@@ -209,9 +206,7 @@ export function selfReferenceRefusal({
       // Not an address at all: the build names the variable and the value.
       continue;
     }
-    if (url.origin === own) continue;
-    const urlPort = url.port === '' ? { 'http:': 80, 'https:': 443 }[url.protocol] : +url.port;
-    if (urlPort !== port || !names.has(url.hostname.replace(/^\[|\]$/g, ''))) continue;
+    if (url.origin === own || !namesPreview(value, addresses)) continue;
     return (
       `${name} is "${value}", which is this preview itself (${url.host}), not a site to show: ` +
       `leave it unset for the demo, or write it as ${own}${url.pathname}`
