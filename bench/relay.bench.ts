@@ -2,7 +2,7 @@
 // on loopback: the preview server runs in a child process relaying a site served here, which
 // answers a gzip bomb (550 KB that inflate to 540 MiB), a 600 MiB chunked page and an endless
 // text body, and twelve 30 MiB text pages at once (each under what the relay rewrites, all of
-// them far over what it holds at once). The figure is the child's peak RSS (its high-water
+// them far over what it holds at once), then 48 whose clients do not read them. The figure is the child's peak RSS (its high-water
 // mark) over its RSS at idle, after each case in turn; an ordinary page is asked for while each
 // case runs.
 // Goal: the peak stays under 200 MB above idle, in every case.
@@ -114,7 +114,13 @@ async function startPreview(siteOrigin: string): Promise<Preview> {
   };
 }
 
-/** Reads a relayed address through the preview, up to `bytes` of its body; answers the bytes. */
+/** How long a client that does not read holds its answer before it lets go. */
+const unreadMs = 3000;
+
+/**
+ * Reads a relayed address through the preview, up to `bytes` of its body (0: none, the answer
+ * held unread for unreadMs); answers the bytes.
+ */
 function fetchRelayed(port: number, address: string, bytes = Infinity): Promise<number> {
   const url = new URL(address);
   return new Promise((resolve, reject) => {
@@ -126,6 +132,14 @@ function fetchRelayed(port: number, address: string, bytes = Infinity): Promise<
         headers: { host: `localhost:${port}`, 'accept-encoding': 'gzip' },
       },
       (res) => {
+        if (bytes === 0) {
+          res.pause();
+          setTimeout(() => {
+            req.destroy();
+            resolve(0);
+          }, unreadMs);
+          return;
+        }
         let length = 0;
         res.on('data', (chunk: Buffer) => {
           length += chunk.length;
@@ -147,6 +161,7 @@ const cases: { name: string; target: string; runs: number; bytes: number }[] = [
   { name: '600 MiB chunked page', target: '/huge.html', runs: 1, bytes: Infinity },
   { name: 'endless text body, 100 MiB read', target: '/endless.txt', runs: 1, bytes: 100 * MiB },
   { name: '12 pages of 30 MiB at once', target: '/page30.html', runs: 12, bytes: Infinity },
+  { name: '48 pages of 30 MiB at once, unread', target: '/page30.html', runs: 48, bytes: 0 },
 ];
 
 async function main(): Promise<void> {

@@ -36,8 +36,13 @@ const connectTimeoutMs = 10_000;
  * addresses rewritten.
  */
 const rewriteLimitBytes = 32 * 1024 * 1024;
-/** What all the bodies being rewritten may hold at once (their bytes as sent). */
-const heldLimitBytes = 64 * 1024 * 1024;
+/**
+ * What all the bodies being rewritten may hold at once (their bytes as sent, until their
+ * clients have taken them): as much as one, so that many large pages at once stay in bounds.
+ */
+const heldLimitBytes = rewriteLimitBytes;
+/** A body this small is rewritten even past that (a page beside a large download, say). */
+const smallBodyBytes = 256 * 1024;
 /** Chromium takes an answer's headers up to this size; Node's own limit is 16 KiB. */
 const maxHeaderBytes = 256 * 1024;
 
@@ -136,7 +141,7 @@ export function createForwarding({
   /** This relay's Via entry, by which it knows a request it sent itself. */
   via: string;
 }): Forwarding {
-  const budget = holdBudget(heldLimitBytes);
+  const budget = holdBudget(heldLimitBytes, smallBodyBytes);
   const httpAgent = new http.Agent({ keepAlive: true });
   const httpsAgent = new https.Agent({ keepAlive: true });
   const proxy = createProxyServer({

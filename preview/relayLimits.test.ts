@@ -121,7 +121,6 @@ function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
       return;
     case '/alone-1':
     case '/alone-2':
-    case '/alone-3':
       res.writeHead(200, html);
       streamLarge(res, true);
       return;
@@ -330,17 +329,14 @@ function unread(target: string): Promise<{ headers: http.IncomingHttpHeaders; re
 
 describe('what the relay holds for rewriting', () => {
   it('stays held until the client has taken the rewritten body', async () => {
-    // Two rewritten bodies, whole and answered, that their clients do not read: 58 MiB of the
-    // 64 MiB that all may hold.
-    const held = await Promise.all([unread('/alone-1'), unread('/alone-2')]);
-    expect(held.map((answered) => answered.headers['content-length'] !== undefined)).toEqual([
-      true,
-      true,
-    ]);
-    const third = await request('/alone-3', { bytes: MiB });
-    expect(third.headers['content-length']).toBeUndefined();
-    expect(third.body.subarray(0, siteLine().length).toString()).toBe(siteLine());
-    for (const answered of held) answered.read();
+    // A rewritten body, whole and answered, that its client does not read: 29 MiB of the
+    // 32 MiB that all may hold.
+    const held = await unread('/alone-1');
+    expect(held.headers['content-length']).toBeDefined();
+    const next = await request('/alone-2', { bytes: MiB });
+    expect(next.headers['content-length']).toBeUndefined();
+    expect(next.body.subarray(0, siteLine().length).toString()).toBe(siteLine());
+    held.read();
     await expectOrdinaryPage();
   });
 });
