@@ -13,8 +13,9 @@ const projectDir = path.resolve(__dirname, '..');
 
 /**
  * A port of this worker's range: its preview's port plus an offset from 1 to 4. The specs share
- * them (network 1 to 3, page errors 1 and 2, the real site 1 to 4), as a worker runs one test at
- * a time and the servers of a test, its describe or its file stop before the worker's next.
+ * them (network 1 to 3, page errors 1 and 2, the real site 1 to 4, other origins and framed
+ * sites 1 and 2), as a worker runs one test at a time and the servers of a test, its describe or
+ * its file stop before the worker's next.
  */
 export function e2ePortAt(offset: number): number {
   if (!Number.isInteger(offset) || offset < 1 || offset >= portsPerWorker) {
