@@ -54,29 +54,39 @@ describe('where the page script goes', () => {
   });
 });
 
-/** Runs the script in a stand-in of a framed page's window; answers that window. */
-function framedWindow() {
+/**
+ * Runs the script in a stand-in of a framed page's window, its parent at parentPath; answers
+ * that window.
+ */
+function framedWindow(parentPath = '/__app/') {
   const opened: unknown[][] = [];
   const listeners: Record<string, (event: unknown) => void> = {};
-  const top = {};
+  const top = { location: { pathname: parentPath } };
+  const frameElement = { tagName: 'IFRAME' };
   const window: Record<string, unknown> = {
     top,
     parent: top,
-    frameElement: { tagName: 'IFRAME' },
+    frameElement,
     open: (...args: unknown[]) => opened.push(args),
     addEventListener: (type: string, listener: (event: unknown) => void) => {
       listeners[type] = listener;
     },
   };
   vm.runInNewContext(pageShimScript, { window, Object, String, Array });
-  return { window, opened, listeners };
+  return { window, opened, listeners, top, frameElement };
 }
 
 describe('the page script', () => {
-  it('hides the frame: no frame element, the page its own parent', () => {
+  it('hides the app’s frame: no frame element, the page its own parent', () => {
     const { window } = framedWindow();
     expect(window.frameElement).toBeNull();
     expect(window.parent).toBe(window);
+  });
+
+  it('leaves a page framed by a page of the site framed, as on the phone', () => {
+    const { window, top, frameElement } = framedWindow('/admin/index.html');
+    expect(window.frameElement).toBe(frameElement);
+    expect(window.parent).toBe(top);
   });
 
   it.each([

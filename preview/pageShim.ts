@@ -8,15 +8,30 @@
 // - the page cannot navigate the preview's top window: the relay sends its documents with a
 //   Content-Security-Policy sandbox that leaves out allow-top-navigation (documentSandbox), so
 //   `top.location = self.location` and its like are refused by the browser, and the page stays.
+// The page's own Content-Security-Policy header is not passed on (relayHeaders.ts), and a
+// <meta> policy governs only what follows it, so the script, which comes before any, needs no
+// hash or nonce in it. A page passed on as sent (past what the relay rewrites) has the sandbox
+// but not the script.
 // What cannot: window.top and every Location are [LegacyUnforgeable], so `top === self` stays
 // false and a script that reads top.location sees the app's address, and a frame-busting script
 // whose navigation is refused does not reload the page as the phone would.
 import type { Rewriter } from './relayBody';
 
-/** The script, as the first thing a relayed page runs. */
+/** The app's folder: a page in a frame of a page there stands for the web view's top page. */
+const appFolder = '/__app/';
+
+/**
+ * The script, as the first thing a relayed page runs. Only the page the app frames stands for
+ * the phone's top page: one in a frame of its own (a tab of the site's shell) is framed on the
+ * phone too, and is left as it is.
+ */
 export const pageShimScript = `(function () {
   var w = window;
-  if (w.top === w) return;
+  var inApp = false;
+  try {
+    inApp = w.parent !== w && w.parent.location.pathname.indexOf('${appFolder}') === 0;
+  } catch (e) {}
+  if (!inApp) return;
   function define(name, value) {
     try {
       Object.defineProperty(w, name, { configurable: true, get: function () { return value; } });
