@@ -120,11 +120,8 @@ function loadFailureTiming(netError: string): string {
   return `load-failure;desc="${netError}"`;
 }
 
-/** A socket's or a request's failure, whatever it is: nothing left of it to answer. */
-function destroyQuietly(stream: {
-  destroy(): unknown;
-  on(event: 'error', f: () => void): unknown;
-}) {
+/** Lets go of a stream the relay has no more use for; an error it still raises goes nowhere. */
+function destroyQuietly(stream: Duplex | IncomingMessage): void {
   stream.on('error', () => {});
   stream.destroy();
 }
@@ -264,13 +261,9 @@ export function createForwarding({
 
   // http-proxy-3 emits here what it has no callback for (a WebSocket's client socket failing
   // after the 101, among others); without a listener it throws, which ends the preview.
+  // The client's side is what is left to end: a response or an upgraded socket.
   proxy.on('error', (_error, _req, target) => {
-    if (target instanceof http.ServerResponse) {
-      if (!target.headersSent) target.statusCode = 502;
-      target.destroy();
-    } else if (target !== undefined && 'destroy' in target) {
-      target.destroy();
-    }
+    if (target !== undefined) target.destroy();
   });
 
   function passOn(proxyRes: IncomingMessage, res: ServerResponse, headers: OutgoingHttpHeaders) {
