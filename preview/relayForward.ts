@@ -9,6 +9,7 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import https from 'node:https';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { createProxyServer } from 'http-proxy-3';
@@ -144,7 +145,6 @@ export function createForwarding({
   const proxy = createProxyServer({
     changeOrigin: true,
     selfHandleResponse: true,
-    connectTimeout: connectTimeoutMs,
     proxyTimeout: answerTimeoutMs,
   });
   const requests = new WeakMap<IncomingMessage, RelayContext>();
@@ -205,6 +205,25 @@ export function createForwarding({
   }
 
   /**
+   * A new connection to the site must be made within the connect time; a reused one is made.
+   * The error names the address as the error page describes it.
+   */
+  function connectDeadline(proxyReq: ClientRequest): void {
+    const arm = (socket: Socket) => {
+      if (!socket.connecting) return;
+      const timer = setTimeout(() => {
+        socket.destroy(Object.assign(new Error('no connection in time'), { code: 'ETIMEDOUT' }));
+      }, connectTimeoutMs);
+      const stop = () => clearTimeout(timer);
+      socket.once('connect', stop);
+      socket.once('close', stop);
+    };
+    // The proxy tells of a page's request once it has its socket, of a WebSocket's before.
+    if (proxyReq.socket !== null) arm(proxyReq.socket);
+    else proxyReq.once('socket', arm);
+  }
+
+  /**
    * The whole head of the answer must come within the answer time: the proxy's own time-out
    * is an idle one, which a site sending its head a byte at a time restarts forever. The time
    * runs from the end of the request, so that an upload takes what it needs.
@@ -232,6 +251,7 @@ export function createForwarding({
     proxyReq.on('timeout', () => {
       context.timedOut = true;
     });
+    connectDeadline(proxyReq);
     headDeadline(proxyReq, context);
     // Node would drop the upgraded socket without a word; the browser gets a page instead.
     proxyReq.on('upgrade', (_upgraded, socket) => {
@@ -248,6 +268,7 @@ export function createForwarding({
   proxy.on('proxyReqWs', (proxyReq, req, client) => {
     const context = requests.get(req);
     if (context === undefined) return;
+    connectDeadline(proxyReq);
     headDeadline(proxyReq, context);
     fixRequestHeaders(proxyReq, req, context);
     // Both sides of an upgraded socket: a reset on either must not reach the process, and the
