@@ -16,6 +16,7 @@ import {
   isWebExport,
 } from './plugins/androidSettings';
 import { activityConfigChanges } from './plugins/activityConfigChanges';
+import { appPath } from './preview/paths';
 import {
   checkApiBase,
   checkStartAddress,
@@ -28,9 +29,8 @@ import { appTitle, brandColor, brandNavy, highImportanceChannel } from './src/sh
 
 const brandYellow = rgbHex(brandColor);
 
-// The preview serves the web build here (appPath in preview/relay.ts), leaving its root to the
-// site it shows; the Android bundle's asset paths stay as they are.
-const previewAppPath = '/__app';
+// The preview serves the web build at its app path, leaving its root to the site it shows; the
+// Android bundle's asset paths stay as they are.
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // A wrong address stops the build here, with the variable and the value named.
@@ -143,7 +143,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     ...(isWebExport(process.argv)
-      ? { experiments: { ...config.experiments, baseUrl: previewAppPath } }
+      ? { experiments: { ...config.experiments, baseUrl: appPath } }
       : {}),
     plugins: [
       // Listed first so that its manifest change runs after those of the plugins below.

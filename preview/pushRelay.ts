@@ -13,6 +13,7 @@ import contentType from 'content-type';
 
 import type { RemoteMessage } from '../src/platform/push.types';
 import { isPlainObject } from './plainObject';
+import { appPath as ownAppPath } from './paths';
 
 const maxBodyBytes = 64 * 1024;
 // Deeper JSON would take the parser's stack; a push's data is flat text entries on a phone.
@@ -255,7 +256,7 @@ export interface PushRelay {
 export function createPushRelay({
   keepAliveMs = 15000,
   maxQueuedBytes = 256 * 1024,
-  appPath = '/__app',
+  appPath = ownAppPath,
 }: { keepAliveMs?: number; maxQueuedBytes?: number; appPath?: string } = {}): PushRelay {
   const pages = new Set<ServerResponse>();
   let keepAlive: NodeJS.Timeout | null = null;

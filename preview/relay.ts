@@ -16,23 +16,9 @@ import type { Duplex } from 'node:stream';
 import { addressRewrite } from './relayBody';
 import { cookieMark, markSecret } from './relayCookies';
 import { createForwarding, type RelayContext, type SendPage } from './relayForward';
+import { relayPrefix, reservedPathOf, reservedPaths } from './paths';
 
 export { netErrorOf, type SendPage } from './relayForward';
-
-export const relayPrefix = '/__relay';
-/** Where the preview serves the app itself (the web build's experiments.baseUrl). */
-export const appPath = '/__app';
-/** The preview's own paths, which the site at the root cannot have: the app and test pushes. */
-export const reservedPaths: readonly string[] = [appPath, '/__push', relayPrefix];
-
-/** The reserved path (of these) an address path falls under, or null. */
-export function reservedPathOf(
-  pathname: string,
-  reserved: readonly string[] = reservedPaths,
-): string | null {
-  const lower = pathname.toLowerCase();
-  return reserved.find((p) => lower === p || lower.startsWith(`${p}/`)) ?? null;
-}
 
 /** The path under which an origin is relayed: /__relay/https/example.com. */
 export function relayBase(origin: string): string {

@@ -13,14 +13,8 @@ import path from 'node:path';
 import { appWorkerPath, appWorkerScript } from './appWorker';
 import { handleDemoFeed } from './demoFeed';
 import { errorCode } from './errorCode';
-import {
-  appPath,
-  createRelay,
-  relayPrefix,
-  reservedPathOf,
-  reservedPaths,
-  type Relay,
-} from './relay';
+import { createRelay, type Relay } from './relay';
+import { appPath, relayPrefix, reservedPathOf, reservedPaths } from './paths';
 import { closePushRelay, handlePushRelay } from './pushRelay';
 import {
   allowedHostsFor,

@@ -22,15 +22,8 @@ import { messageOf } from '../src/shared/errorText';
 import { checkAppConfig } from './appConfig';
 import { filterLines, readBuildRecord, writeBuildRecord, type BuildAddresses } from './buildOutput';
 import { exitCodeFor, startGroup, watchParent } from './processGroup';
-import {
-  appPath,
-  namesPreview,
-  planRelay,
-  relayBase,
-  reservedPathOf,
-  reservedPaths,
-  type RelayPlan,
-} from './relay';
+import { namesPreview, planRelay, relayBase, type RelayPlan } from './relay';
+import { appPath, reservedPathOf, reservedPaths } from './paths';
 import { listenFailure, startPreviewServer, type PreviewServer } from './server';
 
 // __filename, not __dirname: a module that ESM imports through tsx gets no real __dirname.

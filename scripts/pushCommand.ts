@@ -2,7 +2,7 @@
 // line what happened. The exit code tells the failures apart (see usage).
 import { parseArgs } from 'node:util';
 
-import { appPath } from '../preview/relay';
+import { appPath } from '../preview/paths';
 import { messageOf } from '../src/shared/errorText';
 import { fcmRequest, previewRequest, topic, type PushContent } from './pushMessage';
 import {
