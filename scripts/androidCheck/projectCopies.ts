@@ -14,6 +14,8 @@ const projectFiles = [
   'index.ts',
   'src',
   'plugins',
+  // The path the preview serves the web build at, which the config gives a web export.
+  'preview/paths.ts',
   'assets',
   'babel.config.js',
   // The release builds' bundler settings (tree shaking).
