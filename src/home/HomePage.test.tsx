@@ -322,7 +322,6 @@ describe('HomePage', () => {
 
 describe('a failed load of the main page', () => {
   const refused = {
-    kind: 'loadFailed' as const,
     errorCode: -6,
     domain: null,
     description: 'net::ERR_CONNECTION_REFUSED',

@@ -288,7 +288,6 @@ describe('after disposal', () => {
     s.time.advance(20_000);
     s.state.onPageStarted('https://site.example/b');
     s.state.onWebResourceError({
-      kind: 'loadFailed',
       errorCode: -2,
       domain: null,
       description: 'x',
@@ -404,7 +403,6 @@ describe('console lines', () => {
   it.each<[WebResourceError, string]>([
     [
       {
-        kind: 'loadFailed',
         errorCode: -2,
         domain: 'net',
         description: 'net::ERR_NAME_NOT_RESOLVED',
@@ -415,14 +413,13 @@ describe('console lines', () => {
     ],
     [
       {
-        kind: 'httpStatus',
-        errorCode: 404,
+        errorCode: -1,
         domain: null,
         description: '',
         errorType: null,
         failingUrl: null,
       },
-      'onWebResourceError domain = null, description = , errorCode = 404, failingUrl = null, errorType = null',
+      'onWebResourceError domain = null, description = , errorCode = -1, failingUrl = null, errorType = null',
     ],
   ])('a resource error is one line, absent values as null', (error, line) => {
     const s = setUp();
@@ -436,7 +433,6 @@ describe('console lines', () => {
     s.time.advance(600);
     const p = progress(s);
     s.state.onWebResourceError({
-      kind: 'loadFailed',
       errorCode: -6,
       domain: null,
       description: 'refused',
@@ -755,7 +751,6 @@ describe('opening the inbox', () => {
 
 describe('a failed load of the main page', () => {
   const closed: WebResourceError = {
-    kind: 'loadFailed',
     errorCode: -1,
     domain: null,
     description: 'net::ERR_CONNECTION_CLOSED',
@@ -805,12 +800,6 @@ describe('a failed load of the main page', () => {
     s.connectivity.set('online');
     await flushPromises();
     expect(s.controller.calls).toEqual(['loadUrl https://site.example/down']);
-  });
-
-  it('a sub-resource or HTTP error changes nothing of it', () => {
-    const s = setUp();
-    s.state.onWebResourceError({ ...closed, kind: 'httpStatus', errorCode: 404 });
-    expect(s.state._loadFailure).toBeNull();
   });
 
   it('changes nothing once the home screen is gone', async () => {

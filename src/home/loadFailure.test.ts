@@ -14,7 +14,6 @@ import {
 jest.unmock('@react-native-community/netinfo');
 
 const failed = (extra: Partial<WebResourceError>): WebResourceError => ({
-  kind: 'loadFailed',
   errorCode: -1,
   domain: null,
   description: '',
@@ -109,10 +108,6 @@ describe('what a failed load tells the user', () => {
   });
 
   it.each<[string, Partial<WebResourceError>]>([
-    [
-      'an HTTP error status',
-      { kind: 'httpStatus', errorCode: 500, description: 'Internal Server Error' },
-    ],
     ['iOS, a load cancelled by the next', { errorCode: -999, domain: 'NSURLErrorDomain' }],
     ['iOS, frame load interrupted', { errorCode: 102, domain: 'WebKitErrorDomain' }],
     ['Chromium, aborted', { errorCode: -1, description: 'net::ERR_ABORTED' }],
@@ -154,9 +149,8 @@ describe('the failure shown and its retries', () => {
     expect(w.pageFinished()).toBe(false);
   });
 
-  it('changes nothing for an HTTP error status, and retry without a failure loads nothing', () => {
+  it('retry without a failure loads nothing', () => {
     const { w, reloads } = watch();
-    expect(w.resourceError(failed({ kind: 'httpStatus', errorCode: 404 }), 'x')).toBe(false);
     w.retry();
     expect([w.failure, reloads]).toEqual([null, []]);
   });

@@ -91,7 +91,7 @@ export function describeLoadFailure(
   fallbackAddress: string,
   connectivity: Connectivity,
 ): LoadFailure | null {
-  if (error.kind !== 'loadFailed' || isInterrupted(error)) return null;
+  if (isInterrupted(error)) return null;
   const cause = causeOf(error, connectivity);
   return { address: error.failingUrl ?? fallbackAddress, cause, reason: failureReasons[cause] };
 }

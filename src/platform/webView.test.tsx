@@ -307,7 +307,6 @@ describe('AppWebView page events', () => {
     );
     expect(events.map((line) => JSON.parse(line.slice('error '.length)))).toEqual([
       {
-        kind: 'loadFailed',
         errorCode: -2,
         domain: null,
         description: 'net::ERR_NAME_NOT_RESOLVED',
@@ -315,7 +314,6 @@ describe('AppWebView page events', () => {
         failingUrl: 'https://operator.example/down',
       },
       {
-        kind: 'loadFailed',
         errorCode: -1003,
         domain: 'NSURLErrorDomain',
         description: 'A server with the specified hostname could not be found.',

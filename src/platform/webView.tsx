@@ -183,7 +183,6 @@ export class NativeWebViewDriver implements WebViewDriver {
     // The library reports failures of the main page only; those of sub-resources never come here.
     // An HTTP error status is no failure: the server's page loads, with its start and finish.
     this.props.onWebResourceError({
-      kind: 'loadFailed',
       errorCode: error.code,
       domain,
       description: error.description,

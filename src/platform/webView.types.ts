@@ -24,12 +24,11 @@ export type ScriptRun =
   /** The page cannot be scripted from the app (in the browser preview: another origin). */
   | { kind: 'unreachable' };
 
+/**
+ * The main page did not load: no network, an unknown name, a time-out … (an HTTP error status is
+ * a page that loaded, with its server's page).
+ */
 export interface WebResourceError {
-  /**
-   * The main page did not load (no network, an unknown name, a time-out …), or its server
-   * answered with an HTTP error status (its own page shows).
-   */
-  kind: 'loadFailed' | 'httpStatus';
   errorCode: number;
   domain: string | null;
   description: string;

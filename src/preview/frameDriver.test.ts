@@ -155,7 +155,7 @@ describe('a frame whose document cannot be read', () => {
         onPageStarted: (address) => events.push(`started ${address}`),
         onPageFinished: (address) => events.push(`finished ${address}`),
         onWebResourceError: (error) =>
-          events.push(`error ${error.kind} ${error.description} ${error.failingUrl}`),
+          events.push(`error ${error.description} ${error.failingUrl}`),
       },
       (readable) => events.push(`readable ${readable}`),
       () => answer,
@@ -190,7 +190,7 @@ describe('a frame whose document cannot be read', () => {
     await Promise.resolve();
     expect(events).toEqual([
       `started ${props.initialUrl}`,
-      `error loadFailed net::ERR_FAILED ${props.initialUrl}`,
+      `error net::ERR_FAILED ${props.initialUrl}`,
     ]);
   });
 
@@ -214,7 +214,7 @@ describe('the preview relay’s page for a site it could not reach', () => {
         ...props,
         onPageFinished: (address) => events.push(`finished ${address}`),
         onWebResourceError: (error) =>
-          events.push(`error ${error.kind} ${error.description} ${error.failingUrl}`),
+          events.push(`error ${error.description} ${error.failingUrl}`),
       },
       () => {},
     );
@@ -231,7 +231,7 @@ describe('the preview relay’s page for a site it could not reach', () => {
       loadWithTimings([
         { name: 'load-failure', description: 'net::ERR_NAME_NOT_RESOLVED', duration: 0 },
       ]),
-    ).toEqual(['error loadFailed net::ERR_NAME_NOT_RESOLVED http://localhost:8080/site/']);
+    ).toEqual(['error net::ERR_NAME_NOT_RESOLVED http://localhost:8080/site/']);
   });
 
   it('leaves a page with other server timings a page that finished', () => {

@@ -11,7 +11,6 @@ import {
   readEntryChange,
   readNavigateEvent,
   relayLoadFailureOf,
-  responseStatusOf,
   targetLinkOf,
 } from './frameReader';
 
@@ -232,18 +231,8 @@ export class FrameWebViewDriver implements WebViewDriver {
     } catch {
       // A page that broke what the hooks use keeps its own links and windows; it still finishes.
     }
+    // A page the server answered with an error status is a page that loaded, as on the phone.
     this.props.onPageFinished(address);
-    const status = responseStatusOf(win);
-    if (status !== null && status >= 400) {
-      this.props.onWebResourceError({
-        kind: 'httpStatus',
-        errorCode: status,
-        domain: null,
-        description: `HTTP status ${status}`,
-        errorType: null,
-        failingUrl: address,
-      });
-    }
   };
 
   /**
@@ -267,7 +256,6 @@ export class FrameWebViewDriver implements WebViewDriver {
   /** A failed load, reported as the phone's web view reports one: an error and no finish. */
   private failed(address: string, netError: string): void {
     this.props.onWebResourceError({
-      kind: 'loadFailed',
       // Android's ERROR_UNKNOWN; the description names the error as Chromium does.
       errorCode: -1,
       domain: null,

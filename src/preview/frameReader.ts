@@ -141,12 +141,6 @@ function navigationEntryField(win: Window, key: string): unknown {
   }
 }
 
-/** The HTTP status of the document's own response, where the browser reports it (Chromium). */
-export function responseStatusOf(win: Window): number | null {
-  const status = navigationEntryField(win, 'responseStatus');
-  return typeof status === 'number' && status > 0 ? status : null;
-}
-
 /**
  * The network error the preview's relay gives for a site it could not reach (its error page's
  * Server-Timing entry "load-failure"), or null for any other page.
