@@ -88,6 +88,27 @@ module.exports = defineConfig([
       ],
     },
   })),
+  {
+    // The preview's tooling sits under platform's web variants, which import it: of platform it
+    // may name types only, so that the two never import each other's code.
+    files: ['src/preview/**/*.ts', 'src/preview/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../platform', '../platform/*'],
+              allowTypeImports: true,
+              message:
+                'src/preview may import only types from src/platform, whose web variants import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The tools share tooling/ (the Expo export, the Android bundle, the Android run's results),
   // which uses none of them; the Android check starts the Android run's command line instead of
   // importing it.

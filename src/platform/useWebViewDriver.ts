@@ -1,12 +1,7 @@
 // The part of a web view component's life that is the same on every platform.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import type {
-  AppWebViewProps,
-  NavigationAnswer,
-  NavigationRequest,
-  WebViewController,
-} from './webView.types';
+import type { AppWebViewProps, WebViewController } from './webView.types';
 
 /** A controller that translates a web view's events for the current props. */
 export interface WebViewDriver extends WebViewController {
@@ -36,19 +31,4 @@ export function useWebViewDriver(
     onWebViewCreated(driver);
     after.current?.();
   }, [driver, onWebViewCreated]);
-}
-
-/**
- * The app's answer to a navigation. A handler that throws blocks the navigation: a page must
- * never get past the link policy by making it fail.
- */
-export function askNavigation(
-  props: Pick<AppWebViewProps, 'onNavigationRequest'>,
-  request: NavigationRequest,
-): NavigationAnswer {
-  try {
-    return props.onNavigationRequest(request);
-  } catch {
-    return 'prevent';
-  }
 }

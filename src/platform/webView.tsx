@@ -12,7 +12,8 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { askNavigation, useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
+import { askNavigation } from '../shared/askNavigation';
+import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, RenderProcessGone, ScriptRun } from './webView.types';
 import { errorTypeOf } from './webViewErrorType';
 

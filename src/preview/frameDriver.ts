@@ -1,6 +1,7 @@
 // The site frame's controller: in the browser the web view is an iframe, controllable only while
 // it shows pages of the app's own origin.
-import { askNavigation, type WebViewDriver } from '../platform/useWebViewDriver';
+import type { WebViewDriver } from '../platform/useWebViewDriver';
+import { askNavigation } from '../shared/askNavigation';
 import type { AppWebViewProps, ScriptRun } from '../platform/webView.types';
 import { FrameHistory, tabHistory, type HistoryStep, type TabHistory } from './frameHistory';
 import {
