@@ -5,6 +5,7 @@ module.exports = {
   // npm test runs jest beside the builds and the browser tests, where a start takes seconds.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/src/test/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/consoleGuard.ts'],
   // scripts/test.ts is `npm test` itself, which jest's default pattern takes for a test file.
   testPathIgnorePatterns: [
     '/node_modules/',

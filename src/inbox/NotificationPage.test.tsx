@@ -15,6 +15,12 @@ import { NotificationLoaderContext, NotificationPage } from './NotificationPage'
 type Call = { mode: NotificationMode; answer(outcome: FeedOutcome): Promise<void> };
 
 /** A loader answered by hand, one answer per call, each inside act. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  }
+}
+
 function manualLoader() {
   const calls: Call[] = [];
   const load = jest.fn(
@@ -25,8 +31,8 @@ function manualLoader() {
           answer: (outcome) =>
             act(async () => {
               resolve(outcome);
-              // The list reports itself laid out on the frame after its first layout.
-              await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+              // The list lays itself out over the frames after its first layout.
+              await frames(3);
             }),
         });
       }),
@@ -181,7 +187,11 @@ describe('NotificationPage', () => {
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ mode: NotificationMode.all });
     await calls[1]!.answer({ kind: 'list', records: [rec({}), rec({})] });
 
-    act(() => navigationRef.goBack());
+    // Shown again, the list lays itself out over the next frames.
+    await act(async () => {
+      navigationRef.goBack();
+      await frames(3);
+    });
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
       mode: NotificationMode.limited,
     });
