@@ -86,7 +86,7 @@ test('a site that closes the connection: the notice under the menu bar, and Coba
     await expect(page.getByTestId('home.loadFailure.site')).toHaveText(new URL(site.address).host);
     await expect(page.getByTestId('home.overlay')).toHaveCount(0);
     expect(errors).toEqual([
-      `onWebResourceError domain = null, description = net::ERR_FAILED, errorCode = -1, failingUrl = ${site.address}, errorType = null`,
+      `onWebResourceError domain = null, description = net::ERR_FAILED, errorCode = -1, failingUrl = ${site.address}, errorType = ERROR_UNKNOWN`,
     ]);
     // The notice covers the body only: the menu bar above it stays in view and usable.
     const bar = await page.getByTestId('menu.info').boundingBox();

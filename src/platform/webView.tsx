@@ -15,7 +15,7 @@ import type {
 import { askNavigation } from '../shared/askNavigation';
 import { useWebViewDriver, type WebViewDriver } from './useWebViewDriver';
 import type { AppWebViewProps, RenderProcessGone, ScriptRun } from './webView.types';
-import { errorTypeOf } from './webViewErrorType';
+import { errorTypeOf } from '../shared/webViewErrorType';
 
 /** The few methods of react-native-webview's handle that the app uses. */
 type WebViewHandle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;

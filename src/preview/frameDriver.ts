@@ -2,6 +2,7 @@
 // it shows pages of the app's own origin.
 import type { WebViewDriver } from '../platform/useWebViewDriver';
 import { askNavigation } from '../shared/askNavigation';
+import { errorTypeOf } from '../shared/webViewErrorType';
 import type { AppWebViewProps, ScriptRun } from '../platform/webView.types';
 import { FrameHistory, tabHistory, type HistoryStep, type TabHistory } from './frameHistory';
 import {
@@ -256,12 +257,13 @@ export class FrameWebViewDriver implements WebViewDriver {
 
   /** A failed load, reported as the phone's web view reports one: an error and no finish. */
   private failed(address: string, netError: string): void {
+    // Android's ERROR_UNKNOWN; the description names the error as Chromium does.
+    const error = { code: -1, domain: null, description: netError };
     this.props.onWebResourceError({
-      // Android's ERROR_UNKNOWN; the description names the error as Chromium does.
-      errorCode: -1,
-      domain: null,
-      description: netError,
-      errorType: null,
+      errorCode: error.code,
+      domain: error.domain,
+      description: error.description,
+      errorType: errorTypeOf('android', error),
       failingUrl: address,
     });
   }
