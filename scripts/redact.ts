@@ -72,7 +72,51 @@ function patternOf(value: string): RegExp {
 interface Secret {
   kind: SecretKind;
   value: string;
+  /** The value as `plainForm` gives it: what to look for before the pattern is run. */
+  plain: string;
   pattern: RegExp;
+}
+
+const namedReferences: Record<string, string> = Object.fromEntries(
+  Object.entries(htmlNamed).map(([char, reference]) => [reference, char]),
+);
+
+/**
+ * The text with every form `charForms` knows written as the character itself, in lower case.
+ * A secret's patterns are costly to run (one group per character), and most answers hold no
+ * secret: one that is not in this form is in no form at all, and its pattern is not run.
+ */
+function plainForm(text: string): string {
+  let plain = '';
+  for (let i = 0; i < text.length;) {
+    const rest = text.slice(i, i + 10);
+    let match: RegExpExecArray | null;
+    if ((match = /^%([0-9a-f]{2})/i.exec(rest)) !== null) {
+      plain += String.fromCharCode(parseInt(match[1] ?? '', 16));
+    } else if ((match = /^\\u([0-9a-f]{4})/i.exec(rest)) !== null) {
+      plain += String.fromCharCode(parseInt(match[1] ?? '', 16));
+    } else if ((match = /^\\(["\\/bfnrt])/.exec(rest)) !== null) {
+      const escaped = `\\${match[1] ?? ''}`;
+      plain += Object.keys(jsonShort).find((char) => jsonShort[char] === escaped) ?? escaped;
+    } else if ((match = /^&#(\d{1,7});/.exec(rest)) !== null) {
+      plain += codePoint(Number(match[1]), match[0]);
+    } else if ((match = /^&#x([0-9a-f]{1,6});/i.exec(rest)) !== null) {
+      plain += codePoint(parseInt(match[1] ?? '', 16), match[0]);
+    } else if ((match = /^&(?:amp|lt|gt|quot);/.exec(rest)) !== null) {
+      plain += namedReferences[match[0]] ?? match[0];
+    } else {
+      plain += text[i];
+      i += 1;
+      continue;
+    }
+    i += match[0].length;
+  }
+  // "+" is a space in a form, and a space may be a "+": both are one character here.
+  return plain.replace(/\r\n/g, '\n').replace(/\+/g, ' ').toLowerCase();
+}
+
+function codePoint(value: number, written: string): string {
+  return value <= 0x10ffff ? String.fromCodePoint(value) : written;
 }
 
 function placeholder(kind: SecretKind): string {
@@ -85,7 +129,7 @@ export class Secrets {
   /** Adds a value to withhold; longer ones are matched first, so a part does not split a whole. */
   add(kind: SecretKind, value: string): void {
     if (value.length < shortest || this.secrets.some((secret) => secret.value === value)) return;
-    this.secrets.push({ kind, value, pattern: patternOf(value) });
+    this.secrets.push({ kind, value, plain: plainForm(value), pattern: patternOf(value) });
     this.secrets.sort((a, b) => b.value.length - a.value.length);
   }
 
@@ -108,8 +152,11 @@ export class Secrets {
   /** The text with every secret in it replaced by a word that says which it was. */
   redact(text: string): string {
     let redacted = text;
+    let plain = plainForm(text);
     for (const secret of this.secrets) {
+      if (!plain.includes(secret.plain)) continue;
       redacted = redacted.replace(secret.pattern, placeholder(secret.kind));
+      plain = plainForm(redacted);
     }
     return redacted;
   }
