@@ -373,7 +373,7 @@ function createPreviewHandler(
     url: URL,
   ): Promise<void> {
     const served = { build: true, headers: appHeaders };
-    if (`/${['__app', ...segments].join('/')}` === appWorkerPath) {
+    if (`${appPath}/${segments.join('/')}` === appWorkerPath) {
       sendAppWorker(req, res);
       return;
     }
