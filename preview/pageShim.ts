@@ -15,10 +15,11 @@
 // What cannot: window.top and every Location are [LegacyUnforgeable], so `top === self` stays
 // false and a script that reads top.location sees the app's address, and a frame-busting script
 // whose navigation is refused does not reload the page as the phone would.
+import { appPath } from './paths';
 import type { Rewriter } from './relayBody';
 
 /** The app's folder: a page in a frame of a page there stands for the web view's top page. */
-const appFolder = '/__app/';
+const appFolder = `${appPath}/`;
 
 /**
  * The script, as the first thing a relayed page runs. Only the page the app frames stands for
