@@ -3,7 +3,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 
 import { withNodeFetch } from '../src/test/nodeFetch';
-import { startTestPreview } from '../src/test/previewServer';
+import { listenOnLoopback, startTestPreview } from '../src/test/previewServer';
 import { unusedPort } from '../src/test/unusedPort';
 import { documentSandbox, pageShimTag } from './pageShim';
 import { namesPreview, netErrorOf, planRelay } from './relay';
@@ -184,9 +184,7 @@ beforeAll(async () => {
   site = await startSite();
   deadOrigin = `http://127.0.0.1:${await unusedPort()}`;
   silent = http.createServer(() => {});
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  const silentAddress = silent.address();
-  silentOrigin = `http://127.0.0.1:${typeof silentAddress === 'object' && silentAddress !== null ? silentAddress.port : 0}`;
+  silentOrigin = await listenOnLoopback(silent);
   const relay = await startTestPreview({
     relayOrigins: [site.origin, deadOrigin, silentOrigin],
     relayAnswerTimeoutMs: 400,

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { startTestPreview } from '../src/test/previewServer';
+import { listenOnLoopback, startTestPreview } from '../src/test/previewServer';
 import { unusedPort } from '../src/test/unusedPort';
 import { workerPreamble } from './relayWorker';
 import { startPreviewServer } from './server';
@@ -83,9 +83,7 @@ beforeAll(async () => {
       'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
     );
   });
-  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-  const address = site.address();
-  siteOrigin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+  siteOrigin = await listenOnLoopback(site);
   deadOrigin = `http://127.0.0.1:${await unusedPort()}`;
   const preview = await startTestPreview({
     relayOrigins: [siteOrigin, deadOrigin],

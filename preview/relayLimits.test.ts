@@ -4,7 +4,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { startTestPreview } from '../src/test/previewServer';
+import { listenOnLoopback, startTestPreview } from '../src/test/previewServer';
 
 // A hostile site behind the relay: bodies far larger than the relay holds, endless ones, a
 // decompression bomb, answers that switch protocols, and headers at the limits. The relay runs
@@ -238,9 +238,7 @@ async function expectOrdinaryPage(): Promise<void> {
 
 beforeAll(async () => {
   site = http.createServer(answer);
-  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-  const address = site.address();
-  siteOrigin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+  siteOrigin = await listenOnLoopback(site);
   const preview = await startTestPreview({
     relayOrigins: [siteOrigin],
     relayAnswerTimeoutMs: 120_000,

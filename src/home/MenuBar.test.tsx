@@ -53,6 +53,13 @@ function layOut(testID: string, textWidth: number) {
   });
 }
 
+/** Reports the Info item's layout: the width the row's flex layout gives it. */
+function layOutInfoItem(width: number) {
+  fireEvent(screen.getByTestId('menu.info'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 41 } },
+  });
+}
+
 const originalWindow = Dimensions.get('window');
 // Runs after the library's own unmount: going back to the real clock while a bar that was
 // rendered under the fake one is still mounted leaves the run spinning.
@@ -148,9 +155,7 @@ describe('MenuBar', () => {
       renderBar(props());
       // 360 − 102 − (36 + 14 + 78 + 14 + 50 + 14): 9 of inner space for the label of 32.
       layOut('menu.info.measure', 31.2);
-      fireEvent(screen.getByTestId('menu.info'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 63.2, height: 41 } },
-      });
+      layOutInfoItem(63.2);
       expect(styleOf('menu.info.background')).toMatchObject({
         paddingLeft: 4.5,
         paddingRight: 4.5,
@@ -158,9 +163,7 @@ describe('MenuBar', () => {
       expect(styleOf('menu.info.label').fontSize).toBe(12);
       // A screen under the inbox lays its views out at no size; the shadow room makes it negative.
       layOut('menu.info.measure', 0);
-      fireEvent(screen.getByTestId('menu.info'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 41 } },
-      });
+      layOutInfoItem(0);
       expect(styleOf('menu.info.background')).toMatchObject({
         paddingLeft: 4.5,
         paddingRight: 4.5,
@@ -320,9 +323,7 @@ describe('MenuBar under the system font size', () => {
         (roboto12['Info 1'] ?? NaN) * effectiveScale(measure.props.maxFontSizeMultiplier, scale),
       );
       const info = w - 102 - pages;
-      fireEvent(screen.getByTestId('menu.info'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: info, height: 41 } },
-      });
+      layOutInfoItem(info);
       const label = screen.getByTestId('menu.info.label');
       const drawnSize =
         Number(StyleSheet.flatten(label.props.style).fontSize) *
@@ -344,9 +345,7 @@ describe('MenuBar under the system font size', () => {
     setWindow(412, 800, 2);
     renderBar(props());
     layOut('menu.info.measure', 31.17);
-    fireEvent(screen.getByTestId('menu.info'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 41 } },
-    });
+    layOutInfoItem(120);
     expect(styleOf('menu.info.label').fontSize).toBe(12);
     expect(styleOf('menu.info.background')).toMatchObject({ paddingLeft: 8, paddingRight: 24 });
   });

@@ -330,7 +330,8 @@ describe('AppWebView page events', () => {
 });
 
 describe('NativeWebViewDriver on Android', () => {
-  it('takes a history update in a finished page for no page start', () => {
+  /** The driver as Android's library drives it, recording the page starts and finishes. */
+  function androidDriver() {
     const events: string[] = [];
     const props: AppWebViewProps = {
       initialUrl: startAddress,
@@ -343,7 +344,11 @@ describe('NativeWebViewDriver on Android', () => {
       onRenderProcessGone: () => undefined,
       onNavigationRequest: () => 'allow',
     };
-    const driver = new NativeWebViewDriver(props, () => undefined, 'android');
+    return { events, driver: new NativeWebViewDriver(props, () => undefined, 'android') };
+  }
+
+  it('takes a history update in a finished page for no page start', () => {
+    const { events, driver } = androidDriver();
     driver.onLoadStart(nativeEvent(page(startAddress, { loading: true })));
     driver.onLoad(nativeEvent(page(startAddress, { loading: false })));
     driver.onLoadStart(nativeEvent(page(`${startAddress}#promo`, { loading: false })));
@@ -356,19 +361,7 @@ describe('NativeWebViewDriver on Android', () => {
     ['a failed load (its error follows)', 'https://operator.example/down', false],
     ['a second finish of the page shown', startAddress, true],
   ])('takes the finish of %s for no page finish', async (_case, finished, twice) => {
-    const events: string[] = [];
-    const props: AppWebViewProps = {
-      initialUrl: startAddress,
-      settings: webViewSettings,
-      onWebViewCreated: () => undefined,
-      onPageStarted: (address) => events.push(`started ${address}`),
-      onPageFinished: (address) => events.push(`finished ${address}`),
-      onWebResourceError: () => undefined,
-      onHistoryChanged: () => undefined,
-      onRenderProcessGone: () => undefined,
-      onNavigationRequest: () => 'allow',
-    };
-    const driver = new NativeWebViewDriver(props, () => undefined, 'android');
+    const { events, driver } = androidDriver();
     driver.onLoadStart(nativeEvent(page(startAddress, { loading: true })));
     if (twice) driver.onLoad(nativeEvent(page(startAddress, { loading: false })));
     driver.onLoad(nativeEvent(page(finished, { loading: false })));

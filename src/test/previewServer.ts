@@ -1,5 +1,7 @@
 // The preview server in the test's own process, on a free port of 127.0.0.1, driven over real
 // sockets; what it would print is kept for the test to read.
+import type { Server } from 'node:http';
+
 import { startPreviewServer, type PreviewServerOptions } from '../../preview/server';
 
 export interface TestPreview {
@@ -24,4 +26,12 @@ export async function startTestPreview(
     log: { warn: (line) => warnings.push(line), error: (line) => errors.push(line) },
   });
   return { port: preview.port, warnings, errors, stop: () => preview.close() };
+}
+
+/** Starts a stand-in site on a free port of 127.0.0.1; resolves with its origin. */
+export async function listenOnLoopback(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the site has no port');
+  return `http://127.0.0.1:${address.port}`;
 }
