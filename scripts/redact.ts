@@ -152,11 +152,12 @@ export class Secrets {
   /** The text with every secret in it replaced by a word that says which it was. */
   redact(text: string): string {
     let redacted = text;
-    let plain = plainForm(text);
+    // Of the text as it came: what a replacement took out only makes a later pattern run for
+    // nothing.
+    const plain = plainForm(text);
     for (const secret of this.secrets) {
       if (!plain.includes(secret.plain)) continue;
       redacted = redacted.replace(secret.pattern, placeholder(secret.kind));
-      plain = plainForm(redacted);
     }
     return redacted;
   }
