@@ -37,7 +37,7 @@ async function exported(projectDir: string, platform: 'android' | 'web', outputD
 async function compare(work: string): Promise<boolean> {
   const blankDir = path.join(work, 'blank');
   mkdirSync(blankDir);
-  makeBlankApp(blankDir);
+  makeBlankApp(blankDir, { settings: 'as created' });
   let met = true;
   for (const platform of ['android', 'web'] as const) {
     const [app, blank] = await Promise.all([

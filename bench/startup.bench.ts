@@ -44,7 +44,7 @@ function spread(values: number[], show: (value: number) => string = ms): string 
 async function exportBoth(work: string, origin: string, appDir: string, blankDir: string) {
   const blankProject = path.join(work, 'blank');
   mkdirSync(blankProject);
-  makeBlankApp(blankProject);
+  makeBlankApp(blankProject, { settings: 'as created' });
   const env = {
     ...process.env,
     // A bundler cache of their own: a shared one keeps the addresses an earlier build inlined.
