@@ -343,9 +343,16 @@ export class Phone {
     }
   }
 
+  /**
+   * The bundle's modules evaluated so far and the length of their code: Metro's module system
+   * defines every module at load and runs its factory on its first require.
+   */
+  readonly evaluated = { modules: 0, bytes: 0 };
+
   /** Evaluates the bundle, as the phone's React instance loads it; a compiled bundle serves many phones. */
   load(bundle: vm.Script): void {
     this.reportedFontScale = this.device.display.fontScale;
+    this.countEvaluatedModules();
     const onRejection = (reason: unknown, promise: Promise<unknown>) => {
       this.rejections.set(promise, reason);
     };
@@ -360,6 +367,32 @@ export class Phone {
   }
 
   private detach: () => void = () => {};
+
+  /**
+   * Wraps the module system's `__d` as the bundle's prelude installs it, so that each factory
+   * counts itself when it runs. The prelude installs its own only where none is yet, so the
+   * getter answers undefined until then.
+   */
+  private countEvaluatedModules(): void {
+    const evaluated = this.evaluated;
+    type Factory = (...args: unknown[]) => unknown;
+    type Define = (factory: Factory, ...rest: unknown[]) => void;
+    let define: Define | undefined;
+    Object.defineProperty(this.context, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (installed: Define) => {
+        define = (factory, ...rest) => {
+          const counted: Factory = function (this: unknown, ...args) {
+            evaluated.modules += 1;
+            evaluated.bytes += String(factory).length;
+            return factory.apply(this, args);
+          };
+          installed(counted, ...rest);
+        };
+      },
+    });
+  }
 
   /** Calls a method of a callable module the bundle registered (AppRegistry, RCTDeviceEventEmitter …). */
   callFunction(moduleName: string, method: string, args: unknown[]): void {

@@ -9,15 +9,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
-import { appGate } from './appGate';
-import { useExternalStore } from '../shared/externalStore';
 import { css } from '../shared/theme';
 import { HomePage } from '../home/HomePage';
 import { inboxScreenOptions } from '../inbox/inboxHeader';
 import type { NotificationPage } from '../inbox/NotificationPage';
 import type { RootStackParamList } from '../shared/pageStack';
 import { backButton } from '../platform/backButton';
-import { loadAppFonts } from '../platform/fonts';
 import { KeyboardArea } from '../platform/keyboard';
 import { SafeArea } from '../platform/safeArea';
 import { retryableLazy } from './retryableLazy';
@@ -54,7 +51,7 @@ function ScreenLayout({ children, route }: { children: ReactNode; route: { name:
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-function MyApp({ services }: { services: ShellServices }) {
+export function MyApp({ services }: { services: ShellServices }) {
   const [state] = useState(() => new _MyAppState());
   useEffect(() => {
     state.initState(services);
@@ -100,29 +97,4 @@ function useBrowserBackPopsPages(): void {
       return true;
     });
   }, []);
-}
-
-/**
- * The registered root: the brand colour until start-up has started the shell. Start-up begins
- * when the system first shows the root (onShown), so a process that Firebase starts without a
- * screen for a background push runs only the background handler: Android then runs its
- * headless task and never shows the root, and iOS shows it with isHeadless.
- */
-export function AppRoot({
-  services,
-  isHeadless = false,
-  onShown,
-}: {
-  services: ShellServices;
-  isHeadless?: boolean;
-  onShown: () => void;
-}) {
-  useEffect(loadAppFonts, []);
-  const started = useExternalStore(appGate);
-  useEffect(() => {
-    if (!isHeadless) onShown();
-  }, [isHeadless, onShown]);
-  if (isHeadless) return null;
-  if (!started) return <View style={{ flex: 1, backgroundColor: css.brand }} />;
-  return <MyApp services={services} />;
 }

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
-import { registerRootComponent } from 'expo';
 
-import { AppRoot } from './App';
+import { MyApp } from './App';
 import { openAppGate } from './appGate';
 import type { StartupServices } from './main';
 import {
@@ -28,29 +27,8 @@ const shellServices: ShellServices = {
   log,
 };
 
-/** What the system hands the root: on iOS, isHeadless for a launch in the background. */
-interface RootProps {
-  isHeadless?: boolean;
-}
-
-/**
- * Registers the root at once; start-up runs the first time the system shows it (never in a
- * context without a screen), and the root shows the shell when start-up opens the gate.
- */
-export function registerRoot(startUp: () => void): void {
-  let started = false;
-  const onShown = () => {
-    if (started) return;
-    started = true;
-    startUp();
-  };
-  registerRootComponent(({ isHeadless }: RootProps) =>
-    createElement(AppRoot, { services: shellServices, isHeadless: isHeadless === true, onShown }),
-  );
-}
-
 export const startupServices: StartupServices = {
-  // The root is registered before start-up begins (see registerRoot), which is all the
+  // The root is registered before start-up begins (registerRoot.ts), which is all the
   // toolkit needs before native services are called.
   ensureBindingInitialized: () => {},
   push: pushClient,
@@ -59,6 +37,6 @@ export const startupServices: StartupServices = {
   needsNotificationPermission,
   requestNotificationPermission,
   setSystemBarStyle,
-  runApp: openAppGate,
+  runApp: () => openAppGate(() => createElement(MyApp, { services: shellServices })),
   log,
 };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useExternalStore } from '../shared/externalStore';
+import { ExternalStore, useExternalStore } from '../shared/externalStore';
 import { css } from '../shared/theme';
 import type { AnimationValueSource } from './animation';
 import { useAnimatedValueOf } from './animationBinding';
@@ -9,8 +9,11 @@ import { RefreshIconButton } from './RaisedButton';
 import { takeTouch } from './takeTouch';
 
 export interface SplashProps {
-  /** Progress of the page load, 0.0 to 1.0. */
-  progress: AnimationValueSource;
+  /**
+   * Progress of the page load, 0.0 to 1.0; null before the first load has begun (the app's
+   * first frame), drawn without the animation system, which the first frame does not load.
+   */
+  progress: AnimationValueSource | null;
   onRefresh(): void;
   /** Why the first load failed, shown under Refresh; null while nothing has failed. */
   failureReason?: string | null;
@@ -89,9 +92,11 @@ function Aligned({
   );
 }
 
+const notStarted = new ExternalStore(0);
+
 /** Re-renders on each frame of the progress, alone. */
-function SplashPercent({ progress }: { progress: AnimationValueSource }) {
-  const value = useExternalStore(progress);
+function SplashPercent({ progress }: { progress: AnimationValueSource | null }) {
+  const value = useExternalStore(progress ?? notStarted);
   return (
     <Text testID="home.splash.percent" style={styles.percent}>
       {percentText(value)}
@@ -100,14 +105,22 @@ function SplashPercent({ progress }: { progress: AnimationValueSource }) {
 }
 
 /** A track with a fill bound to the progress, so its frames re-render nothing. */
-function ProgressBar({ progress }: { progress: AnimationValueSource }) {
-  const fill = useAnimatedValueOf(progress);
-  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+function ProgressBar({ progress }: { progress: AnimationValueSource | null }) {
   return (
     <View testID="home.splash.bar" style={styles.track} accessibilityRole="progressbar">
-      <Animated.View testID="home.splash.bar.fill" style={[styles.fill, { width }]} />
+      {progress === null ? (
+        <View testID="home.splash.bar.fill" style={[styles.fill, { width: '0%' }]} />
+      ) : (
+        <ProgressFill progress={progress} />
+      )}
     </View>
   );
+}
+
+function ProgressFill({ progress }: { progress: AnimationValueSource }) {
+  const fill = useAnimatedValueOf(progress);
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return <Animated.View testID="home.splash.bar.fill" style={[styles.fill, { width }]} />;
 }
 
 const styles = StyleSheet.create({
