@@ -26,6 +26,7 @@ function shown(page: Page, testId: string): Locator {
  */
 async function openInbox(page: Page, beforeTap?: () => Promise<void>): Promise<void> {
   await page.goto('/');
+  await expect(page.getByTestId('menu.info')).toBeVisible();
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
   await expect(page.getByTestId('menu.info.label')).toHaveText('Info 1');
   await beforeTap?.();

@@ -12,6 +12,7 @@ function shown(page: Page, testId: string): Locator {
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
+  await expect(page.getByTestId('menu.info')).toBeVisible();
   await expect(page.getByTestId('home.splash')).toHaveCount(0);
 }
 

@@ -247,6 +247,8 @@ test.describe('a relayed site that cannot be reached', () => {
     if (preview === undefined) throw new Error('no relayed preview');
     site ??= await serveDirectory(path.resolve(__dirname, '..', 'preview', 'site'), sitePort);
     await page.goto(`${preview.origin}/__app/`);
+    // The splash is drawn from the first frame, which may come after the page's load event.
+    await expect(page.getByTestId('menu.info')).toBeVisible();
     await expect(page.getByTestId('home.splash')).toHaveCount(0);
     const frame = await siteFrame(page);
     await expect(frame.locator('h1')).toHaveText('Selamat datang');
