@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   androidBuildKind,
+  BuildSettingError,
   checkAndroidPackage,
   checkAppVersion,
   checkGoogleServicesFile,
@@ -16,6 +17,8 @@ import {
   isWebExport,
 } from './plugins/androidSettings';
 import { activityConfigChanges } from './plugins/activityConfigChanges';
+import { easJsonIn, releaseBuildOf } from './plugins/releaseBuild';
+import { placeholderProblems } from './plugins/releasePlaceholders';
 import { appPath } from './preview/paths';
 import {
   checkApiBase,
@@ -63,10 +66,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     checkHttpsForAndroid('EXPO_PUBLIC_START_ADDRESS', startAddress);
     checkHttpsForAndroid('EXPO_PUBLIC_API_BASE', apiBase);
   }
-  // Checked against the project root as the Firebase plugin reads it; kept as given, since the
-  // config (this path included) is embedded in the app.
+  // A release (an EAS store build, Gradle's release variant) must not ship a placeholder.
+  const release = releaseBuildOf(process.argv, process.env, () => easJsonIn(projectRoot));
+  if (release !== undefined) {
+    const [placeholder] = placeholderProblems(release, {
+      EXPO_PUBLIC_START_ADDRESS: startAddress,
+      EXPO_PUBLIC_API_BASE: apiBase,
+      ANDROID_PACKAGE: androidPackage,
+    });
+    if (placeholder !== undefined) throw new BuildSettingError(placeholder);
+  }
+  // Checked here, against the project root; the path itself stays out of this config, which is
+  // embedded in the app, and reaches the Firebase plugins through plugins/withFirebaseFile.js.
   const googleServicesSetting = process.env.GOOGLE_SERVICES_JSON;
-  let googleServicesFile: string | undefined;
   if (kind === 'project' || (googleServicesSetting ?? '') !== '') {
     checkGoogleServicesFile(
       'GOOGLE_SERVICES_JSON',
@@ -74,7 +86,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       projectRoot,
       androidPackage,
     );
-    googleServicesFile = googleServicesSetting;
   }
 
   // The EAS project that `eas init` made, for `eas build` (docs/android.md): a setting, so that
@@ -102,7 +113,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: rgbHex(brandNavy),
       },
-      ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
       // No backups of the web view's logins or the preferences (plugins/withNoBackup.js).
       allowBackup: false,
       // The runtime ones (camera, microphone, storage) are asked for only when a page needs
@@ -157,6 +167,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning.js',
       './plugins/withNoBackup.js',
       ['./plugins/withConfigChanges.js', { changes: activityConfigChanges }],
+      // The camera and microphone that CAMERA and RECORD_AUDIO imply: Google Play would
+      // otherwise offer the app only to phones that have them.
+      [
+        './plugins/withOptionalFeatures.js',
+        {
+          features: [
+            'android.hardware.camera',
+            'android.hardware.camera.autofocus',
+            'android.hardware.microphone',
+          ],
+        },
+      ],
       [
         './plugins/withLinkQueries.js',
         { browsable: ['http', 'https'], schemes: ['tel', 'mailto', 'sms', 'whatsapp'] },
@@ -173,6 +195,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      // After the Firebase plugin, so that it hands the plugin the file's path first.
+      './plugins/withFirebaseFile.js',
     ],
   };
 };

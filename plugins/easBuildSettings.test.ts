@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkEasJson } from './easBuildSettings';
+import { checkEasJson, easProfileDistribution } from './easBuildSettings';
 
 const committed = readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8');
 
@@ -158,4 +158,52 @@ it('names a missing profile and a file that is not JSON', () => {
   expect(checkEasJson('{ build: ').problems).toEqual([
     expect.stringMatching(/^eas\.json is not JSON/),
   ]);
+});
+
+describe('placeholders', () => {
+  const placeholderEnv = {
+    EXPO_PUBLIC_START_ADDRESS: 'https://your-start-link.example/',
+    EXPO_PUBLIC_API_BASE: 'https://your-server.example/api',
+    ANDROID_PACKAGE: 'com.zirevalu.app',
+  };
+  const placeholdersOf = (build: Record<string, unknown>) =>
+    Object.fromEntries(
+      checkEasJson(JSON.stringify({ build })).profiles.map((p) => [p.name, p.placeholders]),
+    );
+
+  it('a store profile lists each line its build stops on; an internal one none', () => {
+    const found = placeholdersOf({
+      preview: { ...preview, env: placeholderEnv },
+      production: { ...production, env: placeholderEnv },
+      staging: { extends: 'production', env: { ANDROID_PACKAGE: 'id.operator.app' } },
+    });
+    expect(found.preview).toEqual([]);
+    expect(found.production).toEqual([
+      expect.stringMatching(/^EXPO_PUBLIC_START_ADDRESS is .*EAS profile "production"/),
+      expect.stringMatching(/^EXPO_PUBLIC_API_BASE is /),
+      expect.stringMatching(/^ANDROID_PACKAGE is "com\.zirevalu\.app"/),
+    ]);
+    expect(found.staging).toHaveLength(2);
+  });
+
+  it("the operator's settings leave none", () => {
+    const own = { ...production, env: { ...addresses, ANDROID_PACKAGE: 'id.operator.app' } };
+    expect(placeholdersOf({ preview, production: own }).production).toEqual([]);
+  });
+});
+
+describe('easProfileDistribution', () => {
+  const build = JSON.stringify({
+    build: { preview, production, staging: { extends: 'preview' } },
+  });
+  it.each([
+    ['a profile', build, 'preview', 'internal'],
+    ['a profile through extends', build, 'staging', 'internal'],
+    ["a profile that leaves it to EAS's default", build, 'production', 'store'],
+    ['a profile not there', build, 'nightly', undefined],
+    ['a file that is not JSON', '{ build: ', 'production', undefined],
+    ['no file', undefined, 'production', undefined],
+  ])('%s: %s %s', (_, text, name, distribution) => {
+    expect(easProfileDistribution(text, name)).toBe(distribution);
+  });
 });

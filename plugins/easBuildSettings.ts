@@ -8,6 +8,7 @@ import {
   checkVersionCode,
   defaultAndroidPackage,
 } from './androidSettings';
+import { easProfileRelease, placeholderProblems } from './releasePlaceholders';
 import { checkApiBase, checkStartAddress, settingOrDefault } from '../src/shared/addressSettings';
 
 /** The profiles that docs/android.md names, and what each must build. */
@@ -29,6 +30,11 @@ export interface EasAndroidProfile {
   withoutCredentials: boolean;
   /** The EAS environment whose variables (GOOGLE_SERVICES_JSON among them) the build gets. */
   environment: string | undefined;
+  /**
+   * What a build of it stops on until the operator's settings replace the placeholders: the
+   * lines app.config.ts prints, for a store build; none for an internal one.
+   */
+  placeholders: string[];
 }
 
 type Json = Record<string, unknown>;
@@ -69,7 +75,7 @@ function resolve(build: Json, name: string, seen: string[]): Json {
     : own;
 }
 
-function profileFrom(name: string, raw: Json): EasAndroidProfile {
+function profileFrom(name: string, raw: Json): Omit<EasAndroidProfile, 'placeholders'> {
   const android = isRecord(raw.android) ? raw.android : {};
   const pick = (key: string): unknown => android[key] ?? raw[key];
   const env = { ...stringsOf(raw.env), ...stringsOf(android.env) };
@@ -182,22 +188,57 @@ function profileProblems(profile: EasAndroidProfile): string[] {
   return problems;
 }
 
-/**
- * Reads eas.json and checks every build profile in it (each one can be built), the two that
- * docs/android.md names among them. Returns the profiles and what is wrong, each problem
- * prefixed with its profile.
- */
-export function checkEasJson(text: string): { profiles: EasAndroidProfile[]; problems: string[] } {
+// What a store build of the profile refuses until the operator's own settings replace the
+// placeholders, with the addresses as app.config.ts reads them; the build stops on the first.
+// Addresses that cannot be read are profileProblems' to name.
+function profilePlaceholders(profile: Omit<EasAndroidProfile, 'placeholders'>): string[] {
+  const { EXPO_PUBLIC_START_ADDRESS: start, EXPO_PUBLIC_API_BASE: api } = profile.env;
+  if (profile.distribution !== 'store' || start === undefined || api === undefined) return [];
+  try {
+    return placeholderProblems(easProfileRelease(profile.name), {
+      EXPO_PUBLIC_START_ADDRESS: checkStartAddress('EXPO_PUBLIC_START_ADDRESS', start),
+      EXPO_PUBLIC_API_BASE: checkApiBase('EXPO_PUBLIC_API_BASE', api),
+      ANDROID_PACKAGE: profile.androidPackage,
+    });
+  } catch {
+    return [];
+  }
+}
+
+function buildProfilesOf(text: string): Json | string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return { profiles: [], problems: [`eas.json is not JSON: ${(error as Error).message}`] };
+    return `eas.json is not JSON: ${(error as Error).message}`;
   }
-  if (!isRecord(parsed) || !isRecord(parsed.build)) {
-    return { profiles: [], problems: ['eas.json has no "build" profiles'] };
+  return isRecord(parsed) && isRecord(parsed.build)
+    ? parsed.build
+    : 'eas.json has no "build" profiles';
+}
+
+/**
+ * The distribution of the build profile `name` in eas.json, its `extends` chain applied (EAS's
+ * default is "store"); undefined when the file or the profile cannot be read.
+ */
+export function easProfileDistribution(text: string | undefined, name: string): string | undefined {
+  const build = text === undefined ? undefined : buildProfilesOf(text);
+  if (build === undefined || typeof build === 'string') return undefined;
+  try {
+    return profileFrom(name, resolve(build, name, [])).distribution;
+  } catch {
+    return undefined;
   }
-  const build = parsed.build;
+}
+
+/**
+ * Reads eas.json and checks every build profile in it (each one can be built once its
+ * placeholders are replaced), the two that docs/android.md names among them. Returns the
+ * profiles and what is wrong, each problem prefixed with its profile.
+ */
+export function checkEasJson(text: string): { profiles: EasAndroidProfile[]; problems: string[] } {
+  const build = buildProfilesOf(text);
+  if (typeof build === 'string') return { profiles: [], problems: [build] };
   const profiles: EasAndroidProfile[] = [];
   const problems: string[] = [];
   for (const name of Object.keys(easAndroidProfiles)) {
@@ -206,7 +247,8 @@ export function checkEasJson(text: string): { profiles: EasAndroidProfile[]; pro
   for (const name of Object.keys(build)) {
     let profile: EasAndroidProfile;
     try {
-      profile = profileFrom(name, resolve(build, name, []));
+      const read = profileFrom(name, resolve(build, name, []));
+      profile = { ...read, placeholders: profilePlaceholders(read) };
     } catch (error) {
       problems.push(`${name}: ${(error as Error).message}`);
       continue;
