@@ -1,15 +1,18 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { appGate } from './appGate';
 import { FirstFrame } from './FirstFrame';
 import { useExternalStore } from '../shared/externalStore';
 import { loadAppFonts } from '../platform/fonts';
+import { homeScreenDrawn } from '../home/homeScreenDrawn';
 
 /**
- * The registered root: the first frame until start-up has opened the gate with the shell.
- * Start-up begins when the system first shows the root (onShown), so a process that Firebase
- * starts without a screen for a background push runs only the background handler: Android then
- * runs its headless task and never shows the root, and iOS shows it with isHeadless.
+ * The registered root: the first frame until start-up has opened the gate with the shell, and
+ * over the shell until the home screen is drawn. Start-up begins when the system first shows
+ * the root (onShown), so a process that Firebase starts without a screen for a background push
+ * runs only the background handler: Android then runs its headless task and never shows the
+ * root, and iOS shows it with isHeadless.
  */
 export function AppRoot({
   isHeadless = false,
@@ -23,10 +26,25 @@ export function AppRoot({
 }) {
   useEffect(loadAppFonts, []);
   const renderShell = useExternalStore(appGate);
+  const homeDrawn = useExternalStore(homeScreenDrawn);
   useEffect(() => {
     if (!isHeadless) onShown();
   }, [isHeadless, onShown]);
   if (isHeadless) return null;
-  if (renderShell === null) return <FirstFrame onRefresh={onRefresh} />;
-  return renderShell();
+  return (
+    <View style={styles.root}>
+      {renderShell !== null ? (
+        <View key="shell" style={styles.root}>
+          {renderShell()}
+        </View>
+      ) : null}
+      {homeDrawn && renderShell !== null ? null : (
+        <View key="firstFrame" style={StyleSheet.absoluteFill}>
+          <FirstFrame onRefresh={onRefresh} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { openAppGate } from './appGate';
 import { registerRoot } from './registerRoot';
+import { markHomeScreenDrawn } from '../home/homeScreenDrawn';
 
 const registered: ComponentType<{ isHeadless?: boolean }>[] = [];
 jest.mock('expo', () => ({
@@ -76,6 +77,10 @@ describe('the registered root', () => {
     expect(screen.getByTestId('home.splash.percent')).toHaveTextContent('0%');
     expect(screen.getByTestId('home.splash.refresh')).toBeTruthy();
     act(() => openAppGate(() => <Text>the shell</Text>));
+    // Over the shell, whose first frames may hold nothing yet, until the home screen is drawn.
+    expect(screen.getByText('the shell')).toBeTruthy();
+    expect(screen.getByTestId('home.splash')).toBeTruthy();
+    act(() => markHomeScreenDrawn());
     expect(screen.getByText('the shell')).toBeTruthy();
     expect(screen.queryByTestId('home.splash')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { MenuBar } from './MenuBar';
 import { MessageBar } from './MessageBar';
 import { showMessageBar } from './messageBarStore';
+import { markHomeScreenDrawn } from './homeScreenDrawn';
 import { Splash } from './Splash';
 import { webViewSettings } from './webViewSettings';
 
@@ -60,6 +61,9 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
   });
   useExternalStore(version);
   useEffect(() => () => state.dispose(), [state]);
+  // Before the browser paints or the phone mounts this frame, so that no frame lies between the
+  // first frame's splash and this screen's.
+  useLayoutEffect(markHomeScreenDrawn, []);
 
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
