@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's pictures (splash image, launcher icons, notification icon, favicon) as SVG and
-// renders them to PNG with the system's Chromium, so they can be remade from this file alone.
+// renders them to PNG with the system's Chromium, so they can be remade from this file alone;
+// the splash picture also as the lossless WebP the app ships.
 //   node --import tsx scripts/make-pictures.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { rgbHex } from '../src/shared/color';
 import { brandColor, brandSwatch } from '../src/shared/constants';
 import { decodePng, encodePng, type RgbaImage } from './png';
+import { encodeLosslessWebp } from './webp';
 
 const root = join(__dirname, '..');
 const outDir = join(root, 'assets', 'images');
@@ -180,10 +182,19 @@ interface Picture {
   opaque?: boolean;
   /** White on transparent, as Android draws a notification icon. */
   whiteOnly?: boolean;
+  /** The app draws it from a lossless WebP beside the PNG, about half its size. */
+  shippedAsWebp?: boolean;
 }
 
 const pictures: Picture[] = [
-  { file: 'launch_image.png', width: 1080, height: 1920, draw: launchImage, opaque: true },
+  {
+    file: 'launch_image.png',
+    width: 1080,
+    height: 1920,
+    draw: launchImage,
+    opaque: true,
+    shippedAsWebp: true,
+  },
   { file: 'icon.png', width: 1024, height: 1024, draw: icon, opaque: true },
   { file: 'adaptive-icon.png', width: 1024, height: 1024, draw: adaptiveForeground },
   { file: 'notification-icon.png', width: 96, height: 96, draw: notificationIcon, whiteOnly: true },
@@ -265,8 +276,14 @@ async function main(): Promise<void> {
       }
       const problems = check(picture, image);
       if (problems.length > 0) failures.push(`${picture.file} ${problems.join(', ')}`);
-      writeFileSync(join(outDir, picture.file), encodePng(image));
+      const png = encodePng(image);
+      writeFileSync(join(outDir, picture.file), png);
       console.log(`assets/images/${picture.file} ${image.width}x${image.height}`);
+      if (picture.shippedAsWebp) {
+        const webp = picture.file.replace(/\.png$/, '.webp');
+        writeFileSync(join(outDir, webp), await encodeLosslessWebp(png));
+        console.log(`assets/images/${webp} (the same pixels, as the app ships them)`);
+      }
     }
     if (failures.length > 0) throw new Error(failures.join('\n'));
   } finally {

@@ -11,7 +11,7 @@ import { runToEnd } from './childRun';
  * vector paths and uses the system font, so no font is on this list.
  */
 const shippedAssets = new Map<string, string>([
-  ['assets/images/launch_image.png', "the splash screen's background picture"],
+  ['assets/images/launch_image.webp', "the splash screen's background picture"],
   // The navigation library's index imports its header pictures; the browser build's inbox
   // header draws the back arrow. About 2 KB together.
   ...['back-icon', 'back-icon-mask', 'clear-icon', 'close-icon', 'search-icon'].map(

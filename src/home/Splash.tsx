@@ -23,7 +23,8 @@ export interface SplashProps {
 }
 
 // The bundler turns the picture into an asset reference.
-const launchImage = require<ImageSourcePropType>('../../assets/images/launch_image.png');
+// The drawn picture's pixels as lossless WebP (scripts/make-pictures.ts), half the PNG's bytes.
+const launchImage = require<ImageSourcePropType>('../../assets/images/launch_image.webp');
 
 const barInset = 50;
 
