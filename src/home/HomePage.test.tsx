@@ -83,7 +83,11 @@ describe('HomePage', () => {
     expect(percent()).toHaveTextContent('0%', { exact: true });
     expect(screen.queryByTestId('menu.bar')).toBeNull();
     expect(screen.queryByTestId('home.overlay')).toBeNull();
-    expect(within(screen.getByTestId('home.webview')).getByTestId('fake.webview')).toBeTruthy();
+    // Under the splash the page is out of screen readers' reach.
+    const hidden = { includeHiddenElements: true };
+    expect(
+      within(screen.getByTestId('home.webview', hidden)).getByTestId('fake.webview', hidden),
+    ).toBeTruthy();
     expect(webViewDouble.props.initialUrl).toBe(startAddress);
     expect(webViewDouble.props.settings).toBe(webViewSettings);
   });
@@ -93,8 +97,8 @@ describe('HomePage', () => {
     const first = webViewDouble.props;
     act(() => webViewDouble.props.onWebViewCreated(s.controller));
     act(() => webViewDouble.props.onPageStarted(startAddress));
-    // the overlay lies under the splash
-    expect(screen.getByTestId('home.overlay')).toBeTruthy();
+    // the overlay lies under the splash, out of screen readers' reach with the page
+    expect(screen.getByTestId('home.overlay', { includeHiddenElements: true })).toBeTruthy();
     frames(s, 580);
     // 0.29 in double precision lies just below it
     expect(percent()).toHaveTextContent('28%');

@@ -14,9 +14,11 @@ import { useKeyboardHeight } from '../platform/keyboard';
 import { launcher } from '../platform/launcher';
 import { obtainPreferences } from '../platform/preferences';
 import { AppWebView } from '../platform/webView';
+import { WebViewFrame } from '../platform/webViewFrame';
 import { ignore } from '../shared/ignore';
 import type { NavigationRequest } from '../platform/webView.types';
 import { animationFrames } from './animation';
+import { bodyCovers, pageCovered } from './bodyCovers';
 import { _HomePageState, newHomeScreenMemory, type HomePageServices } from './HomePageState';
 import { navigationDelegate } from './linkPolicy';
 import { LoadFailureNotice } from './LoadFailureNotice';
@@ -127,6 +129,7 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
     state.goRefresh().catch(ignore);
   }, [state]);
 
+  const covers = bodyCovers(state);
   return (
     <View key={state._scaffoldKey} testID="home.screen" style={styles.frame}>
       {state._isLoaded ? (
@@ -152,17 +155,30 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
           },
         ]}
       >
-        <View testID="home.webview" style={StyleSheet.absoluteFill}>
+        <WebViewFrame testID="home.webview" covered={pageCovered(covers)}>
           {webView}
+        </WebViewFrame>
+        {/* One live region for the body's covers, there before either shows: a region that
+            appears with its text is not read out everywhere. Under the splash, which has its
+            own progress, it is out of reach with the rest. */}
+        <View
+          testID="home.status"
+          collapsable={false}
+          accessibilityLiveRegion="polite"
+          importantForAccessibility={covers.splash ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={covers.splash}
+          pointerEvents="box-none"
+          style={StyleSheet.absoluteFill}
+        >
+          {covers.notice !== null ? (
+            <LoadFailureNotice failure={covers.notice} onRetry={state.retryFailedLoad} />
+          ) : null}
+          {covers.overlay ? <LoadingOverlay /> : null}
         </View>
-        {state._loadFailure !== null && state._isLoaded ? (
-          <LoadFailureNotice failure={state._loadFailure} onRetry={state.retryFailedLoad} />
-        ) : null}
-        {state._isLoading ? <LoadingOverlay /> : null}
         <MessageBar />
       </View>
       {/* Over the whole screen, system bars included, until the first load completes. */}
-      {!state._isLoaded ? (
+      {covers.splash ? (
         <Splash
           progress={state._animProgressController}
           onRefresh={onRefresh}

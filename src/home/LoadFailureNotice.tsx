@@ -9,16 +9,12 @@ import { takeTouch } from './takeTouch';
 /**
  * Covers the body when the main page did not load (and the web view shows its own error page):
  * what failed, in plain words, and a button that loads the address again. Takes every touch on
- * its area; the menu bar above stays usable.
+ * its area; the menu bar above stays usable. The home screen's live region around it reads it out
+ * as it appears (a role of alert would only name it on Android, and read it twice in a browser).
  */
 export function LoadFailureNotice({ failure, onRetry }: { failure: LoadFailure; onRetry(): void }) {
   return (
-    <View
-      testID="home.loadFailure"
-      accessibilityRole="alert"
-      style={styles.cover}
-      onStartShouldSetResponder={takeTouch}
-    >
+    <View testID="home.loadFailure" style={styles.cover} onStartShouldSetResponder={takeTouch}>
       <Text style={styles.title}>{failureTitle}</Text>
       <Text testID="home.loadFailure.reason" style={styles.reason}>
         {failure.reason}

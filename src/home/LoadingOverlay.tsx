@@ -4,13 +4,25 @@ import { css } from '../shared/theme';
 import { Spinner } from './Spinner';
 import { takeTouch } from './takeTouch';
 
+export const loadingLabel = 'Loading...';
+
 /** Dims the body during a page load and takes every touch on it. */
 export function LoadingOverlay() {
   return (
     <View testID="home.overlay" style={styles.cover} onStartShouldSetResponder={takeTouch}>
-      <Spinner testID="home.overlay.spinner" />
-      <View style={styles.gap} />
-      <Text style={styles.label}>Loading...</Text>
+      {/* Spinner and caption are one stop for a screen reader: a busy indicator named by the
+          caption it shows. */}
+      <View
+        testID="home.overlay.progress"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={loadingLabel}
+        style={styles.group}
+      >
+        <Spinner testID="home.overlay.spinner" />
+        <View style={styles.gap} />
+        <Text style={styles.label}>{loadingLabel}</Text>
+      </View>
     </View>
   );
 }
@@ -22,6 +34,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  group: { alignItems: 'center' },
   gap: { height: 40 },
   label: { color: css.white, fontSize: 18, fontWeight: '700' },
 });

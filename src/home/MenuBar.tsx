@@ -36,15 +36,17 @@ import { menuPageItems, type MenuPageItem } from './menuItems';
 import {
   homeWidth,
   infoGap,
+  infoAccessibilityLabel,
   infoIconSize,
   infoLabel,
-  infoLayout,
+  infoWidthAtFullInsets,
   isPortrait,
   labelShadowRoom,
   menuLabelMaxFontScale,
+  menuRowFit,
   rowHeight,
   separatorWidth,
-  textItemInset,
+  type InfoLayout,
 } from './menuLayout';
 
 const homeTooltip = 'Halaman Utama';
@@ -60,24 +62,32 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const portrait = isPortrait(window.width, window.height);
-  // The layout sizes the items (flex); the Info item's fit alone needs its width and its label's.
+  // The layout sizes the items (flex); the row's fit needs the Info item's width and its label's.
+  // Info's width is kept as it would be with the page items at their full insets: what they give
+  // way goes to Info, and its next layout is no new measure of the row.
   const [infoWidth, setInfoWidth] = useState<number | undefined>(undefined);
   const [infoLabelWidth, setInfoLabelWidth] = useState<number | undefined>(undefined);
   // A screen that is not shown lays its views out at no size: that is no measure of either.
-  const measuredItem = useCallback((e: LayoutChangeEvent) => {
-    const width = laidOutWidth(e);
-    if (width > 0) setInfoWidth(width);
-  }, []);
   const measuredLabel = useCallback((e: LayoutChangeEvent) => {
     const width = laidOutWidth(e) - 2 * labelShadowRoom;
     if (width > 0) setInfoLabelWidth(width);
   }, []);
+  const fit = menuRowFit(portrait, menuPageItems.length, infoWidth, infoLabelWidth);
+  // A layout is reported to the handler of the views it lays out, with their page insets.
+  const shownPageInset = fit.pageInset;
+  const measuredItem = useCallback(
+    (e: LayoutChangeEvent) => {
+      const width = laidOutWidth(e);
+      if (width > 0)
+        setInfoWidth(infoWidthAtFullInsets(width, shownPageInset, menuPageItems.length));
+    },
+    [shownPageInset, setInfoWidth],
+  );
 
   const labelStyle = useMemo<TextStyle>(
     () => ({ ...styles.label, fontSize: fontSizeMenu }),
     [fontSizeMenu],
   );
-  const info = infoLayout(portrait, infoWidth, infoLabelWidth);
   const last = menuPageItems.length + 1;
 
   return (
@@ -108,6 +118,7 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
             <TextItemButton
               item={item}
               portrait={portrait}
+              inset={fit.pageInset}
               labelStyle={labelStyle}
               onPress={onMenuPage}
             />
@@ -119,8 +130,9 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
           blink={blink}
         />
         <InfoItem
-          layout={info}
+          layout={fit.info}
           text={infoLabel(notifCount)}
+          accessibilityLabel={infoAccessibilityLabel(notifCount)}
           blink={blink}
           labelStyle={labelStyle}
           fontSizeMenu={fontSizeMenu}
@@ -136,8 +148,10 @@ export const MenuBar = memo(function MenuBar(props: MenuBarProps) {
 const infoTestID = 'menu.info';
 
 interface InfoItemProps {
-  layout: ReturnType<typeof infoLayout>;
+  layout: InfoLayout;
   text: string;
+  /** The count with its noun: the label's bare number says nothing to a screen reader. */
+  accessibilityLabel: string;
   blink: AnimationValueSource;
   labelStyle: TextStyle;
   fontSizeMenu: number;
@@ -150,6 +164,7 @@ interface InfoItemProps {
 function InfoItem({
   layout,
   text,
+  accessibilityLabel,
   blink,
   labelStyle,
   fontSizeMenu,
@@ -161,6 +176,7 @@ function InfoItem({
     <Pressable
       testID={infoTestID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       onLayout={onItemLayout}
       style={styles.info}
@@ -188,10 +204,15 @@ function InfoItem({
             testID="menu.info.label"
             numberOfLines={1}
             // On a phone the platform's own fit keeps the rounding of the scaled size from
-            // cutting the label.
-            adjustsFontSizeToFit
+            // cutting the label; at the least size it would shrink it further, so it is cut there.
+            adjustsFontSizeToFit={layout.labelFits}
+            ellipsizeMode="tail"
             maxFontSizeMultiplier={menuLabelMaxFontScale}
-            style={[labelStyle, { fontSize: fontSizeMenu * layout.fontScale }]}
+            style={[
+              labelStyle,
+              { fontSize: fontSizeMenu * layout.fontScale },
+              !layout.labelFits && styles.cutLabel,
+            ]}
           >
             {text}
           </Text>
@@ -269,12 +290,14 @@ function Separator({ n, left, right }: { n: number; left: number; right: number 
 interface TextItemButtonProps {
   item: MenuPageItem;
   portrait: boolean;
+  /** The inner space on each side of the label. */
+  inset: number;
   labelStyle: TextStyle;
   onPress(address: string): void;
 }
 
 /** A page item: its label and insets in portrait, an equal share of the row in landscape. */
-function TextItemButton({ item, portrait, labelStyle, onPress }: TextItemButtonProps) {
+function TextItemButton({ item, portrait, inset, labelStyle, onPress }: TextItemButtonProps) {
   const { testID, address, label } = item;
   return (
     <Pressable
@@ -285,7 +308,7 @@ function TextItemButton({ item, portrait, labelStyle, onPress }: TextItemButtonP
     >
       {/* The insets inside: a share in landscape is of the whole row, as Info's is. No line
           limit: in the browser it caps the label at the item's inner width. */}
-      <View testID={`${testID}.inset`} style={styles.textInner}>
+      <View testID={`${testID}.inset`} style={[styles.textInner, { paddingHorizontal: inset }]}>
         <Text
           testID={`${testID}.label`}
           maxFontSizeMultiplier={menuLabelMaxFontScale}
@@ -356,8 +379,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   textItem: { height: rowHeight, backgroundColor: css.brand, justifyContent: 'center' },
-  textInner: { paddingHorizontal: textItemInset, alignItems: 'center' },
-  // Its label's width and the insets, never less: Info gives way instead.
+  textInner: { alignItems: 'center' },
+  // Its label's width and the insets, never less: Info gives way first (menuRowFit).
   ownWidth: { flexShrink: 0 },
   share: { flex: 1, minWidth: 0 },
   // The rest of the row in portrait, a share in landscape; the unseen label may be wider.
@@ -374,6 +397,8 @@ const styles = StyleSheet.create({
   },
   infoInner: { flex: 1, justifyContent: 'center' },
   infoGroup: { flexDirection: 'row', gap: infoGap },
+  // A label that does not fit at its least size yields its end, not the icon.
+  cutLabel: { flexShrink: 1 },
   label: {
     fontFamily: labelFontFamily,
     color: css.white,

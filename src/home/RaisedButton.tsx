@@ -6,6 +6,13 @@ import { Icon } from './icons';
 // The dark text that the theme puts on the light brand colour.
 const onBrand = css.black;
 
+const iconSize = 24;
+const paddingVertical = 10;
+/** Android's least touch target: the button draws 44 high and takes touches 48 high. */
+const minTouchHeight = 48;
+const touchSlop = Math.max(0, (minTouchHeight - (iconSize + 2 * paddingVertical)) / 2);
+const hitSlop = { top: touchSlop, bottom: touchSlop };
+
 /** The theme's raised button with the refresh icon: the splash's Refresh, the notice's retry. */
 export function RefreshIconButton({
   testID,
@@ -20,10 +27,11 @@ export function RefreshIconButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      hitSlop={hitSlop}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <Icon testID={`${testID}.icon`} name="refresh" size={24} color={onBrand} />
+      <Icon testID={`${testID}.icon`} name="refresh" size={iconSize} color={onBrand} />
       <View style={styles.gap} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -35,7 +43,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 25,
-    paddingVertical: 10,
+    paddingVertical,
     borderRadius: 4,
     backgroundColor: css.brand,
     elevation: 2,

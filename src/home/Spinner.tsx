@@ -9,7 +9,10 @@ const strokeWidth = 4;
 const radius = (size - strokeWidth) / 2;
 const circumference = 2 * Math.PI * radius;
 
-/** An indeterminate circular spinner: a quarter arc in the brand colour turning on a grey track. */
+/**
+ * An indeterminate circular spinner: a quarter arc in the brand colour turning on a grey track.
+ * A drawing only: the view that shows it names what is being waited for.
+ */
 export function Spinner({ testID }: { testID?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -31,7 +34,8 @@ export function Spinner({ testID }: { testID?: string }) {
   return (
     <Animated.View
       testID={testID}
-      accessibilityRole="progressbar"
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

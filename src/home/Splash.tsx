@@ -1,10 +1,19 @@
-import type { ReactNode } from 'react';
-import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { ExternalStore, useExternalStore } from '../shared/externalStore';
 import { css } from '../shared/theme';
 import type { AnimationValueSource } from './animation';
 import { useAnimatedValueOf } from './animationBinding';
+import { percentValue, wholePercent } from './progressValue';
 import { RefreshIconButton } from './RaisedButton';
 import { takeTouch } from './takeTouch';
 
@@ -30,8 +39,11 @@ const barInset = 50;
 
 /** The progress as a whole percentage, truncated: 0.29 shows 28%. */
 export function percentText(value: number): string {
-  return Math.trunc(value * 100) + '%';
+  return wholePercent(value) + '%';
 }
+
+/** What a screen reader calls the splash's progress. */
+export const progressLabel = 'Memuat halaman';
 
 /** Covers the first page load: brand colour, launch picture, percentage, bar and Refresh. */
 export function Splash({ progress, onRefresh, failureReason = null, width, height }: SplashProps) {
@@ -53,13 +65,15 @@ export function Splash({ progress, onRefresh, failureReason = null, width, heigh
       <Aligned y={0.75} name="refresh">
         <RefreshIconButton testID="home.splash.refresh" label="Refresh" onPress={onRefresh} />
       </Aligned>
-      {failureReason !== null ? (
-        <Aligned y={0.87} name="reason">
-          <Text testID="home.splash.reason" accessibilityRole="alert" style={styles.reason}>
+      {/* A live region, there before the reason is: one that appears with its text is not read
+          out everywhere. */}
+      <Aligned y={0.87} name="reason" liveRegion>
+        {failureReason !== null ? (
+          <Text testID="home.splash.reason" style={styles.reason}>
             {failureReason}
           </Text>
-        </Aligned>
-      ) : null}
+        ) : null}
+      </Aligned>
     </View>
   );
 }
@@ -72,11 +86,14 @@ function Aligned({
   y,
   name,
   stretch = false,
+  liveRegion = false,
   children,
 }: {
   y: number;
   name: string;
   stretch?: boolean;
+  /** Screen readers read out what comes to show in it. */
+  liveRegion?: boolean;
   children: ReactNode;
 }) {
   const testID = `home.splash.align.${name}`;
@@ -84,6 +101,7 @@ function Aligned({
     <View
       testID={testID}
       pointerEvents="box-none"
+      accessibilityLiveRegion={liveRegion ? 'polite' : undefined}
       style={[styles.column, { alignItems: stretch ? 'stretch' : 'center' }]}
     >
       <View testID={`${testID}.above`} pointerEvents="none" style={{ flex: 1 + y }} />
@@ -95,20 +113,47 @@ function Aligned({
 
 const notStarted = new ExternalStore(0);
 
-/** Re-renders on each frame of the progress, alone. */
+/**
+ * Re-renders on each frame of the progress, alone. Only drawn: the bar below is the progress a
+ * screen reader reads, with this same number as its value. (Android skips a view not important
+ * for accessibility; React Native Web passes no such prop, so the browser is told aria-hidden.)
+ */
 function SplashPercent({ progress }: { progress: AnimationValueSource | null }) {
   const value = useExternalStore(progress ?? notStarted);
   return (
-    <Text testID="home.splash.percent" style={styles.percent}>
+    <Text
+      testID="home.splash.percent"
+      importantForAccessibility="no"
+      aria-hidden={Platform.OS === 'web'}
+      style={styles.percent}
+    >
       {percentText(value)}
     </Text>
   );
 }
 
-/** A track with a fill bound to the progress, so its frames re-render nothing. */
+/** The shown percentage; the caller re-renders only when it changes, not at every frame. */
+function useWholePercent(progress: AnimationValueSource): number {
+  const subscribe = useCallback((listener: () => void) => progress.subscribe(listener), [progress]);
+  const percent = useCallback(() => wholePercent(progress.getSnapshot()), [progress]);
+  return useSyncExternalStore(subscribe, percent, percent);
+}
+
+/**
+ * A track with a fill bound to the progress, so its frames re-render nothing; for a screen
+ * reader, the splash's one stop for its progress, whose value changes with the percentage shown.
+ */
 function ProgressBar({ progress }: { progress: AnimationValueSource | null }) {
+  const percent = useWholePercent(progress ?? notStarted);
   return (
-    <View testID="home.splash.bar" style={styles.track} accessibilityRole="progressbar">
+    <View
+      testID="home.splash.bar"
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={progressLabel}
+      accessibilityValue={percentValue(percent)}
+    >
       {progress === null ? (
         <View testID="home.splash.bar.fill" style={[styles.fill, { width: '0%' }]} />
       ) : (

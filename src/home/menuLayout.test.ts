@@ -1,4 +1,13 @@
-import { infoGap, infoIconSize, infoLabel, infoLayout, isPortrait } from './menuLayout';
+import {
+  infoAccessibilityLabel,
+  infoGap,
+  infoIconSize,
+  infoLabel,
+  infoLayout,
+  infoWidthAtFullInsets,
+  isPortrait,
+  menuRowFit,
+} from './menuLayout';
 
 describe('isPortrait', () => {
   it.each([
@@ -20,6 +29,7 @@ describe('infoLayout', () => {
       alignItems: 'flex-end',
       stretch: true,
       fontScale: 1,
+      labelFits: true,
     });
   });
 
@@ -31,6 +41,7 @@ describe('infoLayout', () => {
       alignItems: 'center',
       stretch: false,
       fontScale: 1,
+      labelFits: true,
     });
   });
 
@@ -43,11 +54,11 @@ describe('infoLayout', () => {
     // The right space alone gives way: 24 − 11.2.
     ['narrow', 75, { paddingLeft: 8, paddingRight: 12.8, fontScale: 1 }],
     ['a little short', 80, { paddingLeft: 8, paddingRight: 17.8, fontScale: 1 }],
-    // Without any inner space the label still lacks 9.2: only then does it scale.
+    // Without any inner space the label still lacks 1.2: only then does it scale.
     [
       'too narrow even without space',
-      45,
-      { paddingLeft: 0, paddingRight: 0, fontScale: 22 / 31.2 },
+      53,
+      { paddingLeft: 0, paddingRight: 0, fontScale: 30 / 31.2 },
     ],
   ])('portrait, %s (item %d wide)', (_case, width, expected) => {
     const layout = infoLayout(true, width, 31.2);
@@ -75,9 +86,20 @@ describe('infoLayout', () => {
     });
   });
 
-  it('scales the label to nothing on a row with no room for it', () => {
-    expect(infoLayout(true, 10, 20).fontScale).toBe(0);
-  });
+  // "Info 1" at 12 is 31.2 wide; at the least size, 10, it is 26 wide and needs an item of 49.
+  it.each([
+    ['a little over the least size', 50, 27 / 31.2, true],
+    ['short of the least size', 45, 10 / 12, false],
+    ['no room at all', 10, 10 / 12, false],
+  ])(
+    'never scales the label below 10 at the bar 12: %s (item %d wide)',
+    (_c, width, scale, fits) => {
+      const layout = infoLayout(true, width, 31.2);
+      expect(layout.fontScale).toBeCloseTo(scale, 9);
+      // What does not fit then is cut at its end, not shrunk by the platform's own fit.
+      expect(layout.labelFits).toBe(fits);
+    },
+  );
 
   it('keeps the layout of the bar until both widths are known', () => {
     expect(infoLayout(true, undefined, 31.2).fontScale).toBe(1);
@@ -85,10 +107,52 @@ describe('infoLayout', () => {
   });
 });
 
+// Widths in Roboto bold at 12: "Info 1" 31.17; the page labels 35.89, 73.14 and 43.73, each with
+// 7 + 7 at full insets; Home 30 and four separators of 18. The row leaves Info what they leave.
+const pageLabels = 35.89 + 73.14 + 43.73;
+const infoAt = (rowWidth: number) => rowWidth - 102 - pageLabels - 6 * 7;
+
+describe('menuRowFit', () => {
+  it.each([
+    // 390 and 360 wide: Info's own spaces are enough (see infoLayout).
+    ['390 wide', infoAt(390), 7, 1],
+    ['360 wide', infoAt(360), 7, 1],
+    // The page insets give way alike until the label fits at the bar's size.
+    ['340 wide', infoAt(340), 7 - (31.17 + 23 - infoAt(340)) / 6, 1],
+    // Down to 2 each; the label then scales a little, far from its least size.
+    ['320 wide', infoAt(320), 2, (infoAt(320) + 30 - 23) / 31.17],
+    // Even narrower: the least size, cut at its end.
+    ['280 wide', infoAt(280), 2, 10 / 12],
+  ])('portrait, %s: page insets %d, label scale %d', (_row, fullInfo, inset, scale) => {
+    const fit = menuRowFit(true, 3, fullInfo, 31.17);
+    expect(fit.pageInset).toBeCloseTo(inset, 9);
+    expect(fit.info.fontScale).toBeCloseTo(scale, 9);
+    expect(fit.info.fontScale * 12).toBeGreaterThanOrEqual(10 - 1e-9);
+  });
+
+  it('keeps the page insets in landscape, where the items share the row and give Info nothing', () => {
+    const fit = menuRowFit(false, 3, 40, 31.17);
+    expect(fit.pageInset).toBe(7);
+    expect(fit.info).toEqual(infoLayout(false, 40, 31.17));
+  });
+
+  it('keeps the full insets until both widths are known', () => {
+    expect(menuRowFit(true, 3, undefined, 31.17).pageInset).toBe(7);
+    expect(menuRowFit(true, 3, 10, undefined).pageInset).toBe(7);
+  });
+
+  it("reads Info's width back at full insets from a layout with insets given way", () => {
+    const fit = menuRowFit(true, 3, infoAt(320), 31.17);
+    const laidOut = infoAt(320) + 6 * (7 - fit.pageInset);
+    expect(infoWidthAtFullInsets(laidOut, fit.pageInset, 3)).toBeCloseTo(infoAt(320), 9);
+  });
+});
+
 it.each([
-  [1, 'Info 1'],
-  [0, 'Info 0'],
-  [12, 'Info 12'],
-])('labels Info with the count %d', (n, text) => {
+  [1, 'Info 1', 'Info, 1 pesan belum dibaca'],
+  [0, 'Info 0', 'Info, 0 pesan belum dibaca'],
+  [12, 'Info 12', 'Info, 12 pesan belum dibaca'],
+])('labels Info with the count %d, and names it with its noun', (n, text, name) => {
   expect(infoLabel(n)).toBe(text);
+  expect(infoAccessibilityLabel(n)).toBe(name);
 });

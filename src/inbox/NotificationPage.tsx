@@ -11,13 +11,22 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useExternalStore } from '../shared/externalStore';
 import { css } from '../shared/theme';
 import { useSignalCloseOnUnmount, type RootStackParamList } from '../shared/pageStack';
 import { usePullToRefresh } from '../platform/pullToRefresh';
+import { cardLabel } from './cardLabel';
 import type { Pemberitahuan } from './feed';
 import { inboxTitleOptions } from './inboxHeader';
 import {
@@ -94,62 +103,121 @@ interface BodyProps {
   onRefresh(): void;
 }
 
+/** What the spinner says to a screen reader. */
+export const waitingLabel = 'Memuat pemberitahuan';
+
+/**
+ * The waiting spinner or the message in a live region that is there before either (one that
+ * appears with its text is not read out everywhere), so that each is read out as it comes; the
+ * list beside it, empty then, takes the page once it has come.
+ */
 function Body({ body, pullRef, onRefresh }: BodyProps) {
-  switch (body.kind) {
-    case 'message':
-      return (
-        <View style={styles.centred}>
+  return (
+    <>
+      <View
+        testID="inbox.status"
+        collapsable={false}
+        accessibilityLiveRegion="polite"
+        style={body.kind === 'list' ? null : styles.centred}
+      >
+        {body.kind === 'message' ? (
           <Text testID="inbox.message" style={styles.message}>
             {body.text}
           </Text>
-        </View>
-      );
-    case 'waiting':
-      return (
-        <View style={styles.centred}>
-          <ActivityIndicator testID="inbox.waiting" size="large" color={css.brand} />
-        </View>
-      );
-    case 'list':
-      return (
-        // A recycling list: a long feed renders only the cards on screen and near it, and a
-        // jump to the end lands there at once.
-        <FlashList
-          ref={pullRef}
-          testID="inbox.list"
-          style={styles.page}
-          data={body.notifications}
-          renderItem={renderCard}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={Divider}
-          // The list can be pulled even when it is short or empty.
-          contentContainerStyle={styles.listContent}
-          alwaysBounceVertical
-          // The pull empties the page into the spinner at once, so the control never stays busy.
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[css.brand]} />
-          }
-        />
-      );
-  }
+        ) : body.kind === 'waiting' ? (
+          <ActivityIndicator
+            testID="inbox.waiting"
+            size="large"
+            color={css.brand}
+            accessibilityLabel={waitingLabel}
+          />
+        ) : null}
+      </View>
+      {body.kind === 'list' ? (
+        <CardList notifications={body.notifications} pullRef={pullRef} onRefresh={onRefresh} />
+      ) : null}
+    </>
+  );
+}
+
+function CardList({
+  notifications,
+  pullRef,
+  onRefresh,
+}: {
+  notifications: readonly Pemberitahuan[];
+  pullRef: ReturnType<typeof usePullToRefresh>;
+  onRefresh(): void;
+}) {
+  const renderCard = useCallback<ListRenderItem<Pemberitahuan>>(
+    ({ item }) => <Card item={item} onRefresh={onRefresh} />,
+    [onRefresh],
+  );
+  return (
+    // A recycling list: a long feed renders only the cards on screen and near it, and a jump
+    // to the end lands there at once.
+    <FlashList
+      ref={pullRef}
+      testID="inbox.list"
+      style={styles.page}
+      data={notifications}
+      renderItem={renderCard}
+      keyExtractor={keyOf}
+      ItemSeparatorComponent={Divider}
+      // The list can be pulled even when it is short or empty.
+      contentContainerStyle={styles.listContent}
+      alwaysBounceVertical
+      // The pull empties the page into the spinner at once, so the control never stays busy.
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[css.brand]} />
+      }
+    />
+  );
 }
 
 const keyOf = (_item: Pemberitahuan, index: number) => String(index);
 
-const renderCard: ListRenderItem<Pemberitahuan> = ({ item }) => <Card item={item} />;
+/**
+ * The pull's refresh for screen readers, on each card: Android keeps a scroll view's own
+ * accessibility delegate, which offers no actions of React Native's, so the list could not
+ * carry it; a card's view takes React Native's delegate, and TalkBack lists the action there.
+ */
+export const refreshAction = { name: 'refresh', label: 'Muat ulang' } as const;
+const cardActions = [refreshAction];
 
-const Card = memo(function Card({ item }: { item: Pemberitahuan }) {
+/**
+ * One stop for a screen reader, named by its title, its body's words, its date and whether it
+ * has been read. On a phone the name stands for what the card holds; a browser's screen reader
+ * would read that out as well, markup and all, so there it is hidden.
+ */
+const Card = memo(function Card({ item, onRefresh }: { item: Pemberitahuan; onRefresh(): void }) {
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === refreshAction.name) onRefresh();
+    },
+    [onRefresh],
+  );
   return (
-    <View testID="inbox.card" style={styles.card}>
-      {item.title !== null ? (
-        <>
-          <Text style={styles.cardTitle}>{item.title}</Text>
-          <View style={styles.gap} />
-        </>
-      ) : null}
-      <Text style={styles.cardBody}>{withLineFeeds(sanitizeFromHtmlTags(item.body ?? ''))}</Text>
-      <View style={styles.gap} />
-      <Text style={styles.dateLine}>{dateLine(item)}</Text>
+    <View
+      testID="inbox.card"
+      accessible
+      role="article"
+      accessibilityLabel={cardLabel(item)}
+      accessibilityActions={cardActions}
+      onAccessibilityAction={onAccessibilityAction}
+      style={styles.card}
+    >
+      <View aria-hidden={Platform.OS === 'web'} style={styles.cardContent}>
+        {item.title !== null ? (
+          <>
+            <Text style={styles.cardTitle}>{item.title}</Text>
+            <View style={styles.gap} />
+          </>
+        ) : null}
+        <Text style={styles.cardBody}>{withLineFeeds(sanitizeFromHtmlTags(item.body ?? ''))}</Text>
+        <View style={styles.gap} />
+        <Text style={styles.dateLine}>{dateLine(item)}</Text>
+      </View>
     </View>
   );
 });
@@ -178,6 +246,7 @@ const styles = StyleSheet.create({
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
+  cardContent: { alignItems: 'stretch' },
   cardTitle: { fontSize: 18, fontWeight: '500' },
   gap: { height: 4 },
   cardBody: {},

@@ -14,7 +14,9 @@ export function inboxTitleOptions(title: string): NativeStackNavigationOptions {
   return {
     title,
     headerTitle: () => (
-      <Text testID="inbox.title" style={styles.title} numberOfLines={1}>
+      // No line limit: under a large system font the title wraps, and Android's toolbar grows
+      // to its tallest view.
+      <Text testID="inbox.title" accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
     ),
@@ -44,6 +46,7 @@ export function inboxScreenOptions({
           <Pressable
             testID="inbox.lihatSemua"
             accessibilityRole="button"
+            hitSlop={lihatSemuaSlop}
             style={styles.lihatSemua}
             onPress={() => {
               // This inbox stays as it is when the full list closes.
@@ -57,11 +60,14 @@ export function inboxScreenOptions({
   };
 }
 
+// The bar is 56 high: 16 above and below leave the button its 24, and touches 48 high.
+const lihatSemuaSlop = { top: 12, bottom: 12 };
+
 const styles = StyleSheet.create({
   title: { color: css.inboxTitle, fontSize: 20, fontWeight: '500' },
   lihatSemua: {
-    // The bar is 56 high: 16 above and below leave the button its 24.
-    height: 24,
+    // At least 24, and as high as its label under a large system font.
+    minHeight: 24,
     marginRight: 8,
     paddingHorizontal: 8,
     borderWidth: 1,

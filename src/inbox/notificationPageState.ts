@@ -110,9 +110,14 @@ export class _NotificationPageState implements ReadableStore<number> {
   }
 }
 
-/** The read mark of a card: one check for exactly "unread", two otherwise. */
+/** Only exactly "unread" is unread; any other status, or none, counts as read. */
+export function isUnread(statusRead: string | null): boolean {
+  return statusRead === 'unread';
+}
+
+/** The read mark of a card: one check for unread, two otherwise. */
 export function readMark(statusRead: string | null): string {
-  return statusRead === 'unread' ? '\u2714\uFE0E' : '\u2714\uFE0E\u2714\uFE0E';
+  return isUnread(statusRead) ? '\u2714\uFE0E' : '\u2714\uFE0E\u2714\uFE0E';
 }
 
 /** The date line of a card: the date as received (or "null"), two spaces, the read mark. */
