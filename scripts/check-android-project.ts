@@ -26,6 +26,7 @@ import { describeNativeCompile } from './androidCheck/nativeCompileChecks';
 import { ProjectCopies } from './androidCheck/projectCopies';
 import { releaseSettings, testPackage } from './androidCheck/settings';
 import { describeStops, stopCases } from './androidCheck/stopChecks';
+import { describeUpload, packUploads } from './androidCheck/uploadChecks';
 
 function readOptions(): { keep: boolean } {
   try {
@@ -44,12 +45,14 @@ const copies = new ProjectCopies();
 const bundle = exportAndRunBundle(copies.make({ 'google-services.json': testPackage }));
 const stops = stopCases.map((stop) => {
   const dir = copies.make(stop.files);
-  return { ...stop, dir, run: prebuild(dir, stop.env) };
+  return { ...stop, dir, run: (stop.command ?? prebuild)(dir, stop.env) };
 });
 const generatedDir = copies.make({ 'google-services.json': testPackage });
 const generated = prebuild(generatedDir, releaseSettings);
 const eas = readEasSettings();
 const easPrebuilds = eas.projects.flatMap((profiles) => startEasPrebuild(profiles, copies) ?? []);
+// eas-cli's packer, in this process beside the Expo runs.
+const upload = packUploads();
 
 if (options.keep) console.log(`projects kept at ${copies.dirs.join(', ')}`);
 // Once every run has ended, also one whose checks did not run (--test-name-pattern).
@@ -59,6 +62,7 @@ after(async () => {
     generated,
     ...stops.map((stop) => stop.run),
     ...easPrebuilds.map((prebuilt) => prebuilt.run),
+    upload,
   ]);
   if (!options.keep) copies.removeAll();
 });
@@ -67,4 +71,5 @@ describeGeneratedProject(generatedDir, generated);
 describeNativeCompile(generatedDir, generated);
 describeStops(stops);
 describeEas(eas, easPrebuilds);
+describeUpload(upload);
 describeBundle(bundle);

@@ -10,10 +10,11 @@ import { after, describe, it } from 'node:test';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { checkEasJson, type EasAndroidProfile } from '../../plugins/easBuildSettings';
+import { easProfileRelease, placeholderProblems } from '../../plugins/releasePlaceholders';
 import { credentialsJson } from '../../plugins/withReleaseSigning';
 import type { ExpoRun } from '../../tooling/appExport';
 import { checksOn } from './checksOn';
-import { prebuild } from './expoRuns';
+import { embeddedAppConfig, prebuild } from './expoRuns';
 import { readText } from './generatedProject';
 import { gradleBlock } from './gradleBlock';
 import { holds } from './holds';
@@ -46,24 +47,34 @@ export interface EasPrebuild {
   dir: string;
   /** The folder outside the project that holds the Firebase file. */
   secrets: string;
+  /** The settings of the build, as EAS Build gives them. */
+  env: Record<string, string>;
   run: Promise<ExpoRun>;
 }
 
 /**
- * A prebuild with the first profile's env as EAS Build runs it: the Firebase file comes as a
- * file variable, an absolute path outside the project folder.
+ * A prebuild with a profile's env as EAS Build runs it: the Firebase file comes as a file
+ * variable, an absolute path outside the project folder. The profile is the group's first that
+ * builds as it is: a store profile stops while it has placeholders (the stop cases hold that),
+ * an internal one keeps them.
  */
 export function startEasPrebuild(
-  [profile, ...others]: EasAndroidProfile[],
+  profiles: EasAndroidProfile[],
   copies: ProjectCopies,
 ): EasPrebuild | undefined {
+  const profile = profiles.find((p) => p.placeholders.length === 0) ?? profiles[0];
   if (profile === undefined) return undefined;
   const dir = copies.make();
   const secrets = mkdtempSync(join(tmpdir(), 'zirevalu-eas-secrets-'));
   const firebaseFile = join(secrets, 'GOOGLE_SERVICES_JSON');
   writeFileSync(firebaseFile, fakeGoogleServices(profile.androidPackage));
-  const env = { ...profile.env, GOOGLE_SERVICES_JSON: firebaseFile, EAS_BUILD: 'true' };
-  return { profiles: [profile, ...others], profile, dir, secrets, run: prebuild(dir, env) };
+  const env = {
+    ...profile.env,
+    GOOGLE_SERVICES_JSON: firebaseFile,
+    EAS_BUILD: 'true',
+    EAS_BUILD_PROFILE: profile.name,
+  };
+  return { profiles, profile, dir, secrets, env, run: prebuild(dir, env) };
 }
 
 /** What the checks read of an EAS prebuild, before and after EAS Build's own Gradle changes. */
@@ -97,9 +108,20 @@ function describeEasPrebuild(eas: EasPrebuild): void {
     after(() => rmSync(eas.secrets, { recursive: true, force: true }));
     const onRun = checksOn(() => eas.run, 'the prebuild did not end');
     const check = checksOn(() => readEasProject(eas), 'the EAS prebuild failed');
-    onRun('with the Firebase file as an EAS file variable succeeds', (run, t) => {
+    onRun(`with the Firebase file as an EAS file variable succeeds (${profile.name})`, (run, t) => {
       holds(run.status === 0, run.output);
       t.diagnostic(`${run.seconds.toFixed(1)} s`);
+      // What a store build would stop on, which this one keeps.
+      const kept = placeholderProblems(easProfileRelease(profile.name), {
+        EXPO_PUBLIC_START_ADDRESS: profile.env.EXPO_PUBLIC_START_ADDRESS ?? '',
+        EXPO_PUBLIC_API_BASE: profile.env.EXPO_PUBLIC_API_BASE ?? '',
+        ANDROID_PACKAGE: profile.androidPackage,
+      }).map((line) => line.split(' ')[0]);
+      if (kept.length > 0) {
+        t.diagnostic(
+          `${profile.name} (distribution "${profile.distribution}") keeps ${kept.join(', ')}`,
+        );
+      }
     });
     check("applicationId is the profile's ANDROID_PACKAGE", ({ appGradle }) =>
       holds(
@@ -113,6 +135,17 @@ function describeEasPrebuild(eas: EasPrebuild): void {
       'the Firebase file from outside the project is copied into android/app',
       ({ firebaseFile }) => holds(firebaseFile.includes(profile.androidPackage)),
     );
+    // The file variable's path names EAS's build machine; it has no place in the app.
+    onRun("the config the build embeds in the app names no Firebase file's path", async () => {
+      const embedded = await embeddedAppConfig(eas.dir, eas.env);
+      if (!embedded.ok) assert.fail(embedded.output);
+      holds(
+        embedded.text.includes(profile.androidPackage) &&
+          !embedded.text.includes(eas.secrets) &&
+          !embedded.text.includes('googleServicesFile'),
+        embedded.text,
+      );
+    });
     // Both read the same file, so the key EAS holds (remote or local) passes checkUploadKey.
     check(
       "EAS's eas-build.gradle reads the credentials.json that the upload-key check accepts",
@@ -141,8 +174,13 @@ function describeEasPrebuild(eas: EasPrebuild): void {
 
 export function describeEas(settings: EasSettings, prebuilds: EasPrebuild[]): void {
   describe('eas.json and the cloud build', () => {
-    it('eas.json: every build profile can be built and holds no secret', () =>
-      assert.deepEqual(settings.problems, []));
+    it('eas.json: every build profile can be built and holds no secret', (t) => {
+      // The committed eas.json has placeholders, which a store build stops on until replaced.
+      for (const line of settings.projects.flat().flatMap((p) => p.placeholders)) {
+        t.diagnostic(`until replaced: ${line}`);
+      }
+      assert.deepEqual(settings.problems, []);
+    });
     it('credentials.json (EAS local credentials) is in .gitignore', () => {
       const ignored = readText(root, '.gitignore')
         .split('\n')

@@ -5,6 +5,7 @@ import { describe } from 'node:test';
 import type { ExpoRun } from '../../tooling/appExport';
 import { describeBackups } from './backupChecks';
 import { checksOn } from './checksOn';
+import { describeFeatures } from './featureChecks';
 import { describeFirebase } from './firebaseChecks';
 import { readGeneratedProject } from './generatedProject';
 import { holds } from './holds';
@@ -35,6 +36,7 @@ export function describeGeneratedProject(dir: string, pending: Promise<ExpoRun>)
     describeSigning(check);
     describeBackups(check);
     describePermissions(check);
+    describeFeatures(check);
     describeFirebase(check);
     describeNotifications(check);
     describeNetwork(check);

@@ -20,6 +20,8 @@ const projectFiles = [
   'babel.config.js',
   // The release builds' bundler settings (tree shaking).
   '.env.production',
+  // Which EAS profiles are store builds, that a placeholder stops.
+  'eas.json',
 ];
 
 /** Made up, but shaped like the file the Firebase console hands out. */

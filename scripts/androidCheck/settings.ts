@@ -8,6 +8,12 @@ export const httpsSettings = {
   EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
 };
 
+/** The placeholders of eas.json and the guides, which a release build refuses. */
+export const placeholderAddresses = {
+  EXPO_PUBLIC_START_ADDRESS: 'https://your-start-link.example/',
+  EXPO_PUBLIC_API_BASE: 'https://your-server.example/api',
+};
+
 /** What a release build is made with; its copy of the project has google-services.json for testPackage. */
 export const releaseSettings = {
   ...httpsSettings,

@@ -6,8 +6,9 @@ import { describe } from 'node:test';
 
 import type { ExpoRun } from '../../tooling/appExport';
 import { checksOn } from './checksOn';
+import { releaseBundle } from './expoRuns';
 import { holds } from './holds';
-import { httpsSettings } from './settings';
+import { httpsSettings, placeholderAddresses } from './settings';
 
 export interface StopCase {
   name: string;
@@ -16,9 +17,14 @@ export interface StopCase {
   files: Record<string, string>;
   /** Texts its message must hold; the first is said once. */
   expected: [string, ...string[]];
+  /** The Expo run that must stop; a prebuild unless given. */
+  command?: (dir: string, env: Record<string, string>) => Promise<ExpoRun>;
 }
 
 const withFile = { GOOGLE_SERVICES_JSON: './google-services.json' };
+// A build of eas.json's store profile, as EAS Build marks it.
+const easStoreBuild = { ...withFile, EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' };
+const zirevaluFile = { 'google-services.json': 'com.zirevalu.app' };
 
 export const stopCases: StopCase[] = [
   {
@@ -66,6 +72,47 @@ export const stopCases: StopCase[] = [
     env: { ...httpsSettings, ...withFile, ANDROID_VERSION_CODE: '1.5' },
     files: { 'google-services.json': 'com.zirevalu.app' },
     expected: ['ANDROID_VERSION_CODE must be a whole number'],
+  },
+  {
+    name: 'an EAS store build with the placeholder start address stops',
+    env: { ...easStoreBuild, ...placeholderAddresses },
+    files: zirevaluFile,
+    expected: [
+      `EXPO_PUBLIC_START_ADDRESS is "${placeholderAddresses.EXPO_PUBLIC_START_ADDRESS}", a placeholder`,
+      'a build of the EAS profile "production" is a release',
+      "in the profile's env in eas.json",
+    ],
+  },
+  {
+    name: 'an EAS store build with the placeholder API base stops',
+    env: {
+      ...easStoreBuild,
+      ...placeholderAddresses,
+      EXPO_PUBLIC_START_ADDRESS: httpsSettings.EXPO_PUBLIC_START_ADDRESS,
+    },
+    files: zirevaluFile,
+    expected: [
+      `EXPO_PUBLIC_API_BASE is "${placeholderAddresses.EXPO_PUBLIC_API_BASE}", a placeholder`,
+    ],
+  },
+  {
+    name: 'an EAS store build with the default package id stops',
+    env: { ...easStoreBuild, ...httpsSettings },
+    files: zirevaluFile,
+    expected: [
+      'ANDROID_PACKAGE is "com.zirevalu.app", the project\'s placeholder package id',
+      "the operator's own id",
+    ],
+  },
+  {
+    name: "Gradle's release bundling with the placeholder start address stops",
+    env: { ...withFile, ...placeholderAddresses },
+    files: zirevaluFile,
+    expected: [
+      `EXPO_PUBLIC_START_ADDRESS is "${placeholderAddresses.EXPO_PUBLIC_START_ADDRESS}", a placeholder`,
+      "a build of Gradle's release variant is a release",
+    ],
+    command: releaseBundle,
   },
 ];
 
