@@ -5,7 +5,8 @@
 // through parse5's tree alone, and sanitize-html (what one might pick instead) given the same
 // allow-lists and replacements, against the same parse5 parse. Then the one pass is held against
 // the full parse: on every bench body, and on 200,000 generated bodies, common and hazardous;
-// any difference fails the bench.
+// any difference fails the bench. Each ratio is the median of rounds in which the two run in
+// turns, each round's own ratio (bench/paired.ts), so that a busy machine does not decide it.
 //   npx tsx bench/inbox.bench.ts
 import { defaultTreeAdapter, html, parseFragment } from 'parse5';
 import sanitizeHtmlLibrary from 'sanitize-html';
@@ -21,7 +22,7 @@ import {
   sanitizeHtmlFully,
   takeOutSimpleTags,
 } from '../src/inbox/sanitize';
-import { median } from './median';
+import { timePaired } from './paired';
 
 const cleanGoal = 0.5;
 const decodeGoal = 1.3;
@@ -42,37 +43,23 @@ function body(i: number): string {
   return parts.join('\n');
 }
 
-let sink = 0;
-
-/** Median time of `rounds` runs of `run` after `warmUp` unmeasured ones, in milliseconds. */
-function measure(run: () => number, warmUp: number, rounds: number): number {
-  for (let i = 0; i < warmUp; i++) sink += run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    sink += run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-/** Alternates the two runs round by round, so drift on the machine hits both alike. */
-function compare(name: string, subject: () => number, floor: () => number, goal?: number): number {
-  const warmUp = 10;
-  const rounds = 31;
-  measure(subject, warmUp, 1);
-  measure(floor, warmUp, 1);
-  const subjectTimes: number[] = [];
-  const floorTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    subjectTimes.push(measure(subject, 0, 1));
-    floorTimes.push(measure(floor, 0, 1));
-  }
-  const s = median(subjectTimes);
-  const f = median(floorTimes);
-  const ratio = s / f;
+/**
+ * Times `subject` against `floor` (see paired.ts) and prints the ratio with the middle half of
+ * the rounds' ratios; answers the ratio.
+ */
+function compare(
+  name: string,
+  subject: () => unknown,
+  floor: () => unknown,
+  rounds: number,
+  goal?: number,
+): number {
+  const timing = timePaired(subject, floor, { warmUp: 10, rounds });
+  const { ratio } = timing;
   console.log(
-    `${name}: ${s.toFixed(2)} ms vs ${f.toFixed(2)} ms, ratio ${ratio.toFixed(3)}` +
+    `${name}: ${timing.subjectMs.toFixed(2)} ms vs ${timing.floorMs.toFixed(2)} ms, ratio ` +
+      `${ratio.toFixed(3)} (median of ${rounds} rounds, the middle half ` +
+      `${timing.ratioLow.toFixed(3)}-${timing.ratioHigh.toFixed(3)})` +
       (goal === undefined
         ? ' (for comparison)'
         : ` (goal <= ${goal}) ${ratio <= goal ? 'met' : 'NOT MET'}`),
@@ -98,6 +85,7 @@ const cleanRatio = compare(
     return n;
   },
   parseAllBodies,
+  41,
   cleanGoal,
 );
 compare(
@@ -108,6 +96,7 @@ compare(
     return n;
   },
   parseAllBodies,
+  21,
 );
 
 // sanitize-html told what the app's cleaning keeps: the same elements (each dropped with all
@@ -141,6 +130,7 @@ compare(
     return n;
   },
   parseAllBodies,
+  21,
 );
 
 const feed = JSON.stringify({
@@ -164,6 +154,7 @@ const decodeRatio = compare(
     const value: unknown = JSON.parse(feed);
     return typeof value === 'object' ? 1 : 0;
   },
+  101,
   decodeGoal,
 );
 
@@ -208,6 +199,5 @@ console.log(
 const differing = [onBench, common, hazardous].flatMap((outcome) => outcome.differing);
 for (const b of differing.slice(0, 5)) console.log(`  differs: ${JSON.stringify(b)}`);
 
-if (sink === 0) console.log('(nothing measured)');
 process.exitCode =
   cleanRatio <= cleanGoal && decodeRatio <= decodeGoal && differing.length === 0 ? 0 : 1;

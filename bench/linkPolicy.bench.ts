@@ -2,9 +2,11 @@
 // Hermes is slower by some factor). The web view waits for the answer before it navigates, so
 // even a huge address must be decided at once. Goals: an ordinary address at most 100 µs, a
 // 6 KiB tracking address at most 200 µs, a 4 MiB data: address at most 50 ms; and no case
-// slower than the decision was with whatwg-url's parser, measured beside it on the same inputs
-// (within 5%: the huge data: addresses spend their time in the same cut either way, where one
-// run's noise is larger than that).
+// slower than the decision was with whatwg-url's parser, measured beside it on the same inputs,
+// within noise: at most 1.05 times its time (the huge data: addresses spend their time in the
+// same cut either way, so the two differ there by noise alone). The times are medians of the
+// rounds, and the ratio the median of the rounds' own ratios, the two ways taking turns
+// (bench/paired.ts).
 //   npx tsx bench/linkPolicy.bench.ts
 import Module from 'node:module';
 
@@ -12,7 +14,7 @@ import { basicURLParse, serializeHost } from 'whatwg-url';
 
 import { decideNavigation } from '../src/home/linkPolicy';
 import { schemeAndAuthority, type WebAddress } from '../src/shared/webAddress';
-import { median } from './median';
+import { timePaired } from './paired';
 
 /** How addresses were read with whatwg-url's parser: the same cut, then its parser. */
 function readWithWhatwgUrl(text: string): WebAddress | null {
@@ -57,29 +59,6 @@ function decisionWithWhatwgUrl(): typeof decideNavigation {
   }
 }
 
-/**
- * Median time of one decision, in microseconds, for each way of deciding: `rounds` rounds of
- * `perRound` decisions, the ways taking turns round by round so that none gets the quieter
- * part of the run.
- */
-function measure(
-  ways: readonly (typeof decideNavigation)[],
-  address: string,
-  perRound: number,
-  rounds: number,
-): number[] {
-  const times = ways.map(() => [] as number[]);
-  for (let r = -1; r < rounds; r++) {
-    ways.forEach((decide, w) => {
-      const started = performance.now();
-      for (let i = 0; i < perRound; i++) decide(address);
-      // The first round only warms up.
-      if (r >= 0) times[w]?.push(((performance.now() - started) * 1000) / perRound);
-    });
-  }
-  return times.map(median);
-}
-
 const cases = [
   {
     name: 'ordinary link',
@@ -113,17 +92,35 @@ const cases = [
   },
 ];
 
+/** How many times whatwg-url's time the decision may take: the same, within noise. */
+const noise = 1.05;
+const rounds = 31;
+
 const before = decisionWithWhatwgUrl();
 let failed = false;
-console.log(`${''.padEnd(22)} ${'whatwg-url'.padStart(12)} ${'now'.padStart(12)}`);
+console.log(
+  `${''.padEnd(22)} ${'whatwg-url'.padStart(12)} ${'now'.padStart(12)} ${'ratio'.padStart(6)}` +
+    `  (medians of ${rounds} rounds)`,
+);
 for (const { name, address, perRound, goalUs } of cases) {
   if (before(address) !== decideNavigation(address)) throw new Error(`${name}: decisions differ`);
-  const [oldUs = 0, nowUs = 0] = measure([before, decideNavigation], address, perRound, 15);
-  const met = nowUs <= goalUs && nowUs <= oldUs * 1.05;
+  const decideAll = (decide: typeof decideNavigation) => () => {
+    let decision;
+    for (let i = 0; i < perRound; i++) decision = decide(address);
+    return decision;
+  };
+  const timing = timePaired(decideAll(decideNavigation), decideAll(before), {
+    warmUp: 1,
+    rounds,
+  });
+  const nowUs = (timing.subjectMs * 1000) / perRound;
+  const oldUs = (timing.floorMs * 1000) / perRound;
+  const met = nowUs <= goalUs && timing.ratio <= noise;
   if (!met) failed = true;
   console.log(
-    `${name.padEnd(22)} ${oldUs.toFixed(1).padStart(9)} µs ${nowUs.toFixed(1).padStart(9)} µs` +
-      `  goal ≤ ${goalUs} µs and ≤ whatwg-url  ${met ? 'met' : 'MISSED'}`,
+    `${name.padEnd(22)} ${oldUs.toFixed(1).padStart(9)} µs ${nowUs.toFixed(1).padStart(9)} µs ` +
+      `${timing.ratio.toFixed(3).padStart(6)}` +
+      `  goal ≤ ${goalUs} µs and ratio ≤ ${noise}  ${met ? 'met' : 'MISSED'}`,
   );
 }
 process.exitCode = failed ? 1 : 0;
