@@ -1,21 +1,36 @@
 // What the app ships against a blank Expo app (one web view, nothing else) made here in a
 // temporary folder from the same installed versions: the Android export (Hermes bytecode and
-// assets) and the web export's JavaScript. Limits: Android at most 1.8x (the aim is 1.6x), web
-// JS at most 2.2x.
+// assets) and the web export's JavaScript. The blank is built twice, as create-expo-app leaves
+// it and with the app's export settings (its .env.production: tree shaking), and every ratio is
+// shown against both; the goals are judged against the blank as created, which is what the app
+// would be without its own work. Limits: Android at most 1.65x (the aim is 1.6x), web JS at
+// most 2.0x.
 //   npx tsx bench/export.bench.ts
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportApp, formatBytes, readExport, summaryLine } from '../tooling/appExport';
-import { makeBlankApp } from './blankApp';
+import {
+  exportApp,
+  formatBytes,
+  readExport,
+  summaryLine,
+  type ShippedExport,
+} from '../tooling/appExport';
+import {
+  blankSettings,
+  checkSettingsTaken,
+  exportEnvironment,
+  makeBlankApp,
+  type BlankSettings,
+} from './blankApp';
 
 const projectDir = path.resolve(__dirname, '..');
-// The bench fails over a limit; the aim is reported beside it.
-const limits = { android: { limit: 1.8, aim: 1.6 }, web: { limit: 2.2, aim: 2.2 } };
+// The bench fails over a limit; the aim, where it is below the limit, is reported beside it.
+const limits = { android: { limit: 1.65, aim: 1.6 }, web: { limit: 2.0, aim: 2.0 } };
 
 const release = {
-  ...process.env,
+  ...exportEnvironment(process.env),
   CI: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
@@ -24,42 +39,74 @@ const release = {
   EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
 };
 
-async function exported(projectDir: string, platform: 'android' | 'web', outputDir: string) {
+/** Exports a project; fails unless the export took the settings it is said to have. */
+async function exported(
+  what: string,
+  dir: string,
+  settings: BlankSettings,
+  platform: 'android' | 'web',
+  outputDir: string,
+): Promise<ShippedExport> {
   // The Android release build compiles its bytecode with a source map beside it, which leaves
   // the debug tables out of the bytecode (about a fifth of it): the export does the same here.
   const extraArgs = platform === 'android' ? ['--source-maps'] : [];
-  const run = await exportApp({ projectDir, platform, outputDir, env: release, extraArgs });
-  if (!run.ok) throw new Error(`the ${platform} export of ${projectDir} failed:\n${run.output}`);
+  const run = await exportApp({ projectDir: dir, platform, outputDir, env: release, extraArgs });
+  if (!run.ok) throw new Error(`the ${platform} export of ${what} failed:\n${run.output}`);
+  checkSettingsTaken(`${what} (${platform})`, settings, run.output);
   return readExport(outputDir);
 }
 
-/** Exports both apps for each platform and prints the sizes; true when every goal is met. */
+const blankName = (settings: BlankSettings) =>
+  settings === 'as created' ? 'blank as created' : "blank with the app's settings";
+
+/** Exports the app and both blanks for each platform and prints the sizes; true when met. */
 async function compare(work: string): Promise<boolean> {
-  const blankDir = path.join(work, 'blank');
-  mkdirSync(blankDir);
-  makeBlankApp(blankDir, { settings: 'as created' });
+  const blanks = blankSettings.map((settings) => {
+    const dir = path.join(work, `blank-${settings.replace(' ', '-')}`);
+    mkdirSync(dir);
+    makeBlankApp(dir, { settings });
+    return { settings, name: blankName(settings), dir };
+  });
   let met = true;
   for (const platform of ['android', 'web'] as const) {
-    const [app, blank] = await Promise.all([
-      exported(projectDir, platform, path.join(work, `app-${platform}`)),
-      exported(blankDir, platform, path.join(work, `blank-${platform}`)),
+    const [app, shipped] = await Promise.all([
+      exported('the app', projectDir, 'app', platform, path.join(work, `app-${platform}`)),
+      Promise.all(
+        blanks.map(async (blank) => ({
+          ...blank,
+          shipped: await exported(
+            blank.name,
+            blank.dir,
+            blank.settings,
+            platform,
+            `${blank.dir}-${platform}`,
+          ),
+        })),
+      ),
     ]);
     console.log(summaryLine(`app ${platform}`, app));
-    console.log(summaryLine(`blank ${platform}`, blank));
+    for (const blank of shipped)
+      console.log(summaryLine(`${blank.name} ${platform}`, blank.shipped));
     // On Android everything ships in the package; the web build's assets load only when drawn.
-    const [mine, theirs, what] =
+    const [what, size] =
       platform === 'android'
-        ? [app.totalBytes, blank.totalBytes, 'JS + assets']
-        : [app.jsBytes, blank.jsBytes, 'JS'];
-    const ratio = mine / theirs;
+        ? ['JS + assets', (of: ShippedExport) => of.totalBytes]
+        : ['JS', (of: ShippedExport) => of.jsBytes];
     const { limit, aim } = limits[platform];
-    const platformMet = ratio <= limit;
-    met &&= platformMet;
-    const aimed = aim < limit ? `, aim <= ${aim} ${ratio <= aim ? 'met' : 'not met'}` : '';
-    console.log(
-      `${platform} ${what}: ${formatBytes(mine)} vs blank ${formatBytes(theirs)}, ratio ` +
-        `${ratio.toFixed(2)} (limit <= ${limit} ${platformMet ? 'met' : 'NOT MET'}${aimed})`,
-    );
+    for (const blank of shipped) {
+      const ratio = size(app) / size(blank.shipped);
+      let judged = '(for comparison)';
+      if (blank.settings === 'as created') {
+        const platformMet = ratio <= limit;
+        met &&= platformMet;
+        const aimed = aim < limit ? `, aim <= ${aim} ${ratio <= aim ? 'met' : 'not met'}` : '';
+        judged = `(limit <= ${limit} ${platformMet ? 'met' : 'NOT MET'}${aimed})`;
+      }
+      console.log(
+        `${platform} ${what}: ${formatBytes(size(app))} vs ${blank.name} ` +
+          `${formatBytes(size(blank.shipped))}, ratio ${ratio.toFixed(2)} ${judged}`,
+      );
+    }
   }
   return met;
 }

@@ -1,9 +1,13 @@
-// The app's start in a browser against a blank Expo app (one web view, nothing else): both web
-// exports served here, each loaded in the system Chromium at 360x800 with its processor slowed
-// 4x and not slowed, in a fresh context each time. Figures are medians of the loads: the
-// blank's first paint, the app's first frame with the splash, the script run up to each (from a
-// CPU profile of the load) and the JavaScript fetched by then; then whose code that script was.
-// Goal: the splash drawn within 2x the blank app's first paint with the processor slowed 4x.
+// The app's start in a browser against a blank Expo app (one web view, nothing else), built as
+// create-expo-app leaves it and with the app's export settings (its .env.production): the three
+// web exports served here, each loaded in the system Chromium at 360x800 with its processor
+// slowed 4x and not slowed, in a fresh context each time, the three in turns (which goes first
+// changing every turn). Figures are medians of the loads: each blank's first paint, the app's
+// first frame with the splash, the script run up to each (from a CPU profile of the load) and
+// the JavaScript fetched by then; then whose code that script was. A ratio is the median of the
+// turns' own ratios, so that other work on the machine falls on both pages of a turn alike.
+// Limit: the splash drawn within 1.5x the first paint of the blank as created with the
+// processor slowed 4x (the aim is 1.3x); against the blank with the app's settings for comparison.
 //   npx tsx bench/startup.bench.ts
 import { chromium, type Browser } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,7 +16,13 @@ import path from 'node:path';
 
 import { chromiumArgs, findChromium } from '../e2e/helpers';
 import { exportApp, formatBytes, readExport } from '../tooling/appExport';
-import { makeBlankApp } from './blankApp';
+import {
+  blankSettings,
+  checkSettingsTaken,
+  exportEnvironment,
+  makeBlankApp,
+  type BlankSettings,
+} from './blankApp';
 import { scriptMsByGroup, type CallFrame } from './cpuProfile';
 import { sitePath, startExportServer, type ExportServer } from './exportServer';
 import { loadPage, type PageLoad } from './pageLoad';
@@ -20,8 +30,9 @@ import { SourceOrigins } from './sourceOrigin';
 import { median } from './median';
 
 const projectDir = path.resolve(__dirname, '..');
-const goal = 2;
-const runs = 7;
+// The bench fails over the limit; the aim is reported beside it.
+const goal = { limit: 1.5, aim: 1.3 };
+const turns = 9;
 const goalSlowdown = 4;
 const slowdowns = [goalSlowdown, 1];
 const shownContributors = 12;
@@ -40,13 +51,19 @@ function spread(values: number[], show: (value: number) => string = ms): string 
   return `${show(median(values))} (${show(Math.min(...values))}-${show(Math.max(...values))})`;
 }
 
-/** Both exports, made for a site and an API on the bench's own server. */
-async function exportBoth(work: string, origin: string, appDir: string, blankDir: string) {
-  const blankProject = path.join(work, 'blank');
-  mkdirSync(blankProject);
-  makeBlankApp(blankProject, { settings: 'as created' });
+/** A blank as built one way, and where its export is served. */
+interface Blank {
+  settings: BlankSettings;
+  name: string;
+  dir: string;
+  /** Its page, at the root of a server of its own: a blank's build loads its scripts from /. */
+  url: string;
+}
+
+/** The three exports, made for a site and an API on the bench's own server. */
+async function exportAll(work: string, origin: string, appDir: string, blanks: readonly Blank[]) {
   const env = {
-    ...process.env,
+    ...exportEnvironment(process.env),
     // A bundler cache of their own: a shared one keeps the addresses an earlier build inlined.
     TMPDIR: work,
     CI: '1',
@@ -59,13 +76,25 @@ async function exportBoth(work: string, origin: string, appDir: string, blankDir
   // The maps say whose code the profiles' samples are; the bundles are those of a plain export
   // but for the comment naming the map, which the browser leaves alone.
   const extraArgs = ['--source-maps'];
-  const results = await Promise.all([
-    exportApp({ projectDir, platform: 'web', outputDir: appDir, env, extraArgs }),
-    exportApp({ projectDir: blankProject, platform: 'web', outputDir: blankDir, env, extraArgs }),
+  const exportOne = async (
+    what: string,
+    projectDir: string,
+    settings: BlankSettings,
+    outputDir: string,
+  ) => {
+    const run = await exportApp({ projectDir, platform: 'web', outputDir, env, extraArgs });
+    if (!run.ok) throw new Error(`the web export of ${what} failed:\n${run.output}`);
+    checkSettingsTaken(what, settings, run.output);
+  };
+  await Promise.all([
+    exportOne('the app', projectDir, 'app', appDir),
+    ...blanks.map((blank) => {
+      const blankProject = path.join(work, `project-${blank.settings.replace(' ', '-')}`);
+      mkdirSync(blankProject);
+      makeBlankApp(blankProject, { settings: blank.settings });
+      return exportOne(blank.name, blankProject, blank.settings, blank.dir);
+    }),
   ]);
-  for (const run of results) {
-    if (!run.ok) throw new Error(`a web export failed:\n${run.output}`);
-  }
   const inlined = readExport(appDir).bundles.some((bundle: { path: string }) =>
     readFileSync(path.join(appDir, bundle.path), 'utf8').includes(env.EXPO_PUBLIC_START_ADDRESS),
   );
@@ -92,19 +121,22 @@ function meanByGroup(
   return [...total].sort((a, b) => b[1] - a[1]);
 }
 
-/** Prints the app's largest contributors to script before the splash, with the blank's. */
+/** Prints the app's largest contributors to script before the splash, with the blanks'. */
 function printContributors(
   label: string,
   app: [string, number][],
-  blank: [string, number][],
+  blanks: { name: string; groups: [string, number][] }[],
 ): void {
-  const blankMs = new Map(blank);
-  console.log(`${label} (mean ms per load up to the moment; the blank's beside it):`);
+  const blankMs = blanks.map(({ name, groups }) => ({ name, ms: new Map(groups) }));
+  console.log(`${label} (mean ms per load up to the moment; the blanks' beside it):`);
   for (const [group, ms] of app.slice(0, shownContributors)) {
-    const theirs = blankMs.get(group);
+    const theirs = blankMs.flatMap(({ name, ms: of }) => {
+      const their = of.get(group);
+      return their === undefined ? [] : [`${name} ${their.toFixed(1)} ms`];
+    });
     console.log(
       `  ${ms.toFixed(1).padStart(7)} ms  ${group}` +
-        (theirs === undefined ? '' : `  (blank ${theirs.toFixed(1)} ms)`),
+        (theirs.length === 0 ? '' : `  (${theirs.join(', ')})`),
     );
   }
 }
@@ -115,35 +147,63 @@ function shortPath(file: string): string {
   return at < 0 ? file : file.slice(at + 'node_modules/'.length);
 }
 
-type Loads = { blank: PageLoad[]; app: PageLoad[] };
+type Loads = { app: PageLoad[]; blanks: Map<Blank, PageLoad[]> };
 
-async function loadBoth(browser: Browser, origin: string, cpuSlowdown: number): Promise<Loads> {
-  const loads: Loads = { blank: [], app: [] };
-  // In turns, so that the machine's other work falls on both alike.
-  for (let run = 0; run < runs; run += 1) {
-    const common = { cpuSlowdown, sampleEveryUs: 200 };
-    loads.blank.push(await loadPage(browser, { ...common, url: `${origin}/`, until: 'paint' }));
-    loads.app.push(
-      await loadPage(browser, { ...common, url: `${origin}/__app/`, until: 'splash' }),
-    );
+async function loadAll(
+  browser: Browser,
+  appUrl: string,
+  blanks: readonly Blank[],
+  cpuSlowdown: number,
+): Promise<Loads> {
+  const loads: Loads = { app: [], blanks: new Map(blanks.map((blank) => [blank, []])) };
+  const common = { cpuSlowdown, sampleEveryUs: 200 };
+  const pages = [
+    async () =>
+      loads.app.push(await loadPage(browser, { ...common, url: appUrl, until: 'splash' })),
+    ...blanks.map((blank) => async () => {
+      const load = await loadPage(browser, {
+        ...common,
+        url: blank.url,
+        until: 'paint',
+      });
+      loads.blanks.get(blank)?.push(load);
+    }),
+  ];
+  // In turns, so that the machine's other work falls on all alike, and which goes first
+  // changes every turn, so that none is always the one that follows another.
+  for (let turn = 0; turn < turns; turn += 1) {
+    for (let i = 0; i < pages.length; i += 1) await pages[(turn + i) % pages.length]?.();
   }
   return loads;
 }
 
+/** The median over the turns of the app's figure over the blank's in the same turn. */
+function turnRatio(app: PageLoad[], blank: PageLoad[], pick: (load: PageLoad) => number): number {
+  if (app.length !== blank.length) throw new Error('the pages were not loaded in equal turns');
+  return median(
+    app.flatMap((load, turn) => {
+      const theirs = blank[turn];
+      return theirs === undefined ? [] : [pick(load) / pick(theirs)];
+    }),
+  );
+}
+
 /** Prints the figures of one processor speed; true when the goal (where it has one) is met. */
-function report(tag: string, { blank, app }: Loads, goal: number | null): boolean {
+function report(tag: string, { app, blanks }: Loads, judged: boolean): boolean {
   const line = (text: string) => console.log(`${tag}: ${text}`);
   const paints = (loads: PageLoad[], pick: (load: PageLoad) => number | null) =>
     loads.map(pick).filter((v): v is number => v !== null);
-  line(`blank first-paint ${spread(paints(blank, (l) => l.firstPaint))}`);
-  line(`blank first-contentful-paint ${spread(paints(blank, (l) => l.firstContentfulPaint))}`);
-  line(`blank script up to its first paint ${spread(blank.map((l) => l.scriptMs))}`);
-  line(
-    `blank JavaScript by its first paint ${spread(
-      blank.map((l) => l.jsBytes),
-      formatBytes,
-    )}`,
-  );
+  for (const [{ name }, loads] of blanks) {
+    line(`${name} first-paint ${spread(paints(loads, (l) => l.firstPaint))}`);
+    line(`${name} first-contentful-paint ${spread(paints(loads, (l) => l.firstContentfulPaint))}`);
+    line(`${name} script up to its first paint ${spread(loads.map((l) => l.scriptMs))}`);
+    line(
+      `${name} JavaScript by its first paint ${spread(
+        loads.map((l) => l.jsBytes),
+        formatBytes,
+      )}`,
+    );
+  }
   line(`app first-paint (the brand colour) ${spread(paints(app, (l) => l.firstPaint))}`);
   line(`app splash drawn ${spread(app.map((l) => l.moment))}`);
   line(`app script up to the splash ${spread(app.map((l) => l.scriptMs))}`);
@@ -153,69 +213,92 @@ function report(tag: string, { blank, app }: Loads, goal: number | null): boolea
       formatBytes,
     )}`,
   );
-  const ratio = (pick: (load: PageLoad) => number) =>
-    median(app.map(pick)) / median(blank.map(pick));
-  line(
-    `script ratio ${ratio((l) => l.scriptMs).toFixed(2)}, ` +
-      `JavaScript ratio ${ratio((l) => l.jsBytes).toFixed(2)}`,
-  );
-  const splashRatio = ratio((l) => l.moment);
-  const met = goal === null || splashRatio <= goal;
-  line(
-    `splash drawn / blank first paint ${splashRatio.toFixed(2)}` +
-      (goal === null ? '' : ` (goal <= ${goal}) ${met ? 'met' : 'NOT MET'}`),
-  );
+  let met = true;
+  for (const [{ name, settings }, loads] of blanks) {
+    const ratio = (pick: (load: PageLoad) => number) => turnRatio(app, loads, pick).toFixed(2);
+    const splashRatio = turnRatio(app, loads, (l) => l.moment);
+    let verdict = '';
+    if (judged && settings === 'as created') {
+      met = splashRatio <= goal.limit;
+      verdict =
+        ` (limit <= ${goal.limit} ${met ? 'met' : 'NOT MET'}, ` +
+        `aim <= ${goal.aim} ${splashRatio <= goal.aim ? 'met' : 'not met'})`;
+    } else if (judged) {
+      verdict = ' (for comparison)';
+    }
+    line(
+      `against the ${name}: splash drawn / first paint ${splashRatio.toFixed(2)}${verdict}; ` +
+        `script ratio ${ratio((l) => l.scriptMs)}, JavaScript ratio ${ratio((l) => l.jsBytes)}`,
+    );
+  }
   return met;
 }
 
-/** Loads both pages at each processor speed and prints what they took; true when goals are met. */
-async function compareLoads(browser: Browser, server: ExportServer): Promise<boolean> {
-  const origins = new SourceOrigins((address) => server.fileFor(address));
+/** Loads the pages at each processor speed and prints what they took; true when goals are met. */
+async function compareLoads(
+  browser: Browser,
+  appUrl: string,
+  blanks: readonly Blank[],
+  servers: readonly ExportServer[],
+): Promise<boolean> {
+  const origins = new SourceOrigins(
+    (address) => servers.map((server) => server.fileFor(address)).find((f) => f !== null) ?? null,
+  );
   const byPackage = (frame: CallFrame) => origins.packageOf(frame);
   const byFile = (frame: CallFrame) => shortPath(origins.fileOf(frame));
   let met = true;
   for (const cpuSlowdown of slowdowns) {
     const slowed = cpuSlowdown === goalSlowdown;
     const tag = cpuSlowdown === 1 ? 'cpu not slowed' : `cpu slowed ${cpuSlowdown}x`;
-    const loads = await loadBoth(browser, server.origin, cpuSlowdown);
-    met = report(tag, loads, slowed ? goal : null) && met;
+    const loads = await loadAll(browser, appUrl, blanks, cpuSlowdown);
+    met = report(tag, loads, slowed) && met;
     if (!slowed) continue;
-    printContributors(
-      `${tag}: script before the splash by package`,
-      meanByGroup(loads.app, byPackage, origins),
-      meanByGroup(loads.blank, byPackage, origins),
-    );
-    printContributors(
-      `${tag}: script before the splash by file`,
-      meanByGroup(loads.app, byFile, origins),
-      meanByGroup(loads.blank, byFile, origins),
-    );
+    for (const [how, groupOf] of [
+      ['package', byPackage],
+      ['file', byFile],
+    ] as const) {
+      printContributors(
+        `${tag}: script before the splash by ${how}`,
+        meanByGroup(loads.app, groupOf, origins),
+        [...loads.blanks].map(([{ name }, blankLoads]) => ({
+          name,
+          groups: meanByGroup(blankLoads, groupOf, origins),
+        })),
+      );
+    }
   }
   return met;
 }
 
-/** Exports both apps into `work`, serves them and compares their loads. */
+/** Exports the three into `work`, serves them and compares their loads. */
 async function measureIn(work: string): Promise<boolean> {
   const appDir = path.join(work, 'app-web');
-  const blankDir = path.join(work, 'blank-web');
-  const server = await startExportServer([
-    { base: '/__app/', dir: appDir },
-    { base: '/', dir: blankDir },
-  ]);
+  const servers: ExportServer[] = [];
   try {
-    await exportBoth(work, server.origin, appDir, blankDir);
+    // The app's build loads from its own path (its experiments.baseUrl), the blanks' from /.
+    const appServer = await startExportServer([{ base: '/__app/', dir: appDir }]);
+    servers.push(appServer);
+    const blanks: Blank[] = [];
+    for (const settings of blankSettings) {
+      const dir = path.join(work, `blank-${settings.replace(' ', '-')}-web`);
+      const server = await startExportServer([{ base: '/', dir }]);
+      servers.push(server);
+      const name = settings === 'as created' ? 'blank as created' : "blank with the app's settings";
+      blanks.push({ settings, name, dir, url: `${server.origin}/` });
+    }
+    await exportAll(work, appServer.origin, appDir, blanks);
     const browser = await chromium.launch({
       executablePath: browserPath ?? undefined,
-      // No name resolves: the pages reach the bench's server, by its address, and nothing else.
+      // No name resolves: the pages reach the bench's servers, by their address, and nothing else.
       args: [...chromiumArgs(), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     });
     try {
-      return await compareLoads(browser, server);
+      return await compareLoads(browser, `${appServer.origin}/__app/`, blanks, servers);
     } finally {
       await browser.close();
     }
   } finally {
-    await server.stop();
+    await Promise.all(servers.map((server) => server.stop()));
   }
 }
 
