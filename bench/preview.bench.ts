@@ -1,12 +1,13 @@
 // The web build in a browser, on the preview: the bytes fetched to start the app and again on
 // a reload, and the full inbox at 10 and at 10,000 records (first card, then a jump to the end
 // until the last card stays shown, and how many cards are rendered there).
-// Goals: a reload fetches nothing twice (no file body again); the first card at 10,000 records
-// within 2x the time at 10 (medians of several opens); the last card within 2 s of the jump,
-// with the list virtualised.
+// Goals: a reload fetches nothing twice (no build file with over 1 KB transferred again: a 304's
+// headers stay under that); the first card at 10,000 records within 2x the time at 10 (the
+// median of several rounds' own ratios, each round opening both lengths in turns); the last
+// card within 2 s of the jump, with the list virtualised (at most 200 cards rendered).
 //   npx tsx bench/preview.bench.ts     (BENCH_PORT, else E2E_PORT + 99, else 18199)
 import { chromium } from '@playwright/test';
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { chromiumArgs, findChromium } from '../e2e/helpers';
@@ -88,8 +89,13 @@ const firstCardScript = `({ cards, title }) => new Promise((resolve) => {
   requestAnimationFrame(look);
 })`;
 
-/** Opens of the full inbox whose first-card times are taken, at each length. */
-const inboxRounds = 5;
+/** Rounds of opens of the full inbox, each opening both lengths, whose first cards are timed. */
+const inboxRounds = 7;
+const lengths = [10, 10_000] as const;
+type Length = (typeof lengths)[number];
+/** The most cards the long list may render at its end: it renders what is on screen, not all. */
+const mostRendered = 200;
+const jumpGoalMs = 2000;
 
 interface FirstCard {
   /** From the press to the first frame with the first card. */
@@ -113,7 +119,15 @@ async function openFullInbox(page: Page, count: number): Promise<FirstCard> {
     `(${firstCardScript})(${JSON.stringify({ cards, title: longFeedTitle(1) })})`,
   );
   await lihatSemua.click();
-  const { pressedAt, shownAt } = (await shown) as { pressedAt: number; shownAt: number };
+  const moments: unknown = await shown;
+  const at = (name: string) => {
+    const value: unknown =
+      typeof moments === 'object' && moments !== null ? Reflect.get(moments, name) : undefined;
+    if (typeof value !== 'number') throw new Error(`the page timed no ${name}`);
+    return value;
+  };
+  const pressedAt = at('pressedAt');
+  const shownAt = at('shownAt');
   const transfer = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')
@@ -169,6 +183,29 @@ async function jumpToEnd(page: Page, count: number, limitMs: number): Promise<nu
   return typeof result === 'number' ? result : null;
 }
 
+/**
+ * Jumps to the end of the open inbox and prints how long the last card took, how many cards are
+ * rendered and the page's heap; true unless a long list misses its goals there.
+ */
+async function atTheEnd(context: BrowserContext, inbox: Page, count: number): Promise<boolean> {
+  const toEnd = await jumpToEnd(inbox, count, 60_000);
+  const rendered = await inbox.locator(cards).count();
+  const cdp = await context.newCDPSession(inbox);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const judged = count > 10;
+  const met = toEnd !== null && toEnd <= jumpGoalMs && rendered <= mostRendered;
+  console.log(
+    `inbox of ${count} records: last card shown ` +
+      `${toEnd === null ? 'NOT within 60 s' : `${toEnd.toFixed(0)} ms`} after the jump, ` +
+      `${rendered} cards rendered, JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB` +
+      (judged
+        ? ` (goal: within ${jumpGoalMs} ms, at most ${mostRendered} cards) ${met ? 'met' : 'NOT MET'}`
+        : ''),
+  );
+  return !judged || met;
+}
+
 async function main(): Promise<number> {
   let failed = false;
   const stop = await startPreview();
@@ -197,56 +234,57 @@ async function main(): Promise<number> {
     console.log(
       `preview start: ${first.requests} requests, ${kb(first.bytes)}; reload: ` +
         `${again.requests} requests, ${kb(again.bytes)}, ${again.notModified} answered 304, ` +
-        `${refetched} build files fetched again (goal 0) ${refetched === 0 ? 'met' : 'NOT MET'}`,
+        `${refetched} build files with over 1 KB fetched again (goal 0) ` +
+        (refetched === 0 ? 'met' : 'NOT MET'),
     );
     if (refetched > 0) failed = true;
     await context.close();
 
-    // The full inbox, short and long, each in a fresh page; the first card's time is the median
-    // of several opens, as one open varies by tens of milliseconds.
-    const times: Record<number, FirstCard> = {};
-    for (const count of [10, 10_000]) {
-      const opens: FirstCard[] = [];
-      for (let round = 0; round < inboxRounds; round += 1) {
+    // The full inbox, short and long, each in a fresh page, the two lengths in turns (which
+    // goes first changing every round) so that the machine's other work falls on both alike;
+    // one open varies by tens of milliseconds, so the ratio is the median of the rounds' own.
+    const opens = new Map<Length, FirstCard[]>(lengths.map((count) => [count, []]));
+    for (let round = 0; round < inboxRounds; round += 1) {
+      const order = round % 2 === 0 ? lengths : [...lengths].reverse();
+      for (const count of order) {
         const inboxContext = await browser.newContext({
           baseURL: origin,
           viewport: { width: 412, height: 860 },
         });
-        const inbox = await inboxContext.newPage();
-        opens.push(await openFullInbox(inbox, count));
-        if (round < inboxRounds - 1) {
+        try {
+          const inbox = await inboxContext.newPage();
+          opens.get(count)?.push(await openFullInbox(inbox, count));
+          if (round === inboxRounds - 1)
+            failed = !(await atTheEnd(inboxContext, inbox, count)) || failed;
+        } finally {
           await inboxContext.close();
-          continue;
         }
-        const toEnd = await jumpToEnd(inbox, count, 60_000);
-        const rendered = await inbox.locator(cards).count();
-        const inboxCdp = await inboxContext.newCDPSession(inbox);
-        await inboxCdp.send('HeapProfiler.collectGarbage');
-        const heap = await inboxCdp.send('Runtime.getHeapUsage');
-        const first = {
-          fromPress: median(opens.map((o) => o.fromPress)),
-          appOnly: median(opens.map((o) => o.appOnly)),
-        };
-        times[count] = first;
-        console.log(
-          `inbox of ${count} records: first card ${first.fromPress.toFixed(0)} ms after ` +
-            `the press (${first.appOnly.toFixed(0)} ms without the feed's transfer; median of ` +
-            `${inboxRounds}), last card shown ` +
-            `${toEnd === null ? 'NOT within 60 s' : `${toEnd.toFixed(0)} ms`} after the jump, ` +
-            `${rendered} cards rendered` +
-            `, JS heap ${(heap.usedSize / 1e6).toFixed(1)} MB`,
-        );
-        if (count > 10 && (toEnd === null || toEnd > 2000 || rendered > 200)) failed = true;
-        await inboxContext.close();
       }
     }
-    const ratio = times[10_000]!.appOnly / times[10]!.appOnly;
-    const withTransfer = times[10_000]!.fromPress / times[10]!.fromPress;
+    const [short = [], long = []] = lengths.map((count) => opens.get(count) ?? []);
+    for (const count of lengths) {
+      const times = opens.get(count) ?? [];
+      console.log(
+        `inbox of ${count} records: first card ${median(times.map((o) => o.fromPress)).toFixed(0)} ms ` +
+          `after the press (${median(times.map((o) => o.appOnly)).toFixed(0)} ms without the ` +
+          `feed's transfer; median of ${times.length})`,
+      );
+    }
+    const roundRatio = (pick: (open: FirstCard) => number) =>
+      median(
+        long.flatMap((open, round) => {
+          const shortOpen = short[round];
+          return shortOpen === undefined ? [] : [pick(open) / pick(shortOpen)];
+        }),
+      );
+    const ratio = roundRatio((o) => o.appOnly);
+    const withTransfer = roundRatio((o) => o.fromPress);
     console.log(
       `first card, 10,000 vs 10 records: ratio ${ratio.toFixed(2)} without the transfer (goal <= 2) ` +
-        `${ratio <= 2 ? 'met' : 'NOT MET'}; ${withTransfer.toFixed(2)} with it`,
+        `${ratio <= 2 ? 'met' : 'NOT MET'}; ${withTransfer.toFixed(2)} with it (medians of ` +
+        `${Math.min(short.length, long.length)} rounds)`,
     );
-    if (ratio > 2) failed = true;
+    if (!(ratio <= 2)) failed = true;
   } finally {
     await browser.close();
     await stop();
