@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { apiBase, startAddress } from '../shared/config';
@@ -365,5 +371,90 @@ describe('a failed load of the main page', () => {
     act(() => webViewDouble.props.onPageStarted('https://down.example/promo'));
     expect(screen.queryByTestId('home.loadFailure')).toBeNull();
     expect(webViewDouble.mounts).toBe(1);
+  });
+});
+
+describe('with a screen reader', () => {
+  const refused = {
+    errorCode: -6,
+    domain: null,
+    description: 'net::ERR_CONNECTION_REFUSED',
+    errorType: null,
+    failingUrl: 'https://down.example/promo',
+  };
+
+  /** Brings the home screen to one of what it shows over the page, or to the page alone. */
+  const shows = {
+    splash: async (_s: Setup) => {},
+    page: firstLoad,
+    overlay: async (s: Setup) => {
+      await firstLoad(s);
+      fireEvent.press(screen.getByTestId('menu.promo'));
+      await settle();
+    },
+    notice: async (s: Setup) => {
+      await firstLoad(s);
+      act(() => webViewDouble.props.onPageStarted('https://down.example/promo'));
+      act(() => webViewDouble.props.onWebResourceError(refused));
+    },
+  } as const;
+
+  it.each([
+    ['page', 'button', 'Halaman Utama', 'menu.home'],
+    ['page', 'button', 'Promo', 'menu.promo'],
+    ['page', 'button', 'Cara Bermain', 'menu.caraBermain'],
+    ['page', 'button', 'Keluhan', 'menu.keluhan'],
+    ['page', 'button', 'Info, 1 pesan belum dibaca', 'menu.info'],
+    ['splash', 'button', 'Refresh', 'home.splash.refresh'],
+    ['splash', 'progressbar', 'Memuat halaman', 'home.splash.bar'],
+    ['overlay', 'progressbar', 'Loading...', 'home.overlay.progress'],
+    ['overlay', 'button', 'Keluhan', 'menu.keluhan'],
+    ['notice', 'button', 'Coba lagi', 'home.loadFailure.retry'],
+    ['notice', 'button', 'Info, 1 pesan belum dibaca', 'menu.info'],
+  ] as const)('with the %s shown, finds the %s "%s"', async (shown, role, name, testID) => {
+    const s = setUp();
+    await shows[shown](s);
+    expect(screen.getByRole(role, { name })).toBe(screen.getByTestId(testID));
+  });
+
+  it.each([
+    ['splash', true, 'home.splash'],
+    ['overlay', true, 'home.overlay'],
+    ['notice', true, 'home.loadFailure'],
+    ['page', false, null],
+  ] as const)('with the %s shown, the page hidden: %s', async (shown, hidden, cover) => {
+    const s = setUp();
+    await shows[shown](s);
+    const all = { includeHiddenElements: true };
+    expect(isHiddenFromAccessibility(screen.getByTestId('fake.webview', all))).toBe(hidden);
+    if (cover !== null) expect(screen.getByTestId(cover, all)).toBeTruthy();
+  });
+
+  it('reads out the notice and Loading... from one live region, there before either', async () => {
+    const s = setUp();
+    await firstLoad(s);
+    const region = screen.getByTestId('home.status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(region.children).toHaveLength(0);
+
+    act(() => webViewDouble.props.onPageStarted('https://down.example/promo'));
+    act(() => webViewDouble.props.onWebResourceError(refused));
+    expect(within(region).getByText('Halaman tidak bisa dibuka')).toBeOnTheScreen();
+    expect(within(region).getByText('Situs tidak bisa dihubungi.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    await settle();
+    act(() => webViewDouble.props.onPageStarted('https://down.example/promo'));
+    expect(screen.getByTestId('home.status')).toBe(region);
+    expect(within(region).getByRole('progressbar', { name: 'Loading...' })).toBeOnTheScreen();
+    expect(within(region).queryByText('Halaman tidak bisa dibuka')).toBeNull();
+  });
+
+  it("keeps the overlay's Loading... out of reach under the splash, which has its own progress", () => {
+    setUp();
+    act(() => webViewDouble.props.onPageStarted(startAddress));
+    expect(screen.getByTestId('home.overlay', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Loading...' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Memuat halaman' })).toBeOnTheScreen();
   });
 });

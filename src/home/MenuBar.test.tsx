@@ -341,6 +341,38 @@ describe('MenuBar under the system font size', () => {
     },
   );
 
+  it('on a 320-wide phone the page items give Info their insets, and the label stays readable', () => {
+    setWindow(320, 640);
+    renderBar(props());
+    layOut('menu.info.measure', roboto12['Info 1'] ?? NaN);
+    // The row's layout at full insets: 320 − 102 − (35.89 + 73.14 + 43.73 + 3 × 14).
+    const atFullInsets = 320 - 102 - (35.89 + 73.14 + 43.73 + 42);
+    layOutInfoItem(atFullInsets);
+    const pageInset = Number(styleOf('menu.promo.inset').paddingHorizontal);
+    expect(pageInset).toBeCloseTo(2, 9);
+    // The next layout gives Info what the insets gave up; the fit stays as it is.
+    layOutInfoItem(atFullInsets + 6 * (7 - pageInset));
+    for (const id of ['menu.promo', 'menu.caraBermain', 'menu.keluhan']) {
+      expect(styleOf(`${id}.inset`).paddingHorizontal).toBeCloseTo(2, 9);
+    }
+    const size = Number(styleOf('menu.info.label').fontSize);
+    expect(size).toBeGreaterThan(11);
+    expect(size).toBeLessThan(12);
+    expect(screen.getByTestId('menu.info.label').props.adjustsFontSizeToFit).toBe(true);
+  });
+
+  it('narrower still, the label keeps its least size, 10, and is cut at its end', () => {
+    setWindow(280, 640);
+    renderBar(props());
+    layOut('menu.info.measure', roboto12['Info 1'] ?? NaN);
+    layOutInfoItem(1);
+    const label = screen.getByTestId('menu.info.label');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 10, flexShrink: 1 });
+    expect(label.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    // The platform's own fit would shrink it on.
+    expect(label.props.adjustsFontSizeToFit).toBe(false);
+  });
+
   it('keeps Info at its full size and its spaces where it fits', () => {
     setWindow(412, 800, 2);
     renderBar(props());

@@ -3,8 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { DrivenTime } from '../test/homeFakes';
 import { AnimationController } from './animation';
+import { LoadFailureNotice } from './LoadFailureNotice';
 import { LoadingOverlay } from './LoadingOverlay';
 import { percentText, Splash } from './Splash';
+
+const failure = {
+  address: 'https://down.example/promo',
+  cause: 'refused',
+  reason: 'Situs tidak bisa dihubungi.',
+} as const;
 
 function fillWidth(): unknown {
   return StyleSheet.flatten(screen.getByTestId('home.splash.bar.fill').props.style).width;
@@ -12,16 +19,54 @@ function fillWidth(): unknown {
 
 describe('Splash', () => {
   it.each([
-    [0, '0%'],
-    [0.29, '28%'],
-    [0.58, '57%'],
-    [0.75, '75%'],
-    [0.999, '99%'],
-  ])('progress %p shows %p', (value, text) => {
+    [0, '0%', 0],
+    [0.29, '28%', 28],
+    [0.58, '57%', 57],
+    [0.75, '75%', 75],
+    [0.999, '99%', 99],
+  ])('progress %p shows %p, and a screen reader reads %p of 100 on the bar', (value, text, now) => {
     expect(percentText(value)).toBe(text);
     const progress = new AnimationController(new DrivenTime().frames, 2000, value);
     render(<Splash progress={progress} onRefresh={() => {}} width={360} height={640} />);
     expect(screen.getByTestId('home.splash.percent')).toHaveTextContent(text, { exact: true });
+    // One stop: the bar, with the shown number as its value; Android skips the number itself.
+    expect(screen.getByRole('progressbar', { name: 'Memuat halaman' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now,
+    });
+    expect(screen.getByTestId('home.splash.percent').props.importantForAccessibility).toBe('no');
+  });
+
+  it("moves the bar's value with the percentage as the load goes on", () => {
+    const time = new DrivenTime();
+    const progress = new AnimationController(time.frames, 2000);
+    render(<Splash progress={progress} onRefresh={() => {}} width={360} height={640} />);
+    act(() => {
+      progress.animateTo(0.75);
+      time.frame();
+      time.advance(1000);
+    });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 50 });
+  });
+
+  it('reads the reason out from a live region that is there before it', () => {
+    const progress = new AnimationController(new DrivenTime().frames, 2000);
+    const splash = (reason: string | null) => (
+      <Splash
+        progress={progress}
+        onRefresh={() => {}}
+        failureReason={reason}
+        width={360}
+        height={640}
+      />
+    );
+    const view = render(splash(null));
+    const region = screen.getByTestId('home.splash.align.reason');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    view.rerender(splash('Situs tidak bisa dihubungi.'));
+    expect(screen.getByTestId('home.splash.align.reason')).toBe(region);
+    expect(within(region).getByText('Situs tidak bisa dihubungi.')).toBeOnTheScreen();
   });
 
   it('follows the progress frame by frame without re-rendering its parent', () => {
@@ -84,6 +129,19 @@ describe('Splash', () => {
     expect(StyleSheet.flatten(screen.getByTestId('home.splash.bar').props.style)).toMatchObject({
       marginHorizontal: 50,
     });
+  });
+
+  it.each([
+    ['Refresh', () => <Splash progress={null} onRefresh={() => {}} width={360} height={640} />],
+    ['Coba lagi', () => <LoadFailureNotice failure={failure} onRetry={() => {}} />],
+  ])('%s draws 44 high and takes touches 48 high', (name, draw) => {
+    render(draw());
+    const button = screen.getByRole('button', { name });
+    const { paddingVertical } = StyleSheet.flatten(button.props.style);
+    const icon = within(button).getByTestId(/\.icon$/);
+    const drawn = 2 * Number(paddingVertical) + Number(StyleSheet.flatten(icon.props.style).height);
+    expect(drawn).toBe(44);
+    expect(drawn + button.props.hitSlop.top + button.props.hitSlop.bottom).toBe(48);
   });
 
   it('Refresh runs the refresh action', () => {

@@ -66,3 +66,19 @@ it('lets the card texts grow with the system font size', async () => {
     expect(text.props.maxFontSizeMultiplier ?? 0).toBe(0);
   }
 });
+
+it('lets the header grow with the system font size: the title wraps, "Lihat Semua" grows from 24', async () => {
+  await renderInbox({ top: 24, right: 0, bottom: 48, left: 0 });
+  const title = screen.getByRole('header', { name: 'Pemberitahuan' });
+  // Android's toolbar grows to its tallest view; a title held to one line would be cut instead.
+  expect(title.props.numberOfLines ?? 0).toBe(0);
+  const button = screen.getByRole('button', { name: 'Lihat Semua' });
+  expect(styleOf('inbox.lihatSemua').height).toBeUndefined();
+  expect(styleOf('inbox.lihatSemua').minHeight).toBe(24);
+  // Touches 48 high, which the 56 of the bar holds.
+  expect(24 + button.props.hitSlop.top + button.props.hitSlop.bottom).toBe(48);
+  for (const text of [title, within(button).getByText('Lihat Semua')]) {
+    expect(text.props.allowFontScaling).not.toBe(false);
+    expect(text.props.maxFontSizeMultiplier ?? 0).toBe(0);
+  }
+});

@@ -229,3 +229,57 @@ describe('NotificationPage', () => {
     expect(built).toBeLessThan(100);
   });
 });
+
+describe('with a screen reader', () => {
+  const promo = rec({
+    title: 'Promo',
+    body: '<p>Bonus&nbsp;<b>10%</b><br>hari ini</p>',
+    date: '2024-05-01',
+    statusRead: 'unread',
+  });
+
+  it.each([
+    [NotificationMode.limited, 'header', 'Pemberitahuan', 'inbox.title'],
+    [NotificationMode.limited, 'button', 'Lihat Semua', 'inbox.lihatSemua'],
+    [NotificationMode.all, 'header', 'Semua Pemberitahuan (1)', 'inbox.title'],
+    [
+      NotificationMode.all,
+      'article',
+      'Promo, Bonus 10% hari ini, 2024-05-01, belum dibaca',
+      'inbox.card',
+    ],
+  ] as const)('in mode %s finds the %s "%s"', async (mode, role, name, testID) => {
+    const { calls } = renderInbox(mode);
+    await calls[0]!.answer({ kind: 'list', records: [promo] });
+    expect(screen.getByRole(role, { name })).toBe(screen.getByTestId(testID));
+  });
+
+  it('reads out the waiting and the message from one live region, there before either', async () => {
+    const { calls } = renderInbox(NotificationMode.all);
+    const region = screen.getByTestId('inbox.status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(
+      within(region).getByRole('progressbar', { name: 'Memuat pemberitahuan' }),
+    ).toBeOnTheScreen();
+    await calls[0]!.answer({ kind: 'notFound' });
+    expect(screen.getByTestId('inbox.status')).toBe(region);
+    expect(within(region).getByText('Pemberitahuan tidak ditemukan')).toBeOnTheScreen();
+  });
+
+  it('offers the pull\'s refresh on every card as the action "Muat ulang"', async () => {
+    const { calls } = renderInbox(NotificationMode.all);
+    await calls[0]!.answer({ kind: 'list', records: [promo, rec({ title: 'dua' })] });
+    const cards = screen.getAllByRole('article');
+    for (const card of cards) {
+      expect(card.props.accessibilityActions).toEqual([{ name: 'refresh', label: 'Muat ulang' }]);
+    }
+    // Another action is not this one.
+    fireEvent(cards[1]!, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(calls).toHaveLength(1);
+    fireEvent(cards[1]!, 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } });
+    expect(screen.getByRole('progressbar', { name: 'Memuat pemberitahuan' })).toBeOnTheScreen();
+    expect(calls).toHaveLength(2);
+    await calls[1]!.answer({ kind: 'list', records: [rec({ title: 'baru' })] });
+    expect(screen.getByRole('header', { name: 'Semua Pemberitahuan (1)' })).toBeOnTheScreen();
+  });
+});

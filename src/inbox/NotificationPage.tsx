@@ -1,6 +1,5 @@
 import { useTheme } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
   type ReactNode,
@@ -13,6 +12,8 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
   Platform,
   RefreshControl,
   StyleSheet,
@@ -129,6 +130,9 @@ function Body({ body, pullRef, onRefresh }: BodyProps) {
             testID="inbox.waiting"
             size="large"
             color={css.brand}
+            // React Native gives the phone's spinner no role of its own; the browser's has one.
+            accessible
+            accessibilityRole="progressbar"
             accessibilityLabel={waitingLabel}
           />
         ) : null}
@@ -154,15 +158,18 @@ function CardList({
     [onRefresh],
   );
   return (
-    // A recycling list: a long feed renders only the cards on screen and near it, and a jump
-    // to the end lands there at once.
-    <FlashList
+    // A virtualised list: a long feed renders only the cards on screen and near it (a window of
+    // three screens), and a jump to the end renders the cards there.
+    <FlatList
       ref={pullRef}
       testID="inbox.list"
       style={styles.page}
       data={notifications}
       renderItem={renderCard}
       keyExtractor={keyOf}
+      windowSize={3}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
       ItemSeparatorComponent={Divider}
       // The list can be pulled even when it is short or empty.
       contentContainerStyle={styles.listContent}
