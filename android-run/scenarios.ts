@@ -44,6 +44,7 @@ async function launch(phone: Phone, check: (what: string, ok: boolean) => void) 
     'the menu bar shows its five items',
     menuItems.every((id) => phone.fabric.byTestID(id) !== undefined),
   );
+  check('TalkBack reaches the page once nothing covers it', !webViewHidden(phone));
   check(
     'the page script ran',
     phone.webView.scripts.some((s) => s.includes('app-container')),
@@ -55,6 +56,42 @@ function tap(phone: Phone, testID: string): void {
   if (node === undefined) throw new Error(`nothing to tap: ${testID}`);
   // A tap as Fabric's Android touch handling ends it: the click event on the pressed view.
   phone.dispatch(node, 'topClick', { target: node.tag, pageX: 5, pageY: 5 });
+}
+
+/** The views from a root down to the first that matches, or undefined when none does. */
+function pathTo(
+  nodes: readonly ShadowNode[],
+  match: (node: ShadowNode) => boolean,
+): ShadowNode[] | undefined {
+  for (const node of nodes) {
+    if (match(node)) return [node];
+    const below = pathTo(node.children, match);
+    if (below !== undefined) return [node, ...below];
+  }
+  return undefined;
+}
+
+/**
+ * Whether TalkBack is kept out of the first view that matches: it, or a view around it, is
+ * committed as not important for accessibility with its descendants (Android then reports
+ * none of them).
+ */
+function hiddenFromTalkBack(phone: Phone, match: (node: ShadowNode) => boolean): boolean {
+  const path = [...phone.fabric.roots.values()]
+    .map((children) => pathTo(children, match))
+    .find((found) => found !== undefined);
+  if (path === undefined) throw new Error('no such view is committed');
+  return path.some((n) => n.props.importantForAccessibility === 'no-hide-descendants');
+}
+
+function webViewHidden(phone: Phone): boolean {
+  return hiddenFromTalkBack(phone, (n) => n.viewName === 'RNCWebView');
+}
+
+/** The text shown inside the view with this test id, or undefined when there is none. */
+function textIn(phone: Phone, testID: string): string | undefined {
+  const node = phone.fabric.byTestID(testID);
+  return node === undefined ? undefined : FabricRecorder.text(node);
 }
 
 /** ConnectivityReceiver's report of a change, as NetInfo's Android module sends it. */
@@ -239,9 +276,28 @@ export const scenarios: Scenario[] = [
         'the splash stays while the page has not finished',
         phone.fabric.byTestID('home.splash') !== undefined,
       );
+      check('and keeps TalkBack out of the page beneath', webViewHidden(phone));
+      const bar = phone.fabric.byTestID('home.splash.bar')?.props;
+      const value = bar?.accessibilityValue;
+      check(
+        'its progress is one stop: a named bar with the shown percentage as its value',
+        bar?.accessibilityRole === 'progressbar' &&
+          bar.accessible === true &&
+          bar.accessibilityLabel === 'Memuat halaman' &&
+          typeof value === 'object' &&
+          value !== null &&
+          'now' in value &&
+          `${String(value.now)}%` === textIn(phone, 'home.splash.percent') &&
+          'min' in value &&
+          value.min === 0 &&
+          'max' in value &&
+          value.max === 100 &&
+          phone.fabric.byTestID('home.splash.percent')?.props.importantForAccessibility === 'no',
+      );
       phone.webView.finishPage();
       await phone.advance(3000);
       check('and goes once it has', phone.fabric.byTestID('home.splash') === undefined);
+      check('then TalkBack reaches the page', !webViewHidden(phone));
     },
   },
   {
@@ -297,6 +353,15 @@ export const scenarios: Scenario[] = [
       check(
         'a notice covers the failed page',
         phone.fabric.byTestID('home.loadFailure') !== undefined,
+      );
+      check('and keeps TalkBack out of it', webViewHidden(phone));
+      const status = phone.fabric.byTestID('home.status');
+      check(
+        'the notice is read out from the live region around it',
+        status?.props.accessibilityLiveRegion === 'polite' &&
+          [...FabricRecorder.walk(status.children)].some(
+            (n) => n.props.testID === 'home.loadFailure',
+          ),
       );
       // Android reports the network before it has validated it, and may never validate it.
       const reloads = () => phone.webView.loads.filter((u) => u === down).length;
@@ -374,6 +439,11 @@ export const scenarios: Scenario[] = [
         );
         if (first === undefined && screens.length >= 2) first = children;
       });
+      check(
+        'Info is named with its noun',
+        phone.fabric.byTestID('menu.info')?.props.accessibilityLabel ===
+          'Info, 1 pesan belum dibaca',
+      );
       tap(phone, 'menu.info');
       await phone.advance(3000);
       const inFirst = (testID: string) =>
@@ -393,6 +463,21 @@ export const scenarios: Scenario[] = [
           (c) =>
             /Halo .*semua/.test(FabricRecorder.text(c)) && !FabricRecorder.text(c).includes('<p>'),
         ),
+      );
+      check(
+        'each one stop, named by its words, with the refresh action',
+        cards.every(
+          (c) =>
+            c.props.accessible === true &&
+            JSON.stringify(c.props.accessibilityActions) ===
+              JSON.stringify([{ name: 'refresh', label: 'Muat ulang' }]),
+        ) &&
+          cards.map((c) => c.props.accessibilityLabel).join(' | ') ===
+            'Selamat datang, Halo semua, 2026-12-01, sudah dibaca | Promo, Bonus, 2026-12-02, sudah dibaca',
+      );
+      check(
+        'under a title that is a heading',
+        phone.fabric.byTestID('inbox.title')?.props.accessibilityRole === 'header',
       );
     },
   },
@@ -537,10 +622,19 @@ export const scenarios: Scenario[] = [
       await phone.advance(100);
       const address = phone.webView.loads[before];
       check('Promo loads a page', address !== undefined);
+      check(
+        "under the overlay, out of TalkBack's reach, the menu bar in it",
+        phone.fabric.byTestID('home.overlay') !== undefined &&
+          webViewHidden(phone) &&
+          !hiddenFromTalkBack(phone, (n) => n.props.testID === 'menu.info'),
+      );
       if (address === undefined) return;
       phone.device.server.set(address, { status: 404, headers: [], body: 'Tidak ada' });
       await phone.advance(2000);
-      check('the overlay has gone', phone.fabric.byTestID('home.overlay') === undefined);
+      check(
+        'the overlay has gone, and TalkBack reaches the page',
+        phone.fabric.byTestID('home.overlay') === undefined && !webViewHidden(phone),
+      );
       check('no failure notice covers it', phone.fabric.byTestID('home.loadFailure') === undefined);
     },
   },
