@@ -12,8 +12,6 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
   Platform,
   RefreshControl,
   StyleSheet,
@@ -26,6 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useExternalStore } from '../shared/externalStore';
 import { css } from '../shared/theme';
 import { useSignalCloseOnUnmount, type RootStackParamList } from '../shared/pageStack';
+import { LongList } from '../platform/longList';
 import { usePullToRefresh } from '../platform/pullToRefresh';
 import { cardLabel } from './cardLabel';
 import type { Pemberitahuan } from './feed';
@@ -153,23 +152,20 @@ function CardList({
   pullRef: ReturnType<typeof usePullToRefresh>;
   onRefresh(): void;
 }) {
-  const renderCard = useCallback<ListRenderItem<Pemberitahuan>>(
-    ({ item }) => <Card item={item} onRefresh={onRefresh} />,
+  const renderCard = useCallback(
+    ({ item }: { item: Pemberitahuan }) => <Card item={item} onRefresh={onRefresh} />,
     [onRefresh],
   );
   return (
-    // A virtualised list: a long feed renders only the cards on screen and near it (a window of
-    // three screens), and a jump to the end renders the cards there.
-    <FlatList
-      ref={pullRef}
+    // A long feed renders only the cards on screen and near it, and a jump to the end lands
+    // there at once.
+    <LongList
+      listRef={pullRef}
       testID="inbox.list"
       style={styles.page}
       data={notifications}
       renderItem={renderCard}
       keyExtractor={keyOf}
-      windowSize={3}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
       ItemSeparatorComponent={Divider}
       // The list can be pulled even when it is short or empty.
       contentContainerStyle={styles.listContent}

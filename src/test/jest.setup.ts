@@ -21,14 +21,6 @@ jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-// Nothing is laid out under jest: the long list gets a phone-sized window with cards 100 high
-// (as FlashList's own jest setup does; its other mock names an export 2.0.2 no longer has).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
-  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
-  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
-}));
 // The keyboard library's native view and events, which have no native side under jest: a plain
 // view, and events that never come.
 jest.mock('react-native-keyboard-controller/src/bindings', () => ({
