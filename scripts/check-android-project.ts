@@ -2,11 +2,13 @@
 // temporary copies of the app and checks what the release build depends on: package id and
 // version, permissions, Firebase, notification icon, colour and channel, cleartext traffic,
 // package visibility, edge to edge and the keyboard's soft-input mode, the launch screen, release
-// signing that cannot fall back to the debug key, and no backups of the app's data; it compiles
+// signing that cannot fall back to the debug key, no backups of the app's data, the camera and
+// microphone not required, and no Firebase file path in the config the app embeds; it compiles
 // the project's Kotlin and the Java Gradle generates against signature stubs. It checks
-// that a missing Firebase file and an http address stop the build with a message that says what
-// to do, once and without a stack trace; the cloud build's eas.json, its profiles with the rules
-// that app.config.ts applies, and a prebuild as EAS Build makes it. It exports the JavaScript
+// that a missing Firebase file, an http address and a release's placeholders stop the build with
+// a message that says what to do, once and without a stack trace; the cloud build's eas.json,
+// its profiles with the rules that app.config.ts applies, a prebuild as EAS Build makes it, and
+// what eas-cli would upload of the project (no key beside it). It exports the JavaScript
 // bundle as a release build would (https addresses, the Firebase file), compiles it with
 // Hermes's compiler and runs it on the stand-in phone (android-run/), and prints the bundle's
 // size and assets in one line. Each check is a test case (node:test), reported group by group.
