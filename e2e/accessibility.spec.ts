@@ -1,7 +1,8 @@
 // The app's screens under axe-core, in Chromium at a phone's size: the home screen, the
 // failed-load notice over the page, and the inbox. The operator's site in the web view and the
 // preview's own tooling are not the app's, so they are left out of the check; what the app's
-// fixed look leaves is listed below, and anything else fails.
+// fixed look leaves is listed below, and anything else fails. And on the narrowest phones, the
+// Info label at a size that can be read.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type * as AxeCore from 'axe-core';
@@ -134,4 +135,31 @@ test('the home screen, the failed-load notice and the inbox have no violation bu
       `${entry.rule} on ${entry.view}`,
     ).toBe(true);
   }
+});
+
+test.describe('320 wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the Info label stays whole and readable: the page items give up their insets first', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const label = page.getByTestId('menu.info.label');
+    await expect(label).toHaveText('Info 1');
+    const drawn = await label.evaluate((el) => ({
+      size: parseFloat(getComputedStyle(el).fontSize),
+      cut: el.scrollWidth > el.clientWidth,
+    }));
+    expect(drawn.cut).toBe(false);
+    expect(drawn.size).toBeGreaterThanOrEqual(10);
+    const inset = await page
+      .getByTestId('menu.promo.inset')
+      .evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
+    expect(inset).toBeLessThan(7);
+    const info = await page.getByTestId('menu.info').boundingBox();
+    const icon = await page.getByTestId('menu.info.icon').boundingBox();
+    if (info === null || icon === null) throw new Error('Info is not laid out');
+    expect(info.x + info.width).toBeCloseTo(320, 0);
+    expect(icon.x + icon.width).toBeLessThanOrEqual(info.x + info.width + 0.5);
+  });
 });
