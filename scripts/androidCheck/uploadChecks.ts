@@ -140,16 +140,20 @@ async function pack(packer: string, client: GitClient | NoVcsClient): Promise<Up
   }
 }
 
-/** Copies the project with the stand-ins and packs it with both of eas-cli's packers. */
+// eas-cli's clients for the project folder, as `eas build` picks one (EAS_NO_VCS=1: none).
+const packers: [string, (dir: string) => GitClient | NoVcsClient][] = [
+  ['git', (dir) => new GitClient({ requireCommit: false, maybeCwdOverride: dir })],
+  ['no version control', (dir) => new NoVcsClient({ cwdOverride: dir })],
+];
+
+/** Copies the project with the stand-ins and packs it with each of eas-cli's packers. */
 export async function packUploads(): Promise<UploadWork> {
   const dir = mkdtempSync(join(tmpdir(), 'zirevalu-eas-upload-'));
   try {
     const appFiles = copyProject(dir);
+    const uploads: Upload[] = [];
     // One after the other: the git packer changes the copy's git configuration while it runs.
-    const uploads = [
-      await pack('git', new GitClient({ requireCommit: false, maybeCwdOverride: dir })),
-      await pack('no version control', new NoVcsClient({ cwdOverride: dir })),
-    ];
+    for (const [name, client] of packers) uploads.push(await pack(name, client(dir)));
     return { appFiles, uploads };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -159,7 +163,7 @@ export async function packUploads(): Promise<UploadWork> {
 export function describeUpload(pending: Promise<UploadWork>): void {
   describe('the project as eas-cli uploads it for EAS Build', () => {
     const check = checksOn(() => pending, 'the project could not be packed');
-    for (const packer of ['git', 'no version control']) {
+    for (const [packer] of packers) {
       const uploadOf = ({ uploads }: UploadWork): Upload => {
         const upload = uploads.find((u) => u.packer === packer);
         assert.ok(upload, `no upload packed by ${packer}`);
