@@ -99,8 +99,9 @@ async function compare(work: string): Promise<boolean> {
       if (blank.settings === 'as created') {
         const platformMet = ratio <= limit;
         met &&= platformMet;
-        const aimed = aim < limit ? `, aim <= ${aim} ${ratio <= aim ? 'met' : 'not met'}` : '';
-        judged = `(limit <= ${limit} ${platformMet ? 'met' : 'NOT MET'}${aimed})`;
+        const aimed =
+          aim < limit ? `, aim <= ${aim.toFixed(2)} ${ratio <= aim ? 'met' : 'not met'}` : '';
+        judged = `(limit <= ${limit.toFixed(2)} ${platformMet ? 'met' : 'NOT MET'}${aimed})`;
       }
       console.log(
         `${platform} ${what}: ${formatBytes(size(app))} vs ${blank.name} ` +

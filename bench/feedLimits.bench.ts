@@ -2,7 +2,7 @@
 // Node's fetch on a loopback server: an endless body, a body that announces 1 GiB, and a
 // 10,000-record feed (6.6 MiB) that must still load. The figure is the peak growth, sampled
 // every 5 ms, of the memory the process holds for JavaScript (heap and buffers) over what it
-// held before each load; the process's RSS peak is shown beside it.
+// held before each load; the growth of the process's RSS to its sampled peak is shown beside it.
 // Goal: each load's peak growth at most 64 MiB (the cap is 8 MiB).
 //   npx tsx bench/feedLimits.bench.ts
 import { createServer } from 'node:http';

@@ -120,7 +120,7 @@ for (const { name, address, perRound, goalUs } of cases) {
   console.log(
     `${name.padEnd(22)} ${oldUs.toFixed(1).padStart(9)} µs ${nowUs.toFixed(1).padStart(9)} µs ` +
       `${timing.ratio.toFixed(3).padStart(6)}` +
-      `  goal ≤ ${goalUs} µs and ratio ≤ ${noise}  ${met ? 'met' : 'MISSED'}`,
+      `  goal ≤ ${goalUs} µs and ≤ ${noise}× whatwg-url  ${met ? 'met' : 'MISSED'}`,
   );
 }
 process.exitCode = failed ? 1 : 0;
