@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import type * as AxeCore from 'axe-core';
 import path from 'node:path';
 
-import { openApp } from './app';
+import { openApp, siteFrame, startAddress } from './app';
 
 declare global {
   interface Window {
@@ -100,7 +100,17 @@ test('the home screen, the failed-load notice and the inbox have no violation bu
   const webView = page.getByTestId('home.webview');
   const inert = () => webView.evaluate((box) => box instanceof HTMLElement && box.inert);
 
-  const frame = await openApp(page);
+  await page.goto('/');
+  // The splash's progress: one named bar with the shown percentage as its value.
+  const progress = page.getByRole('progressbar', { name: 'Memuat halaman' }).first();
+  await expect(progress).toHaveAttribute('aria-valuemax', '100');
+  await expect(progress).toHaveAttribute('aria-valuenow', /^\d+$/);
+  await expect(page.getByTestId('home.splash.percent')).toHaveAttribute('aria-hidden', 'true');
+  // The first load done, as openApp waits for it.
+  await expect(page.getByTestId('menu.info')).toBeVisible();
+  await expect(page.getByTestId('home.splash')).toHaveCount(0);
+  const frame = await siteFrame(page);
+  await expect.poll(() => frame.url()).toBe(startAddress);
   expect(await inert()).toBe(false);
   await check('home');
 

@@ -4,7 +4,7 @@ import { css } from '../shared/theme';
 import { Spinner } from './Spinner';
 import { takeTouch } from './takeTouch';
 
-export const loadingLabel = 'Loading...';
+const loadingLabel = 'Loading...';
 
 /** Dims the body during a page load and takes every touch on it. */
 export function LoadingOverlay() {

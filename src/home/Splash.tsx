@@ -43,7 +43,7 @@ export function percentText(value: number): string {
 }
 
 /** What a screen reader calls the splash's progress. */
-export const progressLabel = 'Memuat halaman';
+const progressLabel = 'Memuat halaman';
 
 /** Covers the first page load: brand colour, launch picture, percentage, bar and Refresh. */
 export function Splash({ progress, onRefresh, failureReason = null, width, height }: SplashProps) {
@@ -144,15 +144,19 @@ function useWholePercent(progress: AnimationValueSource): number {
  * reader, the splash's one stop for its progress, whose value changes with the percentage shown.
  */
 function ProgressBar({ progress }: { progress: AnimationValueSource | null }) {
-  const percent = useWholePercent(progress ?? notStarted);
+  const value = percentValue(useWholePercent(progress ?? notStarted));
   return (
+    // The value as aria-value* props: React Native makes them the phone's accessibilityValue,
+    // and React Native Web, which passes no accessibilityValue, the browser's.
     <View
       testID="home.splash.bar"
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={progressLabel}
-      accessibilityValue={percentValue(percent)}
+      aria-valuemin={value.min}
+      aria-valuemax={value.max}
+      aria-valuenow={value.now}
     >
       {progress === null ? (
         <View testID="home.splash.bar.fill" style={[styles.fill, { width: '0%' }]} />

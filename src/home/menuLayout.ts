@@ -5,7 +5,7 @@ export const rowHeight = 41;
 export const homeWidth = 30;
 export const separatorWidth = 18;
 /** Inner space on each side of a text item's label. */
-export const textItemInset = 7;
+const textItemInset = 7;
 /**
  * Room around a label's text for its shadow: the label is padded by this much and pulled back
  * by the same negative margin, so the shadow is not cut off where the label clips its text and
@@ -16,7 +16,7 @@ export const labelShadowRoom = 4;
  * The least inner space a page item keeps on each side of its label when the row is too narrow
  * for Info (the separators' points would touch the label at none).
  */
-export const minTextItemInset = 2;
+const minTextItemInset = 2;
 /** Space between the Info label and its icon. */
 export const infoGap = 6;
 export const infoIconSize = 17;
@@ -29,7 +29,7 @@ export const menuLabelMaxFontScale = 1;
  * The least the Info label is scaled to: 10 at the bar's 12, still readable. A row too narrow
  * even for that cuts the label at its end instead of shrinking it out of sight.
  */
-export const infoMinFontScale = 10 / 12;
+const infoMinFontScale = 10 / 12;
 
 /** A square screen counts as portrait. */
 export function isPortrait(width: number, height: number): boolean {

@@ -104,7 +104,7 @@ interface BodyProps {
 }
 
 /** What the spinner says to a screen reader. */
-export const waitingLabel = 'Memuat pemberitahuan';
+const waitingLabel = 'Memuat pemberitahuan';
 
 /**
  * The waiting spinner or the message in a live region that is there before either (one that
@@ -185,7 +185,7 @@ const keyOf = (_item: Pemberitahuan, index: number) => String(index);
  * accessibility delegate, which offers no actions of React Native's, so the list could not
  * carry it; a card's view takes React Native's delegate, and TalkBack lists the action there.
  */
-export const refreshAction = { name: 'refresh', label: 'Muat ulang' } as const;
+const refreshAction = { name: 'refresh', label: 'Muat ulang' } as const;
 const cardActions = [refreshAction];
 
 /**
