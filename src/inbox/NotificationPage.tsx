@@ -108,8 +108,8 @@ const waitingLabel = 'Memuat pemberitahuan';
 
 /**
  * The waiting spinner or the message in a live region that is there before either (one that
- * appears with its text is not read out everywhere), so that each is read out as it comes; the
- * list beside it, empty then, takes the page once it has come.
+ * appears with its text is not read out everywhere), so that each is read out as it comes. With
+ * the list shown the region stays, empty and of no height, above it.
  */
 function Body({ body, pullRef, onRefresh }: BodyProps) {
   return (

@@ -1,7 +1,6 @@
 // In the browser the page is an iframe, which aria-hidden alone would leave in the tab order:
 // the box is made inert while something covers the page, out of both the accessibility tree
-// and keyboard focus. React Native Web passes no such prop of a view's, so it is set on the
-// element itself.
+// and keyboard focus. React Native's view props have no inert, so it is set on the element.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
