@@ -1,8 +1,8 @@
-// The WHATWG parser that Expo already installs as the phone's URL; it leaves international
-// host names as typed, so the host is mapped here first (domainToAscii) and handed to it in ASCII.
-import { URL } from 'whatwg-url-minimum';
+// The WHATWG parser (whatwgUrl.ts): the phone's leaves international host names as typed, so the
+// host is mapped here first (domainToAscii) and handed to it in ASCII.
 
 import { domainToAscii } from './domainToAscii';
+import { parseUrl } from './whatwgUrl';
 
 /** An address as a browser (and so the web view) reads it. */
 export interface WebAddress {
@@ -106,7 +106,7 @@ function endOf(text: string, from: number, pattern: RegExp): number {
  */
 export function readWebAddress(text: string): WebAddress | null {
   const input = withAsciiHost(schemeAndAuthority(text));
-  const url = input === null ? null : URL.parse(input);
+  const url = input === null ? null : parseUrl(input);
   if (url === null) return null;
   return {
     scheme: url.protocol.slice(0, -1),
