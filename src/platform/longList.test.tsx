@@ -14,13 +14,26 @@ const layout = (y: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y, width: 400, height } },
 });
 
+/** The height of what the list has rendered: its rows, and the spacers it keeps for the rest. */
+function contentHeight(list: ReactTestInstance): number {
+  let height = 0;
+  for (const view of list.findAll((node: ReactTestInstance) => typeof node.type === 'string')) {
+    const style: unknown = view.props.style;
+    const spacerHeight =
+      view.props.testID === undefined && view.children.length === 0 && typeof style === 'object'
+        ? (Reflect.get(style ?? {}, 'height') as unknown)
+        : undefined;
+    if (typeof spacerHeight === 'number') height += spacerHeight;
+  }
+  return height + screen.queryAllByTestId(/^row\./).length * rowHeight;
+}
+
 /**
- * Lays out what the list has rendered, as the phone reports it: the screen, the content (the
- * rows it has drawn and the space it keeps for the others), and each row 100 high at its place.
+ * Lays out what the list has rendered, as the phone reports it: the screen, each row 100 high
+ * at its place, and the content as high as the rows and spacers it holds.
  */
-function layOut(list: ReactTestInstance): void {
+function layOut(list: ReactTestInstance): number {
   fireEvent(list, 'layout', layout(0, screenHeight));
-  fireEvent(list, 'contentSizeChange', 400, count * rowHeight);
   for (const row of screen.queryAllByTestId(/^row\./)) {
     const index = Number(String(row.props.testID).slice(4)) - 1;
     // The list measures the cell around each row.
@@ -28,6 +41,9 @@ function layOut(list: ReactTestInstance): void {
     while (cell !== null && cell.props.onLayout === undefined) cell = cell.parent;
     if (cell !== null) fireEvent(cell, 'layout', layout(index * rowHeight, rowHeight));
   }
+  const height = contentHeight(list);
+  fireEvent(list, 'contentSizeChange', 400, height);
+  return height;
 }
 
 describe('the long list on the phone', () => {
@@ -49,19 +65,19 @@ describe('the long list on the phone', () => {
     expect(screen.getByTestId('row.1')).toBeTruthy();
     expect(screen.queryAllByTestId(/^row\./).length).toBeLessThan(60);
 
-    // A fling to the end: one scroll event far down, then the frames that follow.
-    const end = count * rowHeight - screenHeight;
+    // A fling to the end of the content as the list sizes it, then the frames that follow.
     for (let step = 0; step < 10 && screen.queryByTestId(`row.${count}`) === null; step++) {
       await act(async () => {
+        const height = layOut(list);
         fireEvent.scroll(list, {
           nativeEvent: {
-            contentOffset: { x: 0, y: end },
-            contentSize: { width: 400, height: count * rowHeight },
+            contentOffset: { x: 0, y: height - screenHeight },
+            contentSize: { width: 400, height },
             layoutMeasurement: { width: 400, height: screenHeight },
           },
         });
-        layOut(list);
         await new Promise((done) => setTimeout(done, 50));
+        layOut(list);
       });
     }
     expect(screen.getByTestId(`row.${count}`)).toBeTruthy();
