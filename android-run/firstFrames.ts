@@ -25,7 +25,7 @@ const holdsSplash = (nodes: ShadowNode[]): boolean =>
   nodes.some((node) => node.props.testID === 'home.splash' || holdsSplash(node.children));
 
 /** Runs the bundle on a new phone until its splash is committed, or for a second of phone time. */
-export async function measureFirstFrames(code: string): Promise<FirstFrames> {
+async function measureFirstFrames(code: string): Promise<FirstFrames> {
   const frames: FirstFrames = { firstCommit: null, splash: null };
   const phone = newPhone();
   const started = performance.now();

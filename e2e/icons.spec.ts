@@ -61,6 +61,8 @@ test('the splash draws the refresh arrow on its Refresh button', async ({ page }
     await route.continue();
   });
   await page.goto('/');
+  // The home screen's own splash: the app's first frame draws one of its own until then.
+  await expect(page.getByTestId('home.screen')).toBeAttached();
   await expect(page.getByTestId('home.splash')).toBeVisible();
   await expectIcon(page, 'home.splash.refresh.icon', 'refresh', 24, 'rgb(0, 0, 0)');
   const button = await page.getByTestId('home.splash.refresh').boundingBox();
