@@ -1,4 +1,7 @@
+// ESLint resolves both to the browser's variant; jest takes the phone's for the first.
+// eslint-disable-next-line import/no-duplicates
 import { parseUrl as phoneParse } from './whatwgUrl';
+// eslint-disable-next-line import/no-duplicates
 import { parseUrl as browserParse } from './whatwgUrl.web';
 
 // What the link policy hands the parser: the start of an address, its host already in ASCII.
