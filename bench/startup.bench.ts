@@ -204,7 +204,7 @@ function report(tag: string, { app, blanks }: Loads, judged: boolean): boolean {
       )}`,
     );
   }
-  line(`app first-paint (the brand colour) ${spread(paints(app, (l) => l.firstPaint))}`);
+  line(`app first-paint (its first frame, the splash) ${spread(paints(app, (l) => l.firstPaint))}`);
   line(`app splash drawn ${spread(app.map((l) => l.moment))}`);
   line(`app script up to the splash ${spread(app.map((l) => l.scriptMs))}`);
   line(
