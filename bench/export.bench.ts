@@ -6,8 +6,7 @@
 // would be without its own work. Limits: Android at most 1.65x (the aim is 1.6x), web JS at
 // most 2.0x.
 //   npx tsx bench/export.bench.ts
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -24,6 +23,7 @@ import {
   makeBlankApp,
   type BlankSettings,
 } from './blankApp';
+import { runInWorkFolder } from './workFolder';
 
 const projectDir = path.resolve(__dirname, '..');
 // The bench fails over a limit; the aim, where it is below the limit, is reported beside it.
@@ -112,16 +112,4 @@ async function compare(work: string): Promise<boolean> {
   return met;
 }
 
-// tsx runs this file as CommonJS, which has no top-level await.
-const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-export-bench-'));
-compare(work)
-  .then(
-    (met) => {
-      process.exitCode = met ? 0 : 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  )
-  .finally(() => rmSync(work, { recursive: true, force: true }));
+runInWorkFolder('export', compare);

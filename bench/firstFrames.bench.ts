@@ -7,8 +7,7 @@
 // blank's, and the splash committed within 2x the blank's first commit (median of the samples,
 // taken in turns so that the machine's other work falls on both alike).
 //   npx tsx bench/firstFrames.bench.ts
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FirstFrames, FrameMoment } from '../android-run/firstFrames';
@@ -16,6 +15,7 @@ import { bundleOf, exportAndroidJs } from '../tooling/androidExport';
 import { runToEnd } from '../tooling/childRun';
 import { blankSettings, checkSettingsTaken, exportEnvironment, makeBlankApp } from './blankApp';
 import { median } from './median';
+import { runInWorkFolder } from './workFolder';
 
 const projectDir = path.resolve(__dirname, '..');
 const samples = 9;
@@ -132,16 +132,4 @@ async function measure(work: string): Promise<boolean> {
   return met;
 }
 
-// tsx runs this file as CommonJS, which has no top-level await.
-const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-first-frames-bench-'));
-measure(work)
-  .then(
-    (met) => {
-      process.exitCode = met ? 0 : 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  )
-  .finally(() => rmSync(work, { recursive: true, force: true }));
+runInWorkFolder('first-frames', measure);

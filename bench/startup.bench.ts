@@ -10,8 +10,7 @@
 // processor slowed 4x (the aim is 1.3x); against the blank with the app's settings for comparison.
 //   npx tsx bench/startup.bench.ts
 import { chromium, type Browser } from '@playwright/test';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromiumArgs, findChromium } from '../e2e/helpers';
@@ -28,6 +27,7 @@ import { sitePath, startExportServer, type ExportServer } from './exportServer';
 import { loadPage, type PageLoad } from './pageLoad';
 import { SourceOrigins } from './sourceOrigin';
 import { median } from './median';
+import { runInWorkFolder } from './workFolder';
 
 const projectDir = path.resolve(__dirname, '..');
 // The bench fails over the limit; the aim is reported beside it.
@@ -302,22 +302,4 @@ async function measureIn(work: string): Promise<boolean> {
   }
 }
 
-async function measure(): Promise<boolean> {
-  const work = mkdtempSync(path.join(tmpdir(), 'zirevalu-startup-bench-'));
-  try {
-    return await measureIn(work);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-// tsx runs this file as CommonJS, which has no top-level await.
-measure().then(
-  (met) => {
-    process.exitCode = met ? 0 : 1;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+runInWorkFolder('startup', measureIn);

@@ -330,15 +330,16 @@ describe('HomePage', () => {
   });
 });
 
-describe('a failed load of the main page', () => {
-  const refused = {
-    errorCode: -6,
-    domain: null,
-    description: 'net::ERR_CONNECTION_REFUSED',
-    errorType: null,
-    failingUrl: 'https://down.example/promo',
-  };
+/** The web view's error for a menu page whose server refused the connection. */
+const refused = {
+  errorCode: -6,
+  domain: null,
+  description: 'net::ERR_CONNECTION_REFUSED',
+  errorType: null,
+  failingUrl: 'https://down.example/promo',
+};
 
+describe('a failed load of the main page', () => {
   it('on the first load, the splash gives the reason under Refresh and no notice shows', async () => {
     const s = setUp();
     act(() => webViewDouble.props.onWebViewCreated(s.controller));
@@ -375,14 +376,6 @@ describe('a failed load of the main page', () => {
 });
 
 describe('with a screen reader', () => {
-  const refused = {
-    errorCode: -6,
-    domain: null,
-    description: 'net::ERR_CONNECTION_REFUSED',
-    errorType: null,
-    failingUrl: 'https://down.example/promo',
-  };
-
   /** Brings the home screen to one of what it shows over the page, or to the page alone. */
   const shows = {
     splash: async (_s: Setup) => {},
