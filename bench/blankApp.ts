@@ -94,6 +94,19 @@ export function exportEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return left;
 }
 
+/** A release export's environment on the benches' stand-in addresses, offline and quiet. */
+export function standInReleaseEnvironment(): NodeJS.ProcessEnv {
+  return {
+    ...exportEnvironment(process.env),
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    NO_COLOR: '1',
+    EXPO_PUBLIC_START_ADDRESS: 'https://start.example.com/go',
+    EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
+  };
+}
+
 /** The names an Expo CLI run says it took from the project's .env files. */
 export function loadedSettingNames(output: string): Set<string> {
   const names = new Set<string>();

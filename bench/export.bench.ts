@@ -19,7 +19,7 @@ import {
 import {
   blankSettings,
   checkSettingsTaken,
-  exportEnvironment,
+  standInReleaseEnvironment,
   makeBlankApp,
   type BlankSettings,
 } from './blankApp';
@@ -29,15 +29,7 @@ const projectDir = path.resolve(__dirname, '..');
 // The bench fails over a limit; the aim, where it is below the limit, is reported beside it.
 const limits = { android: { limit: 1.65, aim: 1.6 }, web: { limit: 2.0, aim: 2.0 } };
 
-const release = {
-  ...exportEnvironment(process.env),
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_OFFLINE: '1',
-  NO_COLOR: '1',
-  EXPO_PUBLIC_START_ADDRESS: 'https://start.example.com/go',
-  EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
-};
+const release = standInReleaseEnvironment();
 
 /** Exports a project; fails unless the export took the settings it is said to have. */
 async function exported(

@@ -13,7 +13,12 @@ import path from 'node:path';
 import type { FirstFrames, FrameMoment } from '../android-run/firstFrames';
 import { bundleOf, exportAndroidJs } from '../tooling/androidExport';
 import { runToEnd } from '../tooling/childRun';
-import { blankSettings, checkSettingsTaken, exportEnvironment, makeBlankApp } from './blankApp';
+import {
+  blankSettings,
+  checkSettingsTaken,
+  makeBlankApp,
+  standInReleaseEnvironment,
+} from './blankApp';
 import { median } from './median';
 import { runInWorkFolder } from './workFolder';
 
@@ -21,15 +26,7 @@ const projectDir = path.resolve(__dirname, '..');
 const samples = 9;
 const goals = { modules: 1.3, splashMs: 2 };
 
-const env = {
-  ...exportEnvironment(process.env),
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_OFFLINE: '1',
-  NO_COLOR: '1',
-  EXPO_PUBLIC_START_ADDRESS: 'https://start.example.com/go',
-  EXPO_PUBLIC_API_BASE: 'https://api.example.com/api',
-};
+const env = standInReleaseEnvironment();
 
 interface Bundle {
   name: string;
