@@ -5,11 +5,11 @@ import { appGate } from './appGate';
 import { FirstFrame } from './FirstFrame';
 import { useExternalStore } from '../shared/externalStore';
 import { loadAppFonts } from '../platform/fonts';
-import { homeScreenDrawn } from '../home/homeScreenDrawn';
+import { firstScreenDrawn } from '../shared/firstScreenDrawn';
 
 /**
  * The registered root: the first frame until start-up has opened the gate with the shell, and
- * over the shell until the home screen is drawn. Start-up begins when the system first shows
+ * over the shell until it has drawn a screen. Start-up begins when the system first shows
  * the root (onShown), so a process that Firebase starts without a screen for a background push
  * runs only the background handler: Android then runs its headless task and never shows the
  * root, and iOS shows it with isHeadless.
@@ -26,7 +26,7 @@ export function AppRoot({
 }) {
   useEffect(loadAppFonts, []);
   const renderShell = useExternalStore(appGate);
-  const homeDrawn = useExternalStore(homeScreenDrawn);
+  const screenDrawn = useExternalStore(firstScreenDrawn);
   useEffect(() => {
     if (!isHeadless) onShown();
   }, [isHeadless, onShown]);
@@ -38,7 +38,7 @@ export function AppRoot({
           {renderShell()}
         </View>
       ) : null}
-      {homeDrawn && renderShell !== null ? null : (
+      {screenDrawn && renderShell !== null ? null : (
         <View key="firstFrame" style={StyleSheet.absoluteFill}>
           <FirstFrame onRefresh={onRefresh} />
         </View>

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { retryableLazy } from './retryableLazy';
 import { ScreenBoundary } from './ScreenBoundary';
+import { firstScreenDrawn } from '../shared/firstScreenDrawn';
 
 function Page() {
   return <Text testID="page">loaded</Text>;
@@ -37,10 +38,13 @@ describe('a page behind its boundary', () => {
     // React reports the caught error on the console, as it does for every boundary.
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const page = flakyPage();
+    expect(firstScreenDrawn.getSnapshot()).toBe(false);
     render(<Shown page={page} />);
     expect(await screen.findByTestId('screen.failure.message')).toHaveTextContent(
       'Error: Loading module /inbox.js failed.',
     );
+    // A failure drawn is a screen drawn: the app's first frame gives way to it.
+    expect(firstScreenDrawn.getSnapshot()).toBe(true);
     expect(screen.getByTestId('other')).toHaveTextContent('home');
     await act(async () => {
       fireEvent.press(screen.getByTestId('screen.failure.retry'));

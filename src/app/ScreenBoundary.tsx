@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { retryLabel } from '../home/loadFailure';
 import { errorText } from '../shared/errorText';
+import { markFirstScreenDrawn } from '../shared/firstScreenDrawn';
 import { css } from '../shared/theme';
 
 interface Props {
@@ -22,6 +23,11 @@ export class ScreenBoundary extends Component<Props, { error: unknown }> {
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
     return { error: error ?? new Error('The page failed') };
+  }
+
+  // A home page that fails before it is drawn shows its failure, not the first frame's splash.
+  override componentDidCatch(): void {
+    markFirstScreenDrawn();
   }
 
   private readonly retry = () => {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { openAppGate } from './appGate';
 import { registerRoot } from './registerRoot';
-import { markHomeScreenDrawn } from '../home/homeScreenDrawn';
+import { markFirstScreenDrawn } from '../shared/firstScreenDrawn';
 
 const registered: ComponentType<{ isHeadless?: boolean }>[] = [];
 jest.mock('expo', () => ({
@@ -80,7 +80,7 @@ describe('the registered root', () => {
     // Over the shell, whose first frames may hold nothing yet, until the home screen is drawn.
     expect(screen.getByText('the shell')).toBeTruthy();
     expect(screen.getByTestId('home.splash')).toBeTruthy();
-    act(() => markHomeScreenDrawn());
+    act(() => markFirstScreenDrawn());
     expect(screen.getByText('the shell')).toBeTruthy();
     expect(screen.queryByTestId('home.splash')).toBeNull();
   });

@@ -26,7 +26,7 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { MenuBar } from './MenuBar';
 import { MessageBar } from './MessageBar';
 import { showMessageBar } from './messageBarStore';
-import { markHomeScreenDrawn } from './homeScreenDrawn';
+import { markFirstScreenDrawn } from '../shared/firstScreenDrawn';
 import { Splash } from './Splash';
 import { webViewSettings } from './webViewSettings';
 
@@ -65,7 +65,7 @@ export function HomePage({ services }: { services?: Partial<HomeServices> }) {
   useEffect(() => () => state.dispose(), [state]);
   // Before the browser paints or the phone mounts this frame, so that no frame lies between the
   // first frame's splash and this screen's.
-  useLayoutEffect(markHomeScreenDrawn, []);
+  useLayoutEffect(markFirstScreenDrawn, []);
 
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
