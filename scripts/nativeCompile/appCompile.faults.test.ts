@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { compileAppProject } from './appCompile';
 import { cacheDir } from './javaTools';
-import { messagesAbout, plant, type Fault } from './plantedFaults';
+import { expectEachFaultNamed, plant, type Fault } from './plantedFaults';
 import { templateCopy, templateSourceDir } from './templateCopy';
 
 const faults: Fault[] = [
@@ -50,11 +50,6 @@ describe("the compile of the generated project's Kotlin, with faults planted", (
     plant(join(android, templateSourceDir), faults);
     const result = await compileAppProject(android, cacheDir);
     expect(result.ok).toBe(false);
-    for (const fault of faults) {
-      expect({ fault: fault.what, messages: messagesAbout(result.messages, fault.file) }).toEqual({
-        fault: fault.what,
-        messages: expect.stringMatching(fault.message),
-      });
-    }
+    expectEachFaultNamed(result.messages, faults);
   }, 300_000);
 });

@@ -25,9 +25,19 @@ export function plant(dir: string, faults: Fault[]): void {
 }
 
 /** The compilers' lines that name the file, each with the line after it (javac's detail). */
-export function messagesAbout(messages: string, file: string): string {
+function messagesAbout(messages: string, file: string): string {
   const lines = messages.split('\n');
   return lines
     .flatMap((line, i) => (line.includes(`/${file}:`) ? [line, lines[i + 1] ?? ''] : []))
     .join('\n');
+}
+
+/** Expects a message naming each fault's file and saying what its fault is. */
+export function expectEachFaultNamed(messages: string, faults: readonly Fault[]): void {
+  for (const fault of faults) {
+    expect({ fault: fault.what, messages: messagesAbout(messages, fault.file) }).toEqual({
+      fault: fault.what,
+      messages: expect.stringMatching(fault.message),
+    });
+  }
 }

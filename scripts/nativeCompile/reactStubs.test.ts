@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { classUniverse, mentionedIn } from './classUniverse';
-import { cacheDir, javac, kotlinStdlib, sourceFiles } from './javaTools';
+import { cacheDir, javac, sourceFiles } from './javaTools';
 import { parseKotlinSource } from './kotlinSource';
 import { libraryCodegen } from './libraryCodegen';
 import { createReactStubs, reactStubs } from './reactStubs';
 import { memoryTree } from './sourceIndex';
+import { stubCompileOptions } from './stubBuild';
 import type { SrcType } from './sourceModel';
 import { TypeTranslator, type ClassFacts, type KotlinPosition } from './sourceTypes';
 import { javaText } from './javaTypes';
@@ -37,14 +38,7 @@ async function compile(files: string[], out: string): Promise<string> {
   const run = await javac([
     '-d',
     out,
-    '--release',
-    '17',
-    '-encoding',
-    'UTF-8',
-    '-proc:none',
-    '-nowarn',
-    '-cp',
-    kotlinStdlib,
+    ...stubCompileOptions,
     ...files,
     ...sourceFiles([stubcheck], ['.java']),
   ]);

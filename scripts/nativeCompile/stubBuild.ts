@@ -54,6 +54,21 @@ export function hasJavaStub(): (name: ClassName) => boolean {
     android.classes.has(name) || react.classes.has(name) || hand.has(name.split('$')[0] ?? name);
 }
 
+/**
+ * How the stubs are compiled, here and by their tests: React Native's Kotlin classes name the
+ * Kotlin library's (an enum's entries).
+ */
+export const stubCompileOptions: readonly string[] = [
+  '-cp',
+  kotlinStdlib,
+  '--release',
+  '17',
+  '-encoding',
+  'UTF-8',
+  '-proc:none',
+  '-nowarn',
+];
+
 export async function buildStubs(mentioned: Set<string>, cacheDir: string): Promise<StubBuild> {
   const problems = checkPrecision();
   if (problems.length > 0) {
@@ -81,15 +96,7 @@ export async function buildStubs(mentioned: Set<string>, cacheDir: string): Prom
     const run = await javac([
       '-d',
       join(into, 'classes'),
-      // React Native's Kotlin classes name the Kotlin library's (an enum's entries).
-      '-cp',
-      kotlinStdlib,
-      '--release',
-      '17',
-      '-encoding',
-      'UTF-8',
-      '-proc:none',
-      '-nowarn',
+      ...stubCompileOptions,
       '-Xmaxerrs',
       '100',
       ...written,

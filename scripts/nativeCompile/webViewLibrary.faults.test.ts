@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 
 import { libraryCopy, webViewSourceDir } from './libraryCopy';
-import { messagesAbout, plant, type Fault } from './plantedFaults';
+import { expectEachFaultNamed, plant, type Fault } from './plantedFaults';
 import { compileWebView } from './webViewLibrary';
 
 const javaFaults: Fault[] = [
@@ -58,12 +58,7 @@ describe("the native compile of react-native-webview's Android sources, with fau
     plant(join(dir, webViewSourceDir), javaFaults);
     const result = await compileWebView(dir);
     expect(result.ok).toBe(false);
-    for (const fault of javaFaults) {
-      expect({ fault: fault.what, messages: messagesAbout(result.messages, fault.file) }).toEqual({
-        fault: fault.what,
-        messages: expect.stringMatching(fault.message),
-      });
-    }
+    expectEachFaultNamed(result.messages, javaFaults);
   }, 300_000);
 
   it('fails on a wrong method name in the Kotlin, naming its file', async () => {
