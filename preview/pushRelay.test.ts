@@ -6,6 +6,7 @@ import net from 'node:net';
 
 import { createWebPushClient } from '../src/platform/push.web';
 import type { RemoteMessage } from '../src/platform/push.types';
+import { closeLoopback } from '../src/test/previewServer';
 import { openSse, type SseConnection } from '../src/test/sseClient';
 import { createPushRelay } from './pushRelay';
 
@@ -26,8 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   relay.close();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await closeLoopback(server);
 });
 
 const open: SseConnection[] = [];

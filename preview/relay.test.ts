@@ -3,7 +3,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 
 import { withNodeFetch } from '../src/test/nodeFetch';
-import { listenOnLoopback, startTestPreview } from '../src/test/previewServer';
+import { closeLoopback, listenOnLoopback, startTestPreview } from '../src/test/previewServer';
 import { unusedPort } from '../src/test/unusedPort';
 import { documentSandbox, pageShimTag } from './pageShim';
 import { namesPreview, netErrorOf, planRelay } from './relay';
@@ -196,8 +196,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stopPreview();
   await new Promise((resolve) => site.server.close(resolve));
-  silent.closeAllConnections();
-  await new Promise((resolve) => silent.close(resolve));
+  await closeLoopback(silent);
 });
 
 beforeEach(() => {
@@ -589,12 +588,7 @@ describe('a site relayed at the preview’s root, with an API under /__relay', (
 
   afterAll(async () => {
     await stop();
-    await Promise.all(
-      [root, api].map((s) => {
-        s.server.closeAllConnections();
-        return new Promise((resolve) => s.server.close(resolve));
-      }),
-    );
+    await Promise.all([root, api].map((s) => closeLoopback(s.server)));
   });
 
   beforeEach(() => {

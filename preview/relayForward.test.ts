@@ -4,7 +4,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { listenOnLoopback, startTestPreview } from '../src/test/previewServer';
+import { closeLoopback, listenOnLoopback, startTestPreview } from '../src/test/previewServer';
 import { unusedPort } from '../src/test/unusedPort';
 import { workerPreamble } from './relayWorker';
 import { startPreviewServer } from './server';
@@ -95,8 +95,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopPreview();
-  site.closeAllConnections();
-  await new Promise((resolve) => site.close(resolve));
+  await closeLoopback(site);
 });
 
 async function expectPreviewAnswers(): Promise<void> {

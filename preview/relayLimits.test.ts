@@ -4,7 +4,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { listenOnLoopback, startTestPreview } from '../src/test/previewServer';
+import { closeLoopback, listenOnLoopback, startTestPreview } from '../src/test/previewServer';
 
 // A hostile site behind the relay: bodies far larger than the relay holds, endless ones, a
 // decompression bomb, answers that switch protocols, and headers at the limits. The relay runs
@@ -249,8 +249,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopPreview();
-  site.closeAllConnections();
-  await new Promise((resolve) => site.close(resolve));
+  await closeLoopback(site);
 });
 
 describe('a body larger than the relay rewrites', () => {

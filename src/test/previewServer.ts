@@ -35,3 +35,9 @@ export async function listenOnLoopback(server: Server): Promise<string> {
   if (typeof address !== 'object' || address === null) throw new Error('the site has no port');
   return `http://127.0.0.1:${address.port}`;
 }
+
+/** Stops a stand-in site: its open connections end at once, and it resolves once it is closed. */
+export async function closeLoopback(server: Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+}
