@@ -21,6 +21,22 @@ function driverWithWindow(win: object | null): FrameWebViewDriver {
   return driver;
 }
 
+/** A window of another origin, or the browser's error page: its address cannot be read. */
+const unreadable = {
+  get location(): never {
+    throw new DOMException('Blocked a frame', 'SecurityError');
+  },
+};
+
+/** Attaches the driver to a frame showing such a window. */
+function attachUnreadable(driver: FrameWebViewDriver): void {
+  driver.attach({
+    contentWindow: unreadable,
+    src: '',
+    dataset: {},
+  } as unknown as HTMLIFrameElement);
+}
+
 const page = (extra: object) => ({
   location: { href: 'http://localhost:8080/site/' },
   document: { addEventListener: () => {} },
@@ -140,13 +156,6 @@ describe('the preview ending the page renderer', () => {
 });
 
 describe('a frame whose document cannot be read', () => {
-  /** A window of another origin, or the browser's error page: its address cannot be read. */
-  const unreadable = {
-    get location(): never {
-      throw new DOMException('Blocked a frame', 'SecurityError');
-    },
-  };
-
   function driverWhose(answer: Promise<boolean>) {
     const events: string[] = [];
     const driver = new FrameWebViewDriver(
@@ -162,11 +171,7 @@ describe('a frame whose document cannot be read', () => {
       // The check for a new document is tested below.
       () => () => {},
     );
-    driver.attach({
-      contentWindow: unreadable,
-      src: '',
-      dataset: {},
-    } as unknown as HTMLIFrameElement);
+    attachUnreadable(driver);
     driver.startInitialLoad();
     return { driver, events };
   }
@@ -328,12 +333,6 @@ describe('back from a page the frame cannot read', () => {
     });
     return { location: { href }, document: new EventTarget(), navigation };
   }
-  const unreadable = {
-    get location(): never {
-      throw new DOMException('Blocked a frame', 'SecurityError');
-    },
-  };
-
   function navigate(win: ReturnType<typeof ownPage>, url: string): void {
     const event = Object.assign(new Event('navigate', { cancelable: true }), {
       navigationType: 'push',
@@ -392,11 +391,7 @@ describe('back from a page the frame cannot read', () => {
       () => () => {},
       tab,
     );
-    driver.attach({
-      contentWindow: unreadable,
-      src: '',
-      dataset: {},
-    } as unknown as HTMLIFrameElement);
+    attachUnreadable(driver);
     driver.startInitialLoad();
     driver.onLoad();
     await driver.goBack();
