@@ -122,6 +122,16 @@ function foregroundPush(phone: Phone, title: string): void {
   });
 }
 
+/** A foreground push after the activity changed: the shell listens once, not once per activity. */
+async function checkPushShownOnce(
+  phone: Phone,
+  check: (what: string, ok: boolean) => void,
+): Promise<void> {
+  foregroundPush(phone, 'once');
+  await phone.advance(1000);
+  check('a foreground push shows once', shown(phone, 'once') === 1);
+}
+
 function shown(phone: Phone, title: string): number {
   return phone.device.notifications.filter((n) => n.title === title).length;
 }
@@ -556,9 +566,7 @@ export const scenarios: Scenario[] = [
         'the web view keeps its page',
         phone.webView.view().tag === view && phone.webView.loads.length === loads,
       );
-      foregroundPush(phone, 'once');
-      await phone.advance(1000);
-      check('a foreground push shows once', shown(phone, 'once') === 1);
+      await checkPushShownOnce(phone, check);
     },
   },
   {
@@ -586,9 +594,7 @@ export const scenarios: Scenario[] = [
         phone.webView.loads.slice(loads).includes(page),
       );
       check('and the splash stays away', phone.fabric.byTestID('home.splash') === undefined);
-      foregroundPush(phone, 'once');
-      await phone.advance(1000);
-      check('a foreground push shows once', shown(phone, 'once') === 1);
+      await checkPushShownOnce(phone, check);
     },
   },
   {
