@@ -118,6 +118,12 @@ export class FabricRecorder {
     }
   }
 
+  /** Whether these views, or any below them, include the one with this test id. */
+  static holds(nodes: readonly ShadowNode[], testID: string): boolean {
+    for (const node of FabricRecorder.walk(nodes)) if (node.props.testID === testID) return true;
+    return false;
+  }
+
   /** Every committed view, depth first. */
   *nodes(): Generator<ShadowNode> {
     for (const children of this.roots.values()) yield* FabricRecorder.walk(children);

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
-import type { ShadowNode } from './fabric';
+import { FabricRecorder } from './fabric';
 import { newPhone } from './run';
 
 export interface FrameMoment {
@@ -21,9 +21,6 @@ export interface FirstFrames {
   splash: FrameMoment | null;
 }
 
-const holdsSplash = (nodes: ShadowNode[]): boolean =>
-  nodes.some((node) => node.props.testID === 'home.splash' || holdsSplash(node.children));
-
 /** Runs the bundle on a new phone until its splash is committed, or for a second of phone time. */
 async function measureFirstFrames(code: string): Promise<FirstFrames> {
   const frames: FirstFrames = { firstCommit: null, splash: null };
@@ -35,7 +32,8 @@ async function measureFirstFrames(code: string): Promise<FirstFrames> {
   });
   phone.commitListeners.push((children) => {
     frames.firstCommit ??= moment();
-    if (frames.splash === null && holdsSplash(children)) frames.splash = moment();
+    if (frames.splash === null && FabricRecorder.holds(children, 'home.splash'))
+      frames.splash = moment();
   });
   try {
     phone.load(new vm.Script(code, { filename: 'index.android.bundle' }));

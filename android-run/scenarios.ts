@@ -22,8 +22,18 @@ const menuItems = ['menu.home', 'menu.promo', 'menu.caraBermain', 'menu.keluhan'
 
 /** The app's start as a phone runs it: the surface, the web view's first load, the splash gone. */
 async function launch(phone: Phone, check: (what: string, ok: boolean) => void) {
+  // Before the first load every frame shows the splash: the first frame's, then the home page's.
+  const commits: boolean[] = [];
+  const record = (children: ShadowNode[]) =>
+    commits.push(FabricRecorder.holds(children, 'home.splash'));
+  phone.commitListeners.push(record);
   phone.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {} }]);
   await phone.advance(1000);
+  phone.commitListeners.splice(phone.commitListeners.indexOf(record), 1);
+  check(
+    'every frame before the first load shows the splash, the first one included',
+    commits.length > 1 && commits.every(Boolean),
+  );
   const view = phone.fabric.find((n) => n.viewName === 'RNCWebView');
   const source = view?.props.newSource;
   check(
